@@ -1,0 +1,94 @@
+// A small static server for the production build: every location without a file gets index.html
+// (so deep links load), text and wasm are compressed the way a CDN would serve them.
+import { createServer } from 'node:http';
+import { createReadStream, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createBrotliCompress, createGzip } from 'node:zlib';
+import { pipeline } from 'node:stream';
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.map', '.txt']);
+
+function fileAt(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const path = normalize(join(root, decoded));
+  if (path !== root && !path.startsWith(root + sep)) return undefined;
+  try {
+    return statSync(path).isFile() ? path : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Serves `root` on loopback; resolves to { url, close }. */
+export function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1', compress = true, headers = {} } = {}) {
+  const base = resolve(root);
+  const server = createServer((request, response) => {
+    const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = fileAt(base, urlPath) ?? join(base, 'index.html');
+    const ext = extname(file);
+    response.setHeader('Content-Type', types[ext] ?? 'application/octet-stream');
+    response.setHeader('Cache-Control', file.endsWith('index.html') || file.endsWith('sw.js') ? 'no-cache' : 'max-age=3600');
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+    const accept = String(request.headers['accept-encoding'] ?? '');
+    let encoder;
+    if (compress && compressible.has(ext)) {
+      if (/\bbr\b/.test(accept)) encoder = ['br', createBrotliCompress()];
+      else if (/\bgzip\b/.test(accept)) encoder = ['gzip', createGzip()];
+    }
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    const onError = (error) => {
+      if (error && !response.headersSent) response.writeHead(500);
+      if (error) response.end();
+    };
+    if (encoder) {
+      response.setHeader('Content-Encoding', encoder[0]);
+      response.setHeader('Vary', 'Accept-Encoding');
+      pipeline(createReadStream(file), encoder[1], response, onError);
+    } else {
+      response.setHeader('Content-Length', statSync(file).size);
+      pipeline(createReadStream(file), response, onError);
+    }
+  });
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      resolvePromise({
+        url: `http://${host}:${address.port}`,
+        close: () => new Promise((done) => server.close(() => done())),
+        server,
+      });
+    });
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const port = Number(process.env.PORT ?? 4173);
+  const { url } = await serveStatic({ root: process.argv[2] ?? 'dist', port });
+  console.log(`Serving the production build at ${url}/`);
+}
