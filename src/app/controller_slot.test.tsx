@@ -29,6 +29,24 @@ describe('controller slots', () => {
     expect(screen.getByText('read 0')).toBeTruthy();
   });
 
+  it('makes a lazy controller on its first lookup only', () => {
+    let made = 0;
+    const create = () => {
+      made++;
+      return new Counter();
+    };
+    const Screen = () => <p>count {slot.useWatch().count}</p>;
+    const { rerender } = render(<slot.Provider create={create}>{null}</slot.Provider>);
+    expect(made).toBe(0);
+    rerender(
+      <slot.Provider create={create}>
+        <Screen />
+        <Screen />
+      </slot.Provider>,
+    );
+    expect(made).toBe(1);
+  });
+
   it('names the missing controller', () => {
     const Lonely = () => <p>{slot.useRead().count}</p>;
     expect(() => render(<Lonely />)).toThrow('No Counter is provided');

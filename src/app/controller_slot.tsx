@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext } from 'preact/hooks';
+import { useContext, useMemo } from 'preact/hooks';
 import { useListenable } from '../platform/use_listenable';
 import type { Listenable } from '../platform/observable';
 
@@ -13,26 +13,46 @@ function isListenable(value: unknown): value is Listenable {
  */
 export interface ControllerSlot<T> {
   readonly name: string;
-  Provider(props: { value: T; children?: ComponentChildren }): preact.JSX.Element;
+  /** Provides a value, or a lazy value made by `create` on its first lookup. */
+  Provider(props: ({ value: T } | { create: () => T }) & { children?: ComponentChildren }): preact.JSX.Element;
   useRead(): T;
   useWatch(): T;
 }
 
-const missing = Symbol('missing');
+/** A value made on first use and then kept. */
+class Lazy<T> {
+  private made = false;
+  private value: T | undefined;
+  constructor(private readonly create: () => T) {}
+  get(): T {
+    if (!this.made) {
+      this.value = this.create();
+      this.made = true;
+    }
+    return this.value as T;
+  }
+}
 
 export function createControllerSlot<T>(name: string): ControllerSlot<T> {
-  const context = createContext<T | typeof missing>(missing);
+  const context = createContext<Lazy<T> | null>(null);
   context.displayName = name;
 
   const useRead = (): T => {
-    const value = useContext(context);
-    if (value === missing) throw new Error(`No ${name} is provided above this screen`);
-    return value;
+    const lazy = useContext(context);
+    if (!lazy) throw new Error(`No ${name} is provided above this screen`);
+    return lazy.get();
   };
 
   return {
     name,
-    Provider: ({ value, children }) => <context.Provider value={value}>{children}</context.Provider>,
+    Provider: (props) => {
+      const { children } = props;
+      const source = 'create' in props ? props.create : undefined;
+      const value = 'value' in props ? props.value : undefined;
+      // One holder per provider: a lazy value is made once, a given value is handed out as it is.
+      const lazy = useMemo(() => new Lazy<T>(source ?? (() => value as T)), [source, value]);
+      return <context.Provider value={lazy}>{children}</context.Provider>;
+    },
     useRead,
     useWatch: () => {
       const value = useRead();
