@@ -5,7 +5,9 @@ import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
 import { createControllerSlot } from './app/controller_slot';
 import { ProblemScreen } from './app/problem_screen';
 import { Level, Logger, formatLogLine, onLogRecord, setRootLevel } from './platform/logging';
-import { BrowserConnectivity, queryConnectivity } from './platform/connectivity/connectivity';
+import { BrowserConnectivity, hasAdsConnection, queryConnectivity } from './platform/connectivity/connectivity';
+import { HouseAdsService } from './platform/ads/house_ads_service';
+import { AdsController, adsControllerSlot } from './ads/ads_controller';
 import { BrowserHistory } from './platform/navigation/history_port';
 import { Navigator } from './platform/navigation/navigation';
 import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
@@ -168,18 +170,22 @@ function App() {
 
 interface MyAppProps {
   settingsController: SettingsController;
+  /** Present only when the device was online at start-up. */
+  adsController: AdsController | null;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ settingsController }: MyAppProps) {
+export function MyApp({ settingsController, adsController }: MyAppProps) {
   return (
     <AppLifecycleObserver>
       <gamesServicesSlot.Provider value={null}>
-        <settingsControllerSlot.Provider value={settingsController}>
-          <paletteSlot.Provider create={() => new Palette()}>
-            <App />
-          </paletteSlot.Provider>
-        </settingsControllerSlot.Provider>
+        <adsControllerSlot.Provider value={adsController}>
+          <settingsControllerSlot.Provider value={settingsController}>
+            <paletteSlot.Provider create={() => new Palette()}>
+              <App />
+            </paletteSlot.Provider>
+          </settingsControllerSlot.Provider>
+        </adsControllerSlot.Provider>
       </gamesServicesSlot.Provider>
     </AppLifecycleObserver>
   );
@@ -190,9 +196,18 @@ export async function guardedMain(): Promise<void> {
   onLogRecord((record) => console.log(formatLogLine(record)));
   _log.info('Going full screen');
   enterEdgeToEdge();
-  await queryConnectivity(new BrowserConnectivity());
+  const connections = await queryConnectivity(new BrowserConnectivity());
+  // Decided once: a connection gained or lost later changes nothing for this run.
+  let adsController: AdsController | null = null;
+  if (hasAdsConnection(connections)) {
+    adsController = new AdsController(new HouseAdsService({ baseUrl: import.meta.env.BASE_URL }));
+    void adsController.initialize();
+  }
   document.title = 'Tallyra!';
-  render(<MyApp settingsController={new SettingsController()} />, document.getElementById('app')!);
+  render(
+    <MyApp settingsController={new SettingsController()} adsController={adsController} />,
+    document.getElementById('app')!,
+  );
   registerServiceWorker();
 }
 
