@@ -5,9 +5,9 @@ import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
 import { createControllerSlot } from './app/controller_slot';
 import { ProblemScreen } from './app/problem_screen';
 import { Level, Logger, formatLogLine, onLogRecord, setRootLevel } from './platform/logging';
-import { BrowserConnectivity, hasAdsConnection, queryConnectivity } from './platform/connectivity/connectivity';
+import { BrowserConnectivity, queryConnectivity } from './platform/connectivity/connectivity';
 import { HouseAdsService } from './platform/ads/house_ads_service';
-import { AdsController, adsControllerSlot } from './ads/ads_controller';
+import { adsControllerSlot, startAdsController, type AdsController } from './ads/ads_controller';
 import { BrowserHistory } from './platform/navigation/history_port';
 import { Navigator } from './platform/navigation/navigation';
 import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
@@ -225,12 +225,10 @@ export async function guardedMain(): Promise<void> {
   _log.info('Going full screen');
   enterEdgeToEdge();
   const connections = await queryConnectivity(new BrowserConnectivity());
-  // Decided once: a connection gained or lost later changes nothing for this run.
-  let adsController: AdsController | null = null;
-  if (hasAdsConnection(connections)) {
-    adsController = new AdsController(new HouseAdsService({ baseUrl: import.meta.env.BASE_URL }));
-    void adsController.initialize();
-  }
+  const adsController = startAdsController(
+    connections,
+    () => new HouseAdsService({ baseUrl: import.meta.env.BASE_URL }),
+  );
   document.title = 'Tallyra!';
   render(
     <MyApp settingsController={new SettingsController()} adsController={adsController} />,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdLoadError } from '../platform/ads/ads_service';
 import { FakeAdsService } from '../platform/ads/fake_ads_service';
-import { AdsController } from './ads_controller';
+import { AdsController, startAdsController } from './ads_controller';
 import { identityHashCode } from './identity_hash_code';
 import { captureLogs, flushMicrotasks, watchSettlement } from './test_support';
 
@@ -173,5 +173,23 @@ describe('AdsController', () => {
     await flushMicrotasks();
     expect(bannerReady).toMatchObject({ outcome: 'resolved', value: service.banners[0] });
     expect(interstitialReady).toMatchObject({ outcome: 'resolved', value: ad });
+  });
+});
+
+describe('startAdsController', () => {
+  it.each([
+    [['wifi'], true],
+    [['mobile'], true],
+    [['ethernet'], true],
+    [['unnamed'], true],
+    [['bluetooth', 'vpn'], false],
+    [[], false],
+  ] as const)('with the connections %o makes a controller: %s', (kinds, expected) => {
+    const service = new FakeAdsService();
+    const createService = vi.fn(() => service);
+    const controller = startAdsController(new Set(kinds), createService);
+    expect(controller !== null).toBe(expected);
+    expect(createService).toHaveBeenCalledTimes(expected ? 1 : 0);
+    expect(service.calls).toEqual(expected ? ['initialize'] : []);
   });
 });

@@ -1,5 +1,6 @@
 import { createControllerSlot } from '../app/controller_slot';
 import type { AdsService } from '../platform/ads/ads_service';
+import { hasAdsConnection, type ConnectionKind } from '../platform/connectivity/connectivity';
 import { adUnitIds as configuredAdUnitIds, type AdUnitIds } from './ad_unit_ids';
 import { PreloadedBannerAd, PreloadedInterstitialAd } from './preloaded_banner_ad';
 
@@ -59,6 +60,20 @@ export class AdsController {
     this._preloadedInterstitialAd = null;
     return interstitial;
   }
+}
+
+/**
+ * The ads decision of start-up, taken once for the whole run: a controller over a new service only when the
+ * connections at start-up allow ads, its initialisation started and not waited for.
+ */
+export function startAdsController(
+  connections: ReadonlySet<ConnectionKind>,
+  createService: () => AdsService,
+): AdsController | null {
+  if (!hasAdsConnection(connections)) return null;
+  const controller = new AdsController(createService());
+  void controller.initialize();
+  return controller;
 }
 
 export const adsControllerSlot = createControllerSlot<AdsController | null>('AdsController');
