@@ -89,14 +89,18 @@ describe('BannerAdWidget', () => {
     expect(logs.lines).toContain('INFO BannerAdWidget: Ad loaded: ResponseInfo(responseId: fake-1)');
   });
 
-  it('records a wide space on an upright screen as an orientation change, aborting the load under way', async () => {
+  it.each([
+    ['still loading', false],
+    ['already loaded', true],
+  ])('records a wide space on an upright screen as an orientation change, aborting the wait for a banner %s', async (_state, loadFirst) => {
     setSpace(600, 200);
     preloadAndStartLoading();
+    if (loadFirst) service.loadBanner(0);
     const { container } = renderBanner();
     await settle();
     expect(logs.lines).toContain('INFO BannerAdWidget: Orientation changed');
     expect(logs.lines).toContain(aborted);
-    await act(() => void service.loadBanner(0));
+    if (!loadFirst) await act(() => void service.loadBanner(0));
     await settle();
     expect(shownBanner(container)).toBe('banner 0 in 320px × 50px');
     expect(service.banners).toHaveLength(1);

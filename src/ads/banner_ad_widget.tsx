@@ -44,20 +44,21 @@ class BannerAdWidgetState {
     this._currentOrientation = screenOrientation;
   }
 
-  /** The banner to show for a space of this orientation, or null for an empty box. */
-  build(spaceOrientation: Orientation): BannerAd | null {
-    if (spaceOrientation === this._currentOrientation) {
-      if (this._bannerAd && this._adLoadingState === 'loaded') {
-        log.info(`We have everything we need. Showing the ad ${identityHashCode(this._bannerAd)} now.`);
-        return this._bannerAd;
-      }
+  /** The banner to show in a space of this orientation, or null for an empty box. */
+  bannerFor(spaceOrientation: Orientation): BannerAd | null {
+    if (spaceOrientation !== this._currentOrientation || !this._bannerAd || this._adLoadingState !== 'loaded') {
       return null;
     }
+    log.info(`We have everything we need. Showing the ad ${identityHashCode(this._bannerAd)} now.`);
+    return this._bannerAd;
+  }
+
+  /** Run after every rebuild: a space that no longer matches the recorded orientation gets a new banner. */
+  followOrientation(spaceOrientation: Orientation): void {
+    if (spaceOrientation === this._currentOrientation) return;
     log.info('Orientation changed');
     this._currentOrientation = spaceOrientation;
-    // Started after this rebuild, so that the load's own rebuild request is not made in the middle of one.
-    queueMicrotask(() => void this._loadAd());
-    return null;
+    void this._loadAd();
   }
 
   remove(): void {
@@ -132,6 +133,8 @@ export function BannerAdWidget() {
   const [state] = useState(() => new BannerAdWidgetState(controller, () => rebuild(undefined)));
   const [spaceOrientation, setSpaceOrientation] = useState<Orientation | null>(null);
   const space = useRef<HTMLDivElement>(null);
+  // Read by the check after each rebuild, which on insertion runs before the measured value has been drawn.
+  const measuredSpace = useRef<Orientation | null>(null);
 
   useLayoutEffect(() => {
     const element = space.current;
@@ -139,7 +142,8 @@ export function BannerAdWidget() {
     const screenOrientation = () => orientationOf(window.innerWidth, window.innerHeight);
     const measureSpace = () => {
       const box = element.getBoundingClientRect();
-      setSpaceOrientation(orientationOf(box.width, box.height));
+      measuredSpace.current = orientationOf(box.width, box.height);
+      setSpaceOrientation(measuredSpace.current);
     };
     const onScreenChange = () => {
       state.screenChanged(screenOrientation());
@@ -158,7 +162,12 @@ export function BannerAdWidget() {
     };
   }, [state]);
 
-  const bannerAd = spaceOrientation && state.build(spaceOrientation);
+  // After every rebuild, as the orientation-aware part of the element.
+  useLayoutEffect(() => {
+    if (measuredSpace.current) state.followOrientation(measuredSpace.current);
+  });
+
+  const bannerAd = spaceOrientation && state.bannerFor(spaceOrientation);
   return (
     <div
       ref={space}
