@@ -110,19 +110,18 @@ describe('a run that started offline', () => {
   it('offers no hint and shows no ads for the whole run, even after going online', async () => {
     const { page, context } = await openApp(browser, '/');
     await page.evaluate(() => navigator.serviceWorker.ready);
+    // The worker claims the page once it has activated and precached the app, which then opens offline.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await page.close();
     const adRequests = recordAdRequests(context);
     await context.setOffline(true);
-    const offlinePage = await context.newPage();
-    await offlinePage.goto('/play/session/easy/1');
-    await cellButton(offlinePage, 3, 1).waitFor();
-    expect(await hintButton(offlinePage).count()).toBe(0);
+    await page.goto('/play/session/easy/1');
+    await cellButton(page, 3, 1).waitFor();
+    expect(await hintButton(page).count()).toBe(0);
     await context.setOffline(false);
     // The win screen opens 2.5 s after the winning move, well after a preload would have requested its ads.
-    await winEasyLevelOne(offlinePage);
-    expect(await banner(offlinePage).count()).toBe(0);
-    expect(await interstitial(offlinePage).count()).toBe(0);
+    await winEasyLevelOne(page);
+    expect(await banner(page).count()).toBe(0);
+    expect(await interstitial(page).count()).toBe(0);
     expect(adRequests).toEqual([]);
     await context.close();
   });
