@@ -11,8 +11,11 @@ afterAll(async () => {
 });
 
 const shots = process.env.ADS_SCREENSHOTS;
+/** With ADS_SCREENSHOTS set to a folder, keeps a picture of the settled page there for a look by eye. */
 const screenshot = async (page: Page, name: string) => {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+  if (!shots) return;
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.screenshot({ path: `${shots}/${name}.png` });
 };
 
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
