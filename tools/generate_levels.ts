@@ -4,16 +4,15 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { allRules } from './catalogue_rules';
 import { catalogueSource } from './catalogue_source';
-import { generateCatalogue } from './level_generator';
+import { catalogueSeeds, generateCatalogue } from './level_generator';
 import { Random } from './random';
 
-const seeds = { easy: 20_251, hard: 20_252, evil: 20_253 } as const;
 const folder = join(import.meta.dirname, '..', 'src', 'level_selection');
 
 const started = performance.now();
 for (const rules of allRules) {
   const modeStarted = performance.now();
-  const seed = seeds[rules.mode];
+  const seed = catalogueSeeds[rules.mode];
   const { solutions, rows, stats } = await generateCatalogue(rules, new Random(seed));
   const file = join(folder, `${rules.mode}_levels.ts`);
   writeFileSync(file, catalogueSource(rules, seed, solutions, rows));

@@ -19,7 +19,7 @@ function levelProblems(rules: CatalogueRules, level: GameLevel, position: number
   const name = `${rules.mode} level ${level.number}`;
   const problems: string[] = [];
   if (level.number !== position + 1) problems.push(`${name} stands at position ${position + 1}`);
-  if (!(level instanceof rules.kind)) problems.push(`${name} is not a ${rules.kind.name}`);
+  if (!(level instanceof rules.kind)) problems.push(`${name} is not an instance of ${rules.kind.name}`);
   if (level.difficulty !== rules.difficulty) problems.push(`${name} has difficulty ${level.difficulty}`);
   if (level.matrixSize !== n) problems.push(`${name} has matrixSize ${level.matrixSize}`);
   if (!isSquare(level.puzzleMatrix, n) || !isSquare(level.winMatrix, n)) {
