@@ -27,7 +27,7 @@ export interface GenerationStats {
 /**
  * Random cells and signs first; then signs shared along every line, since ties need two errors of
  * opposite sign on one line or a same-sign rectangle; last, cells on one or two lines with one sign,
- * which is always fair but looks formulaic.
+ * which is always fair but looks formulaic. The one puzzle that may repeat no value is "permuted".
  */
 type Strategy = 'random' | 'lineSigned' | 'confined' | 'permuted';
 
@@ -88,6 +88,7 @@ function planLevels(rules: CatalogueRules, solutions: readonly Grid[], random: R
   reachEnd(rules.lowestCost, inBlock(fewestCells));
   reachEnd(rules.highestCost, inBlock(mostCells));
 
+  // Two wrong cells that trade values are the least change that repeats no value.
   const repeatFree = new Set<number>();
   if (rules.repeatFreePuzzles > 0) {
     const candidates = inBlock(2).filter((number) => !exactCosts.has(number));

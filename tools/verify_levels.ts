@@ -8,20 +8,19 @@ import { findUnfairness, listTies } from './fairness';
 import { gridKey } from './grids';
 import { catalogueProblems } from './level_invariants';
 
-
 async function fairnessProblems(rules: CatalogueRules, level: GameLevel): Promise<string[]> {
   const name = `${rules.mode} level ${level.number}`;
   const knownTies = rules.knownTies[level.number];
   if (knownTies === undefined) {
     const tie = await findUnfairness(level);
-    return tie === undefined ? [] : [`${name} is unfair: ${gridKey(tie.grid)} also balances at cost ${tie.cost}`];
+    return tie === undefined ? [] : [`${name} is unfair: ${JSON.stringify(tie.grid)} also balances at cost ${tie.cost}`];
   }
   const ties = await listTies(level, knownTies + 1);
   const problems: string[] = [];
   if (ties.length !== knownTies) problems.push(`${name} has ${ties.length} ties, not the ${knownTies} recorded`);
   for (const tie of ties) {
     if (new Set(tie.grid.flat()).size === level.matrixSize ** 2) {
-      problems.push(`${name} ties with ${gridKey(tie.grid)}, which uses every number once`);
+      problems.push(`${name} ties with ${JSON.stringify(tie.grid)}, which uses every number once`);
     }
   }
   return problems;
@@ -34,7 +33,8 @@ for (const rules of allRules) {
   const problems = catalogueProblems(rules, levels);
   let fair = 0;
   for (const level of levels) {
-    const found = await fairnessProblems(rules, level);
+    // A level too damaged for the program to read is reported, and the others are still proved.
+    const found = await fairnessProblems(rules, level).catch((error: Error) => [`${rules.mode} level ${level.number}: ${error.message}`]);
     problems.push(...found);
     if (found.length === 0 && rules.knownTies[level.number] === undefined) fair += 1;
   }
@@ -45,7 +45,7 @@ for (const rules of allRules) {
   console.log(
     `${rules.mode}: ${levels.length} levels, ${solutions} solutions, minCost ${Math.min(...costs)}–${Math.max(...costs)}, ` +
       `${fair} proved fair${kept > 0 ? `, ${kept} kept as given with its recorded ties` : ''}; ` +
-      `${problems.length === 0 ? 'ok' : `${problems.length} problems`} in ${seconds} s`,
+      `${problems.length === 0 ? 'ok' : `${problems.length} problem${problems.length === 1 ? '' : 's'}`} in ${seconds} s`,
   );
   for (const problem of problems) console.error(`  ${problem}`);
   failed ||= problems.length > 0;
