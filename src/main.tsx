@@ -1,4 +1,4 @@
-import { render, type VNode } from 'preact';
+import { hydrate, render, type VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { guardWithCrashlytics } from './crashlytics/crashlytics';
 import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
@@ -8,7 +8,7 @@ import { Level, Logger, formatLogLine, onLogRecord, setRootLevel } from './platf
 import { BrowserConnectivity, queryConnectivity } from './platform/connectivity/connectivity';
 import { HouseAdsService } from './platform/ads/house_ads_service';
 import { adsControllerSlot, startAdsController, type AdsController } from './ads/ads_controller';
-import { BrowserHistory } from './platform/navigation/history_port';
+import { BrowserHistory, type HistoryPort } from './platform/navigation/history_port';
 import { Navigator } from './platform/navigation/navigation';
 import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
 import { registerServiceWorker } from './platform/offline/service_worker';
@@ -146,8 +146,8 @@ function createRoutes(palette: Palette): PageRoute[] {
   ];
 }
 
-function createRouter(palette: Palette): NavigationController {
-  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+export function createRouter(palette: Palette, history: HistoryPort = new BrowserHistory()): NavigationController {
+  const reducedMotion = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   return new NavigationController(
     createRoutes(palette),
     {
@@ -172,16 +172,17 @@ function createRouter(palette: Palette): NavigationController {
       // The failure is reported like any uncaught error, without stopping the navigation.
       report: (error) => globalThis.reportError?.(error),
     },
-    new BrowserHistory(),
+    history,
     reducedMotion ? 0.2 : 1,
   );
 }
 
 let _router: NavigationController | undefined;
 
-function App() {
+function App({ router: given }: { router?: NavigationController }) {
   const palette = paletteSlot.useRead();
   const [router] = useState(() => {
+    if (given) return given;
     if (!_router) {
       _router = createRouter(palette);
       _router.start();
@@ -198,19 +199,21 @@ function App() {
 
 interface MyAppProps {
   settingsController: SettingsController;
-  /** Present only when the device was online at start-up. */
-  adsController: AdsController | null;
+  /** The page stack; made on first use unless given (the build's snapshot of the first screen gives one). */
+  router?: NavigationController;
+  /** Present only when the device was online at start-up; the build's snapshot runs without. */
+  adsController?: AdsController | null;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ settingsController, adsController }: MyAppProps) {
+export function MyApp({ settingsController, router, adsController = null }: MyAppProps) {
   return (
     <AppLifecycleObserver>
       <gamesServicesSlot.Provider value={null}>
         <adsControllerSlot.Provider value={adsController}>
           <settingsControllerSlot.Provider value={settingsController}>
             <paletteSlot.Provider create={() => new Palette()}>
-              <App />
+              <App router={router} />
             </paletteSlot.Provider>
           </settingsControllerSlot.Provider>
         </adsControllerSlot.Provider>
@@ -230,10 +233,14 @@ export async function guardedMain(): Promise<void> {
     () => new HouseAdsService({ baseUrl: import.meta.env.BASE_URL }),
   );
   document.title = 'Tallyra!';
-  render(
-    <MyApp settingsController={new SettingsController()} adsController={adsController} />,
-    document.getElementById('app')!,
-  );
+  const root = document.getElementById('app')!;
+  const app = <MyApp settingsController={new SettingsController()} adsController={adsController} />;
+  // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.
+  if (window.location.pathname === '/' && root.firstElementChild) hydrate(app, root);
+  else {
+    root.textContent = '';
+    render(app, root);
+  }
   registerServiceWorker();
   // The other screens' code arrives while the player looks at the first one.
   (window.requestIdleCallback ?? setTimeout)(() => prefetchScreens(Object.values(screens)));
@@ -243,4 +250,4 @@ export async function main(): Promise<void> {
   await guardWithCrashlytics(null, guardedMain);
 }
 
-void main();
+if (!import.meta.env.SSR) void main();
