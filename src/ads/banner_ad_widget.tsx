@@ -9,7 +9,7 @@ import type { PreloadedBannerAd } from './preloaded_banner_ad';
 
 const log = Logger.get('BannerAdWidget');
 
-export type Orientation = 'portrait' | 'landscape';
+type Orientation = 'portrait' | 'landscape';
 
 const ownBannerSize = { width: 300, height: 250 };
 
