@@ -12,6 +12,10 @@ import { NavigationController, type PageRoute } from './platform/navigation/navi
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { enterEdgeToEdge } from './platform/system_ui';
 import { findLevel, ModeSelectionScreen } from './level_selection/mode_selection_screen';
+import { LevelSelectionScreen } from './level_selection/level_selection_screen';
+import { openDB } from './database/connect';
+import { LocalStoragePlayerProgressPersistence } from './player_progress/persistence/local_storage_player_progress_persistence';
+import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { Score } from './games_services/score';
 import { SettingsController, settingsControllerSlot } from './settings/settings';
@@ -64,8 +68,8 @@ function createRoutes(palette: Palette): PageRoute[] {
               key: 'level selection',
               build: ({ params }) =>
                 buildMyTransition(
-                  () => <PlaceholderScreen key="level selection" title={`Level selection: ${params.mode}`} />,
-                  0xffa2dcc7,
+                  () => <LevelSelectionScreen key="level selection" mode={params.mode ?? ''} />,
+                  palette.backgroundLevelSelection,
                 ),
               children: [
                 {
@@ -167,20 +171,23 @@ function App() {
 }
 
 interface MyAppProps {
+  playerProgressPersistence: LocalStoragePlayerProgressPersistence;
   settingsController: SettingsController;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ settingsController }: MyAppProps) {
+export function MyApp({ playerProgressPersistence, settingsController }: MyAppProps) {
   return (
     <AppLifecycleObserver>
-      <gamesServicesSlot.Provider value={null}>
-        <settingsControllerSlot.Provider value={settingsController}>
-          <paletteSlot.Provider create={() => new Palette()}>
-            <App />
-          </paletteSlot.Provider>
-        </settingsControllerSlot.Provider>
-      </gamesServicesSlot.Provider>
+      <playerProgressSlot.Provider create={() => startPlayerProgress(playerProgressPersistence)}>
+        <gamesServicesSlot.Provider value={null}>
+          <settingsControllerSlot.Provider value={settingsController}>
+            <paletteSlot.Provider create={() => new Palette()}>
+              <App />
+            </paletteSlot.Provider>
+          </settingsControllerSlot.Provider>
+        </gamesServicesSlot.Provider>
+      </playerProgressSlot.Provider>
     </AppLifecycleObserver>
   );
 }
@@ -192,7 +199,13 @@ export async function guardedMain(): Promise<void> {
   enterEdgeToEdge();
   await queryConnectivity(new BrowserConnectivity());
   document.title = 'Tallyra!';
-  render(<MyApp settingsController={new SettingsController()} />, document.getElementById('app')!);
+  const playerProgressPersistence = new LocalStoragePlayerProgressPersistence();
+  render(
+    <MyApp playerProgressPersistence={playerProgressPersistence} settingsController={new SettingsController()} />,
+    document.getElementById('app')!,
+  );
+  // The database engine starts after the first paint, so the progress is open before a screen asks for it.
+  void openDB();
   registerServiceWorker();
 }
 
