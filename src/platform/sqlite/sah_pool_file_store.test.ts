@@ -25,9 +25,9 @@ describe('SahPoolFileStore.take', () => {
     await store.take();
     expect(install).toHaveBeenCalledTimes(3);
     expect(install.mock.calls.map(([options]) => options)).toEqual([
-      { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: false },
-      { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true },
-      { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true },
+      { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: false, initialCapacity: 2 },
+      { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true, initialCapacity: 2 },
+      { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true, initialCapacity: 2 },
     ]);
     expect(waits).toHaveLength(2);
   });

@@ -6,6 +6,12 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/**
+ * Slots in a new pool: the database and its rollback journal (temporary files stay in memory in
+ * this build). Each slot's handle is taken and given back with every unit of work, so fewer is faster.
+ */
+const poolCapacity = 2;
+
 type InstallOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed?: boolean };
 
 /** Another tab or worker still holds a handle: the browser releases it shortly after that side gave it back. */
@@ -65,7 +71,11 @@ export class SahPoolFileStore implements FileStore {
     }
     // Installing takes the handles at once. Without preserveOnInitFailure a failed install would
     // delete the pool, and with it the player's progress; a failed install is retried only on request.
-    const options: InstallOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: retrying };
+    const options: InstallOptions = {
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: retrying,
+      initialCapacity: poolCapacity,
+    };
     this.pool = await this.sqlite3.installOpfsSAHPoolVfs(options);
   }
 
