@@ -35,7 +35,8 @@ export function isDamagedFileCode(resultCode: number): boolean {
   return primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB;
 }
 
-function resultCodeOf(error: unknown): number | undefined {
+/** The SQLite result code an engine error carries, if it is one. */
+export function resultCodeOf(error: unknown): number | undefined {
   const code = (error as { resultCode?: unknown } | null)?.resultCode;
   return typeof code === 'number' ? code : undefined;
 }

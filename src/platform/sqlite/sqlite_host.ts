@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sqlite_engine';
 import type { FileStore, WithLock } from './file_store';
-import { StorageUnavailableError, isDamagedFileCode, toWireError } from './sqlite_errors';
+import { StorageUnavailableError, isDamagedFileCode, resultCodeOf, toWireError } from './sqlite_errors';
 import type { OpenAnswer, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
 
 interface OpenTransaction {
@@ -16,13 +16,8 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   return { promise, resolve };
 }
 
-function resultCodeOf(error: unknown): number | undefined {
-  const code = (error as { resultCode?: unknown } | null)?.resultCode;
-  return typeof code === 'number' ? code : undefined;
-}
-
 /** The lock of a file is its name without the leading slash: "/gameplay.db" → "gameplay.db". */
-export function lockNameOf(file: string): string {
+function lockNameOf(file: string): string {
   return file.replace(/^\/+/, '');
 }
 
