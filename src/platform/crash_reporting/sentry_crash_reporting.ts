@@ -7,6 +7,8 @@ import {
   httpContextIntegration,
   init,
   linkedErrorsIntegration,
+  makeFetchTransport,
+  type BrowserOptions,
   type Event,
   type Exception,
 } from '@sentry/browser';
@@ -53,8 +55,12 @@ class SentryCrashReporting implements CrashReportingService {
 }
 
 /** Starts the SDK with only what the game reports itself: no global handlers, no automatic breadcrumbs. */
-export function startSentry(config: CrashReportingConfig & { dsn: string }): CrashReportingService {
+export function startSentry(
+  config: CrashReportingConfig & { dsn: string },
+  transport: BrowserOptions['transport'] = makeFetchTransport,
+): CrashReportingService {
   const client = init({
+    transport,
     dsn: config.dsn,
     environment: config.environment,
     release: config.release,
