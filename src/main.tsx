@@ -1,21 +1,29 @@
-import { render, type VNode } from 'preact';
+import { hydrate, render, type VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { guardWithCrashlytics } from './crashlytics/crashlytics';
+import { ToolkitErrorBoundary } from './crashlytics/toolkit_error_boundary';
+import {
+  crashReportingConfigFromEnv,
+  type CrashReportingService,
+} from './platform/crash_reporting/crash_reporting_service';
+import { errorText } from './platform/crash_reporting/error_text';
+import { startCrashReporting } from './platform/crash_reporting/start_crash_reporting';
 import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
 import { createControllerSlot } from './app/controller_slot';
 import { ProblemScreen } from './app/problem_screen';
 import { Level, Logger, formatLogLine, onLogRecord, setRootLevel } from './platform/logging';
 import { BrowserConnectivity, queryConnectivity } from './platform/connectivity/connectivity';
-import { BrowserHistory } from './platform/navigation/history_port';
+import { BrowserHistory, type HistoryPort } from './platform/navigation/history_port';
 import { Navigator } from './platform/navigation/navigation';
 import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { enterEdgeToEdge } from './platform/system_ui';
 import { PlaceholderScreen } from './level_selection/level_selection_placeholder';
-import { LazyScreen, PageBuildError, prefetchScreens } from './app/lazy_screen';
 import { openDB } from './database/connect';
 import { LocalStoragePlayerProgressPersistence } from './player_progress/persistence/local_storage_player_progress_persistence';
+import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
 import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
+import { LazyScreen, PageBuildError, prefetchScreens } from './app/lazy_screen';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { Score } from './games_services/score';
 import { SettingsController, settingsControllerSlot } from './settings/settings';
@@ -147,8 +155,8 @@ function createRoutes(palette: Palette): PageRoute[] {
   ];
 }
 
-function createRouter(palette: Palette): NavigationController {
-  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+export function createRouter(palette: Palette, history: HistoryPort = new BrowserHistory()): NavigationController {
+  const reducedMotion = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   return new NavigationController(
     createRoutes(palette),
     {
@@ -173,16 +181,17 @@ function createRouter(palette: Palette): NavigationController {
       // The failure is reported like any uncaught error, without stopping the navigation.
       report: (error) => globalThis.reportError?.(error),
     },
-    new BrowserHistory(),
+    history,
     reducedMotion ? 0.2 : 1,
   );
 }
 
 let _router: NavigationController | undefined;
 
-function App() {
+function App({ router: given }: { router?: NavigationController }) {
   const palette = paletteSlot.useRead();
   const [router] = useState(() => {
+    if (given) return given;
     if (!_router) {
       _router = createRouter(palette);
       _router.start();
@@ -198,24 +207,31 @@ function App() {
 }
 
 interface MyAppProps {
-  playerProgressPersistence: LocalStoragePlayerProgressPersistence;
+  /** Storage of player progress; made on first use unless given. */
+  playerProgressPersistence?: PlayerProgressPersistence;
   settingsController: SettingsController;
+  /** The page stack; made on first use unless given (the build's snapshot of the first screen gives one). */
+  router?: NavigationController;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ playerProgressPersistence, settingsController }: MyAppProps) {
+export function MyApp({ playerProgressPersistence, settingsController, router }: MyAppProps) {
   return (
-    <AppLifecycleObserver>
-      <playerProgressSlot.Provider create={() => startPlayerProgress(playerProgressPersistence)}>
-        <gamesServicesSlot.Provider value={null}>
-          <settingsControllerSlot.Provider value={settingsController}>
-            <paletteSlot.Provider create={() => new Palette()}>
-              <App />
-            </paletteSlot.Provider>
-          </settingsControllerSlot.Provider>
-        </gamesServicesSlot.Provider>
-      </playerProgressSlot.Provider>
-    </AppLifecycleObserver>
+    <ToolkitErrorBoundary>
+      <AppLifecycleObserver>
+        <playerProgressSlot.Provider
+          create={() => startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence())}
+        >
+          <gamesServicesSlot.Provider value={null}>
+            <settingsControllerSlot.Provider value={settingsController}>
+              <paletteSlot.Provider create={() => new Palette()}>
+                <App router={router} />
+              </paletteSlot.Provider>
+            </settingsControllerSlot.Provider>
+          </gamesServicesSlot.Provider>
+        </playerProgressSlot.Provider>
+      </AppLifecycleObserver>
+    </ToolkitErrorBoundary>
   );
 }
 
@@ -226,11 +242,15 @@ export async function guardedMain(): Promise<void> {
   enterEdgeToEdge();
   await queryConnectivity(new BrowserConnectivity());
   document.title = 'Tallyra!';
+  const root = document.getElementById('app')!;
   const playerProgressPersistence = new LocalStoragePlayerProgressPersistence();
-  render(
-    <MyApp playerProgressPersistence={playerProgressPersistence} settingsController={new SettingsController()} />,
-    document.getElementById('app')!,
-  );
+  const app = <MyApp playerProgressPersistence={playerProgressPersistence} settingsController={new SettingsController()} />;
+  // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.
+  if (window.location.pathname === '/' && root.firstElementChild) hydrate(app, root);
+  else {
+    root.textContent = '';
+    render(app, root);
+  }
   // The database engine starts after the first paint, so the progress is open before a screen asks for it.
   void openDB();
   registerServiceWorker();
@@ -238,8 +258,19 @@ export async function guardedMain(): Promise<void> {
   (window.requestIdleCallback ?? setTimeout)(() => prefetchScreens(Object.values(screens)));
 }
 
+const crashReportingFailed = (reason: unknown) => console.log(`Firebase couldn't be initialized: ${errorText(reason)}`);
+
 export async function main(): Promise<void> {
-  await guardWithCrashlytics(null, guardedMain);
+  let crashlytics: CrashReportingService | null = null;
+  try {
+    // The SDK loads once the first screen is up; what is recorded before then waits for it.
+    const starting = startCrashReporting(crashReportingConfigFromEnv(import.meta.env));
+    starting.ready.catch(crashReportingFailed);
+    crashlytics = starting;
+  } catch (error) {
+    crashReportingFailed(error);
+  }
+  await guardWithCrashlytics(crashlytics, guardedMain);
 }
 
-void main();
+if (!import.meta.env.SSR) void main();
