@@ -5,7 +5,7 @@ import { playerProgressSlot } from '../player_progress/player_progress';
 import { argbToCss } from '../style/color';
 import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
-import { getLevels } from './mode_selection_screen';
+import { getLevels } from './catalogues';
 import './selection_screen.css';
 
 /** The levels of one mode; each is open up to one past the highest level won in that mode. */
