@@ -18,6 +18,9 @@ import { SettingsController, settingsControllerSlot } from './settings/settings'
 import { buildDefaultPage, buildMyTransition } from './style/my_transition';
 import { Palette, paletteSlot } from './style/palette';
 import { SnackBarHost } from './style/snack_bar';
+import { PlaySessionScreen } from './play_session/play_session_screen';
+import { sessionServicesSlot, type SessionServices } from './play_session/session_services';
+import { WinGameScreen } from './win_game/win_game_screen';
 import './style/global.css';
 
 const _log = Logger.get('main');
@@ -77,7 +80,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                     const level = findLevel(mode, number);
                     if (!level) throw new PageBuildError(`There is no level ${number} in mode ${JSON.stringify(mode)}`);
                     return buildMyTransition(
-                      () => <PlaceholderScreen key="play session" title={`Play ${mode} ${level.number}`} />,
+                      () => <PlaySessionScreen key="play session" level={level} mode={mode} />,
                       0xffffebb5,
                     );
                   },
@@ -90,7 +93,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                     const score = (extra as { score?: unknown } | undefined)?.score;
                     if (!(score instanceof Score)) throw new PageBuildError('A win location needs the score of the win');
                     return buildMyTransition(
-                      () => <PlaceholderScreen key="win game" title={`Won ${params.mode}: ${score}`} />,
+                      () => <WinGameScreen key="win game" score={score} mode={params.mode ?? ''} />,
                       0xffffebb5,
                     );
                   },
@@ -166,6 +169,12 @@ function App() {
   );
 }
 
+// Progress and sound join here when their controllers are composed above.
+const sessionServices: SessionServices = {
+  progress: { setLevelReached: () => undefined },
+  playCongrats: () => undefined,
+};
+
 interface MyAppProps {
   settingsController: SettingsController;
 }
@@ -177,7 +186,9 @@ export function MyApp({ settingsController }: MyAppProps) {
       <gamesServicesSlot.Provider value={null}>
         <settingsControllerSlot.Provider value={settingsController}>
           <paletteSlot.Provider create={() => new Palette()}>
-            <App />
+            <sessionServicesSlot.Provider value={sessionServices}>
+              <App />
+            </sessionServicesSlot.Provider>
           </paletteSlot.Provider>
         </settingsControllerSlot.Provider>
       </gamesServicesSlot.Provider>

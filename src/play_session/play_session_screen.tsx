@@ -1,0 +1,225 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { GameLevel } from '../level_selection/level';
+import { targetSums } from '../level_selection/level';
+import { Logger } from '../platform/logging';
+import { useNavigation } from '../platform/navigation/navigation';
+import { useListenable } from '../platform/use_listenable';
+import { useViewport } from '../platform/viewport';
+import { BackCustomButton } from '../game_components/back_button';
+import { ScrollButton } from '../game_components/scroll_button';
+import { argbToCss } from '../style/color';
+import { Confetti } from '../style/confetti';
+import { paletteSlot } from '../style/palette';
+import { ResponsiveScreen } from '../style/responsive_screen';
+import { _PlaySessionScreenState } from './play_session_state';
+import { antiDiagonalSum } from './puzzle_session';
+import { sessionServicesSlot } from './session_services';
+import './play_session_screen.css';
+
+const log = Logger.get('PlaySessionScreen');
+
+export const puzzleCellColor = 0xff1f4d7b;
+export const hintCellColor = 0xff59eff1;
+export const confettiColors: readonly number[] = Object.freeze([0xffd10841, 0xff1d75fb, 0xff0050bc, 0xffa2dcc7]);
+
+export interface DisplaySize {
+  readonly cellSide: number;
+  readonly fontSize: number;
+}
+
+/** Cell side and font size by the height of the display. */
+export function displaySizeFor(height: number): DisplaySize {
+  if (height < 550) return { cellSide: 30, fontSize: 12 };
+  if (height < 700) return { cellSide: 35, fontSize: 14 };
+  return { cellSide: 52, fontSize: 20 };
+}
+
+const instruction = (n: number) =>
+  `Make the sum of all elements in each row, column, and main diagonal equal to ${targetSums[n]} and minimum cost`;
+
+/** A number written the way the log lines show lengths: always with a fractional part (800.0). */
+const asDouble = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
+
+/** The width of an element, kept up to date while it is laid out anew. */
+function useWidth(element: { current: HTMLElement | null }): number | undefined {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const measure = () => setWidth(node.clientWidth || undefined);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
+export interface PlaySessionScreenProps {
+  level: GameLevel;
+  mode: string;
+}
+
+/** The puzzle: the grid with its sums, a value wheel per cell, the cost, and the confetti of a win. */
+export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
+  const palette = paletteSlot.useRead();
+  const services = sessionServicesSlot.useRead();
+  const navigation = useNavigation();
+  const latestNavigation = useRef(navigation);
+  latestNavigation.current = navigation;
+  const [state] = useState(
+    () =>
+      new _PlaySessionScreenState({
+        level,
+        mode,
+        ...services,
+        go: (location, extra) => latestNavigation.current.go(location, extra),
+      }),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+  useListenable(state);
+
+  const { height } = useViewport();
+  const { cellSide, fontSize } = displaySizeFor(height);
+  log.info(() => `screenHeight ${asDouble(height)} displayHeightSize ${asDouble(cellSide)} displayFontSize ${asDouble(fontSize)}`);
+
+  const column = useRef<HTMLDivElement>(null);
+  const available = useWidth(column);
+  const n = state.matrixSize;
+  // A grid wider than the screen would hide its last columns: it shrinks to fit, keeping its proportions.
+  const fittedSide = available ? Math.min(cellSide, Math.floor(available / (n + 1))) : cellSide;
+  const fittedFont = (fontSize * fittedSide) / cellSide;
+
+  const { won } = state;
+  const blockWhileWon = (event: Event) => {
+    if (!won) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  const settingsImage = `${import.meta.env.BASE_URL}assets/images/settings.png`;
+
+  return (
+    <div
+      class="screen play-session"
+      style={{ background: argbToCss(palette.backgroundPlaySession) }}
+      inert={won}
+      data-won={won ? 'true' : undefined}
+      onClickCapture={blockWhileWon}
+      onPointerDownCapture={blockWhileWon}
+      onKeyDownCapture={blockWhileWon}
+      onWheelCapture={blockWhileWon}
+    >
+      <ResponsiveScreen
+        mainAreaWeight={0.45}
+        topArea={
+          <div class="play-top">
+            {/* The hint button stands here, left of the settings button, when the app has ads. */}
+            <button
+              type="button"
+              class="icon-button play-settings"
+              aria-label="Settings"
+              onClick={() => navigation.push('/settings')}
+            >
+              <img src={settingsImage} alt="" width={46} height={46} />
+            </button>
+          </div>
+        }
+        mainArea={
+          <div class="play-main">
+            <div class="play-column" ref={column}>
+              {/* While the hint is shown, the interstitial ad view is the first item of this column. */}
+              <p class="play-instruction marker">{instruction(n)}</p>
+              <PuzzleGrid state={state} cellSide={fittedSide} fontSize={fittedFont} />
+              <p class="play-cost marker" aria-live="polite">
+                Cost: {state.cost}
+              </p>
+            </div>
+            {won && <Confetti colors={confettiColors} stopped={!won} />}
+          </div>
+        }
+        bottomArea={<BackCustomButton path="/play" />}
+      />
+    </div>
+  );
+}
+
+interface PuzzleGridProps {
+  state: _PlaySessionScreenState;
+  cellSide: number;
+  fontSize: number;
+}
+
+/** The grid as a table a screen reader can walk; the last column and row hold the sums. */
+function PuzzleGrid({ state, cellSide, fontSize }: PuzzleGridProps) {
+  const n = state.matrixSize;
+  const grid = state.currentMatrix;
+  const indices = Array.from({ length: n + 1 }, (_, i) => i);
+
+  const sumCell = (r: number, c: number) => {
+    const value = grid[r]![c]!;
+    if (r === n && c === n) {
+      const anti = antiDiagonalSum(grid);
+      return (
+        <>
+          <span aria-hidden="true">
+            {value}/<wbr />
+            {anti}
+          </span>
+          <span class="visually-hidden">{`Diagonal sum ${value}, anti-diagonal sum ${anti}`}</span>
+        </>
+      );
+    }
+    const label = c === n ? `Row ${r + 1} sum ${value}` : `Column ${c + 1} sum ${value}`;
+    return (
+      <>
+        <span aria-hidden="true">{value}</span>
+        <span class="visually-hidden">{label}</span>
+      </>
+    );
+  };
+
+  return (
+    <table
+      class="play-grid"
+      aria-label="Puzzle grid"
+      style={{ '--cell-side': `${cellSide}px`, fontSize: `${fontSize}px` }}
+    >
+      <tbody>
+        {indices.map((r) => (
+          <tr key={r}>
+            {indices.map((c) => {
+              const lines = `${c < n ? ' line-right' : ''}${r < n ? ' line-bottom' : ''}`;
+              if (r === n || c === n) {
+                return (
+                  <td key={c} class={`grid-cell sum-cell${lines}`}>
+                    {sumCell(r, c)}
+                  </td>
+                );
+              }
+              const hinted = state.hintShown && grid[r]![c] !== state.winMatrix[r]![c];
+              return (
+                <td
+                  key={c}
+                  class={`grid-cell puzzle-cell${lines}`}
+                  data-hint={hinted ? 'true' : undefined}
+                  style={{ background: argbToCss(hinted ? hintCellColor : puzzleCellColor) }}
+                >
+                  <ScrollButton
+                    key={`scoll-${r}-${c}`}
+                    value={grid[r]![c]!}
+                    matrixSize={n}
+                    fontSize={fontSize}
+                    label={`Row ${r + 1}, column ${c + 1}`}
+                    onChanged={(valueText) => state._updateMatrix(valueText, r, c)}
+                  />
+                </td>
+              );
+            })}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
