@@ -152,7 +152,7 @@ interface PuzzleGridProps {
 }
 
 /** The grid as a table a screen reader can walk; the last column and row hold the sums. */
-function PuzzleGrid({ state, cellSide, fontSize }: PuzzleGridProps) {
+export function PuzzleGrid({ state, cellSide, fontSize }: PuzzleGridProps) {
   const n = state.matrixSize;
   const grid = state.currentMatrix;
   const indices = Array.from({ length: n + 1 }, (_, i) => i);
