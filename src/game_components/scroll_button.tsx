@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ChangeNotifier } from '../platform/observable';
 import { useListenable } from '../platform/use_listenable';
@@ -121,6 +122,7 @@ function _ValueWheelPanel({ label, options, initialIndex, onSelected, onClose }:
   const wheel = useRef<HTMLDivElement>(null);
   const reported = useRef(initialIndex);
   const frame = useRef(0);
+  const looks = useRef<string[]>([]);
   const radiusRef = useRef((diameterRatio * panelHeight) / 2);
   const [selected, setSelected] = useState(initialIndex);
   const idPrefix = useMemo(() => `wheel-${Math.random().toString(36).slice(2, 8)}`, []);
@@ -134,23 +136,26 @@ function _ValueWheelPanel({ label, options, initialIndex, onSelected, onClose }:
     setSelected(target);
   };
 
-  const shape = () => {
+  /** Turns the rows about the wheel's axis; only rows whose look changed are written. */
+  const shape = (scrollTop: number) => {
     const list = wheel.current;
     if (!list) return;
-    const scrollTop = list.scrollTop;
     const radius = radiusRef.current;
     const rows = list.querySelectorAll<HTMLElement>('.wheel-row > span');
     rows.forEach((row, i) => {
       const rowsFromCentre = (i * wheelItemHeight - scrollTop) / wheelItemHeight;
       const angle = (rowsFromCentre * wheelItemHeight * squeeze) / radius;
-      if (Math.abs(angle) >= Math.PI / 2) {
-        row.style.opacity = '0';
-        return;
+      let look = 'hidden';
+      if (Math.abs(angle) < Math.PI / 2) {
+        const shift = radius * Math.sin(angle) - rowsFromCentre * wheelItemHeight;
+        const scale = 1 + (magnification - 1) * Math.max(0, 1 - Math.abs(rowsFromCentre));
+        look = `translateY(${shift.toFixed(1)}px) scale(${scale.toFixed(3)}, ${(scale * Math.cos(angle)).toFixed(3)})|${(0.35 + 0.65 * Math.cos(angle)).toFixed(2)}`;
       }
-      const shift = radius * Math.sin(angle) - rowsFromCentre * wheelItemHeight;
-      const scale = 1 + (magnification - 1) * Math.max(0, 1 - Math.abs(rowsFromCentre));
-      row.style.opacity = String(0.35 + 0.65 * Math.cos(angle));
-      row.style.transform = `translateY(${shift.toFixed(2)}px) scale(${scale.toFixed(3)}, ${(scale * Math.cos(angle)).toFixed(3)})`;
+      if (looks.current[i] === look) return;
+      looks.current[i] = look;
+      const [transform, opacity] = look.split('|');
+      row.style.transform = opacity === undefined ? '' : transform!;
+      row.style.opacity = opacity ?? '0';
     });
   };
 
@@ -158,8 +163,9 @@ function _ValueWheelPanel({ label, options, initialIndex, onSelected, onClose }:
     frame.current = 0;
     const list = wheel.current;
     if (!list) return;
-    report(clampIndex(Math.round(list.scrollTop / wheelItemHeight), options.length));
-    shape();
+    const scrollTop = list.scrollTop;
+    report(clampIndex(Math.round(scrollTop / wheelItemHeight), options.length));
+    shape(scrollTop);
   };
 
   const onScroll = () => {
@@ -174,14 +180,17 @@ function _ValueWheelPanel({ label, options, initialIndex, onSelected, onClose }:
     onSelected(target);
     setSelected(target);
     wheel.current!.scrollTop = target * wheelItemHeight;
-    shape();
+    // The offset is known: reading it back would force a layout in the middle of the step.
+    shape(target * wheelItemHeight);
   };
+
+  const pick = (index: number) => wheel.current?.scrollTo({ top: index * wheelItemHeight, behavior: 'smooth' });
 
   useLayoutEffect(() => {
     const list = wheel.current!;
     if (list.clientHeight > 0) radiusRef.current = (diameterRatio * list.clientHeight) / 2;
     list.scrollTop = initialIndex * wheelItemHeight;
-    shape();
+    shape(initialIndex * wheelItemHeight);
     list.focus({ preventScroll: true });
     return () => cancelAnimationFrame(frame.current);
     // Opens once on the selection it was given.
@@ -222,16 +231,7 @@ function _ValueWheelPanel({ label, options, initialIndex, onSelected, onClose }:
         >
           <div class="wheel-spacer" aria-hidden="true" />
           {options.map((text, i) => (
-            <div
-              key={text}
-              id={`${idPrefix}-${i}`}
-              class="wheel-row"
-              role="option"
-              aria-selected={i === selected}
-              onClick={() => wheel.current?.scrollTo({ top: i * wheelItemHeight, behavior: 'smooth' })}
-            >
-              <span>{text}</span>
-            </div>
+            <WheelOption key={text} id={`${idPrefix}-${i}`} text={text} selected={i === selected} onPick={() => pick(i)} />
           ))}
           <div class="wheel-spacer" aria-hidden="true" />
         </div>
@@ -241,3 +241,22 @@ function _ValueWheelPanel({ label, options, initialIndex, onSelected, onClose }:
     </div>
   );
 }
+
+interface WheelOptionProps {
+  id: string;
+  text: string;
+  selected: boolean;
+  onPick: () => void;
+}
+
+/** One row; a step of the wheel redraws only the two rows whose selection changed. */
+const WheelOption = memo(
+  function WheelOption({ id, text, selected, onPick }: WheelOptionProps) {
+    return (
+      <div id={id} class="wheel-row" role="option" aria-selected={selected} onClick={onPick}>
+        <span>{text}</span>
+      </div>
+    );
+  },
+  (before, after) => before.selected === after.selected && before.text === after.text && before.id === after.id,
+);

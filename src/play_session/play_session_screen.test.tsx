@@ -191,20 +191,19 @@ describe('PuzzleGrid with the hint shown', () => {
       playCongrats: () => undefined,
       go: () => undefined,
     });
-    const hinted = () => [...document.querySelectorAll<HTMLElement>('td[data-hint]')].map((td) => td.querySelector('button')!.getAttribute('aria-label'));
-    const draw = () => <PuzzleGrid state={state} cellSide={52} fontSize={20} />;
-    const { rerender } = render(draw());
+    const hinted = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-hint]')].map((cell) => cell.querySelector('button')!.getAttribute('aria-label'));
+    render(<PuzzleGrid state={state} cellSide={52} fontSize={20} />);
     expect(hinted()).toEqual([]);
 
-    state.showHint();
-    rerender(draw());
+    act(() => state.showHint());
     expect(hinted()).toEqual(['Row 3, column 1, value 5']);
-    const marked = document.querySelector<HTMLElement>('td[data-hint]')!;
-    expect(marked.style.background).toBe('#59eff1');
+    expect(document.querySelector<HTMLElement>('[data-hint]')!.style.background).toBe('#59eff1');
 
-    state._updateMatrix('1', 1, 1);
-    state._updateMatrix('4', 2, 0);
-    rerender(draw());
+    act(() => {
+      state._updateMatrix('1', 1, 1);
+      state._updateMatrix('4', 2, 0);
+    });
     expect(hinted()).toEqual(['Row 2, column 2, value 5']);
     state.dispose();
   });

@@ -1,9 +1,9 @@
+import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { GameLevel } from '../level_selection/level';
 import { targetSums } from '../level_selection/level';
 import { Logger } from '../platform/logging';
 import { useNavigation } from '../platform/navigation/navigation';
-import { useListenable } from '../platform/use_listenable';
 import { useViewport } from '../platform/viewport';
 import { BackCustomButton } from '../game_components/back_button';
 import { ScrollButton } from '../game_components/scroll_button';
@@ -14,6 +14,7 @@ import { ResponsiveScreen } from '../style/responsive_screen';
 import { _PlaySessionScreenState } from './play_session_state';
 import { antiDiagonalSum } from './puzzle_session';
 import { sessionServicesSlot } from './session_services';
+import { useSelected } from './use_selected';
 import './play_session_screen.css';
 
 const log = Logger.get('PlaySessionScreen');
@@ -78,7 +79,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
       }),
   );
   useEffect(() => () => state.dispose(), [state]);
-  useListenable(state);
+  const won = useSelected(state, (session) => session.won);
 
   const { height } = useViewport();
   const { cellSide, fontSize } = displaySizeFor(height);
@@ -91,7 +92,6 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
   const fittedSide = available ? Math.min(cellSide, Math.floor(available / (n + 1))) : cellSide;
   const fittedFont = (fontSize * fittedSide) / cellSide;
 
-  const { won } = state;
   const blockWhileWon = (event: Event) => {
     if (!won) return;
     event.preventDefault();
@@ -132,9 +132,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
               {/* While the hint is shown, the interstitial ad view is the first item of this column. */}
               <p class="play-instruction marker">{instruction(n)}</p>
               <PuzzleGrid state={state} cellSide={fittedSide} fontSize={fittedFont} />
-              <p class="play-cost marker" aria-live="polite">
-                Cost: {state.cost}
-              </p>
+              <CostLine state={state} />
             </div>
             {won && <Confetti colors={confettiColors} stopped={!won} />}
           </div>
@@ -153,73 +151,125 @@ interface PuzzleGridProps {
 
 /** The grid as a table a screen reader can walk; the last column and row hold the sums. */
 export function PuzzleGrid({ state, cellSide, fontSize }: PuzzleGridProps) {
+  const grid = useSelected(state, (session) => session.currentMatrix);
+  const hintShown = useSelected(state, (session) => session.hintShown);
   const n = state.matrixSize;
-  const grid = state.currentMatrix;
   const indices = Array.from({ length: n + 1 }, (_, i) => i);
 
-  const sumCell = (r: number, c: number) => {
-    const value = grid[r]![c]!;
-    if (r === n && c === n) {
-      const anti = antiDiagonalSum(grid);
-      return (
-        <>
-          <span aria-hidden="true">
-            {value}/<wbr />
-            {anti}
-          </span>
-          <span class="visually-hidden">{`Diagonal sum ${value}, anti-diagonal sum ${anti}`}</span>
-        </>
-      );
-    }
-    const label = c === n ? `Row ${r + 1} sum ${value}` : `Column ${c + 1} sum ${value}`;
-    return (
-      <>
-        <span aria-hidden="true">{value}</span>
-        <span class="visually-hidden">{label}</span>
-      </>
-    );
-  };
-
   return (
-    <table
+    <div
       class="play-grid"
+      role="table"
       aria-label="Puzzle grid"
       style={{ '--cell-side': `${cellSide}px`, fontSize: `${fontSize}px` }}
     >
-      <tbody>
-        {indices.map((r) => (
-          <tr key={r}>
-            {indices.map((c) => {
-              const lines = `${c < n ? ' line-right' : ''}${r < n ? ' line-bottom' : ''}`;
-              if (r === n || c === n) {
-                return (
-                  <td key={c} class={`grid-cell sum-cell${lines}`}>
-                    {sumCell(r, c)}
-                  </td>
-                );
-              }
-              const hinted = state.hintShown && grid[r]![c] !== state.winMatrix[r]![c];
-              return (
-                <td
-                  key={c}
-                  class={`grid-cell puzzle-cell${lines}`}
-                  data-hint={hinted ? 'true' : undefined}
-                  style={{ background: argbToCss(hinted ? hintCellColor : puzzleCellColor) }}
-                >
-                  <ScrollButton
-                    key={`scoll-${r}-${c}`}
-                    value={grid[r]![c]!}
-                    matrixSize={n}
-                    fontSize={fontSize}
-                    label={`Row ${r + 1}, column ${c + 1}`}
-                    onChanged={(valueText) => state._updateMatrix(valueText, r, c)}
-                  />
-                </td>
-              );
-            })}
-          </tr>
-        ))}
-      </tbody>
-    </table>
+      {indices.map((r) => (
+        <div key={r} class="grid-row" role="row">
+          {indices.map((c) => {
+            const lines = gridLines(r, c, n);
+            if (r === n && c === n) {
+              return <CornerCell key={c} lines={lines} diagonal={grid[n]![n]!} antiDiagonal={antiDiagonalSum(grid)} />;
+            }
+            if (r === n || c === n) {
+              const value = grid[r]![c]!;
+              const label = c === n ? `Row ${r + 1} sum ${value}` : `Column ${c + 1} sum ${value}`;
+              return <SumCell key={c} lines={lines} value={value} label={label} />;
+            }
+            return (
+              <PuzzleCell
+                key={c}
+                state={state}
+                row={r}
+                column={c}
+                lines={lines}
+                value={grid[r]![c]!}
+                hinted={hintShown && grid[r]![c] !== state.winMatrix[r]![c]}
+                fontSize={fontSize}
+              />
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const lineColor = '#d1844a';
+
+/**
+ * The 3-wide lines between rows and columns, half drawn inside each of the two cells they separate,
+ * so every cell keeps its full side and the grid has no outer border.
+ */
+function gridLines(row: number, column: number, n: number): string {
+  const half = 1.5;
+  const edges = [
+    column > 0 ? `inset ${half}px 0 ${lineColor}` : '',
+    column < n ? `inset -${half}px 0 ${lineColor}` : '',
+    row > 0 ? `inset 0 ${half}px ${lineColor}` : '',
+    row < n ? `inset 0 -${half}px ${lineColor}` : '',
+  ];
+  return edges.filter(Boolean).join(', ');
+}
+
+const SumCell = memo(function SumCell({ lines, value, label }: { lines: string; value: number; label: string }) {
+  return (
+    <div class="grid-cell sum-cell" role="cell" style={{ boxShadow: lines }}>
+      <span aria-hidden="true">{value}</span>
+      <span class="visually-hidden">{label}</span>
+    </div>
+  );
+});
+
+const CornerCell = memo(function CornerCell(props: { lines: string; diagonal: number; antiDiagonal: number }) {
+  const { lines, diagonal, antiDiagonal } = props;
+  return (
+    <div class="grid-cell sum-cell" role="cell" style={{ boxShadow: lines }}>
+      <span aria-hidden="true">
+        {diagonal}/<wbr />
+        {antiDiagonal}
+      </span>
+      <span class="visually-hidden">{`Diagonal sum ${diagonal}, anti-diagonal sum ${antiDiagonal}`}</span>
+    </div>
+  );
+});
+
+interface PuzzleCellProps {
+  state: _PlaySessionScreenState;
+  row: number;
+  column: number;
+  lines: string;
+  value: number;
+  hinted: boolean;
+  fontSize: number;
+}
+
+/** Drawn again only when its own value, colour or size changes. */
+const PuzzleCell = memo(function PuzzleCell({ state, row, column, lines, value, hinted, fontSize }: PuzzleCellProps) {
+  return (
+    <div
+      class="grid-cell puzzle-cell"
+      role="cell"
+      data-hint={hinted ? 'true' : undefined}
+      style={{ background: argbToCss(hinted ? hintCellColor : puzzleCellColor), boxShadow: lines }}
+    >
+      <ScrollButton
+        key={`scoll-${row}-${column}`}
+        value={value}
+        matrixSize={state.matrixSize}
+        fontSize={fontSize}
+        label={`Row ${row + 1}, column ${column + 1}`}
+        onChanged={(valueText) => state._updateMatrix(valueText, row, column)}
+      />
+    </div>
+  );
+});
+
+/** The running cost, announced politely as it changes. */
+function CostLine({ state }: { state: _PlaySessionScreenState }) {
+  const cost = useSelected(state, (session) => session.cost);
+  return (
+    <p class="play-cost marker" aria-live="polite">
+      Cost: {cost}
+    </p>
   );
 }
