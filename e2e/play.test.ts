@@ -45,6 +45,9 @@ describe('playing a puzzle', () => {
     const wheel = page.getByRole('listbox');
     await expect.poll(() => wheel.evaluate((element) => element === document.activeElement)).toBe(true);
     expect(await page.getByRole('option', { selected: true }).textContent()).toBe('5');
+    // The panel stands at the bottom of the window, whatever holds the cell.
+    const panel = await page.getByRole('dialog').boundingBox();
+    expect([panel?.y, panel?.height, panel?.width]).toEqual([844 - 316, 316, 390]);
     await page.keyboard.press('ArrowUp');
     await page.getByText('Cost: 1').waitFor();
     await page.keyboard.press('Enter');
@@ -135,7 +138,7 @@ describe('playing a puzzle', () => {
     { height: 700, side: 52 },
   ])('draws cells $side wide on a display $height high', async ({ height, side }) => {
     const { page } = await open('/play/session/easy/1', { viewport: { width: 400, height } });
-    const box = await page.locator('td.puzzle-cell').first().boundingBox();
+    const box = await page.locator('.puzzle-cell').first().boundingBox();
     expect([box?.width, box?.height]).toEqual([side, side]);
   });
 
