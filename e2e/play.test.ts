@@ -46,8 +46,9 @@ describe('playing a puzzle', () => {
     await expect.poll(() => wheel.evaluate((element) => element === document.activeElement)).toBe(true);
     expect(await page.getByRole('option', { selected: true }).textContent()).toBe('5');
     // The panel stands at the bottom of the window, whatever holds the cell.
-    const panel = await page.getByRole('dialog').boundingBox();
-    expect([panel?.y, panel?.height, panel?.width]).toEqual([844 - 316, 316, 390]);
+    const panel = page.getByRole('dialog');
+    await expect.poll(async () => (await panel.boundingBox())?.y).toBe(844 - 316);
+    expect(await panel.boundingBox()).toMatchObject({ x: 0, width: 390, height: 316 });
     await page.keyboard.press('ArrowUp');
     await page.getByText('Cost: 1').waitFor();
     await page.keyboard.press('Enter');
