@@ -1,26 +1,32 @@
-import { render, type VNode } from 'preact';
+import { hydrate, render, type VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { guardWithCrashlytics } from './crashlytics/crashlytics';
+import { ToolkitErrorBoundary } from './crashlytics/toolkit_error_boundary';
+import {
+  crashReportingConfigFromEnv,
+  type CrashReportingService,
+} from './platform/crash_reporting/crash_reporting_service';
+import { errorText } from './platform/crash_reporting/error_text';
+import { startCrashReporting } from './platform/crash_reporting/start_crash_reporting';
 import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
 import { createControllerSlot } from './app/controller_slot';
 import { ProblemScreen } from './app/problem_screen';
 import { Level, Logger, formatLogLine, onLogRecord, setRootLevel } from './platform/logging';
 import { BrowserConnectivity, queryConnectivity } from './platform/connectivity/connectivity';
-import { BrowserHistory } from './platform/navigation/history_port';
+import { BrowserHistory, type HistoryPort } from './platform/navigation/history_port';
 import { Navigator } from './platform/navigation/navigation';
 import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { enterEdgeToEdge } from './platform/system_ui';
-import { findLevel, ModeSelectionScreen } from './level_selection/mode_selection_screen';
+import { PlaceholderScreen } from './level_selection/level_selection_placeholder';
+import { LazyScreen, PageBuildError, prefetchScreens } from './app/lazy_screen';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { Score } from './games_services/score';
 import { SettingsController, settingsControllerSlot } from './settings/settings';
 import { buildDefaultPage, buildMyTransition } from './style/my_transition';
 import { Palette, paletteSlot } from './style/palette';
 import { SnackBarHost } from './style/snack_bar';
-import { PlaySessionScreen } from './play_session/play_session_screen';
 import { sessionServicesSlot, type SessionServices } from './play_session/session_services';
-import { WinGameScreen } from './win_game/win_game_screen';
 import './style/global.css';
 
 const _log = Logger.get('main');
@@ -28,23 +34,30 @@ const _log = Logger.get('main');
 /** The games-services controller: a slot that exists and is never filled. */
 export const gamesServicesSlot = createControllerSlot<null>('GamesServicesController');
 
-/** A play or win location that names something the catalogues do not hold. */
-export class PageBuildError extends Error {
-  override name = 'PageBuildError';
-}
+const screens = {
+  modeSelection: () => import('./level_selection/mode_selection_screen'),
+  levelSelection: () => import('./level_selection/level_selection_placeholder'),
+  playSession: () => Promise.all([import('./level_selection/mode_selection_screen'), import('./play_session/play_session_screen')]),
+  winGame: () => import('./win_game/win_game_screen'),
+  settings: () => import('./level_selection/level_selection_placeholder'),
+};
 
-/** A whole decimal number, as the level segment of a location must be. */
-function parseLevelNumber(text: string): number {
-  if (!/^[+-]?\d+$/.test(text)) throw new PageBuildError(`The level ${JSON.stringify(text)} is not a number`);
-  return Number.parseInt(text, 10);
-}
+const backToLevels = (mode: string) => ({
+  actionLabel: 'Levels',
+  actionLocation: `/play/session/${encodeURIComponent(mode)}`,
+});
 
-function PlaceholderScreen({ title }: { title: string }) {
-  return (
-    <div class="screen" style={{ background: '#ffebb5', display: 'grid', placeItems: 'center' }}>
-      <h1 class="marker">{title}</h1>
-    </div>
-  );
+/** The level of a play or win location: a whole decimal number of the mode's catalogue. */
+function levelOf(mode: string, levelText: string, catalogue: typeof import('./level_selection/mode_selection_screen')) {
+  const problem = {
+    title: 'Level not found',
+    message: `There is no level ${levelText} in this mode.`,
+    ...backToLevels(mode),
+  };
+  if (!/^[+-]?\d+$/.test(levelText)) throw new PageBuildError(`The level ${JSON.stringify(levelText)} is not a number`, problem);
+  const level = catalogue.findLevel(mode, Number.parseInt(levelText, 10));
+  if (!level) throw new PageBuildError(`There is no level ${levelText} in mode ${JSON.stringify(mode)}`, problem);
+  return level;
 }
 
 const page = (screen: () => VNode) => buildDefaultPage(screen);
@@ -60,14 +73,23 @@ function createRoutes(palette: Palette): PageRoute[] {
         {
           path: 'play',
           key: 'mode selection',
-          build: () => buildMyTransition(() => <ModeSelectionScreen key="mode selection" />, palette.backgroundModeSelection),
+          build: () =>
+            buildMyTransition(
+              () => <LazyScreen load={screens.modeSelection} build={(m) => () => <m.ModeSelectionScreen key="mode selection" />} />,
+              palette.backgroundModeSelection,
+            ),
           children: [
             {
               path: 'session/:mode',
               key: 'level selection',
               build: ({ params }) =>
                 buildMyTransition(
-                  () => <PlaceholderScreen key="level selection" title={`Level selection: ${params.mode}`} />,
+                  () => (
+                    <LazyScreen
+                      load={screens.levelSelection}
+                      build={(m) => () => <m.PlaceholderScreen key="level selection" title={`Level selection: ${params.mode}`} />}
+                    />
+                  ),
                   0xffa2dcc7,
                 ),
               children: [
@@ -76,11 +98,16 @@ function createRoutes(palette: Palette): PageRoute[] {
                   key: 'play session',
                   build: ({ params }) => {
                     const mode = params.mode ?? '';
-                    const number = parseLevelNumber(params.level ?? '');
-                    const level = findLevel(mode, number);
-                    if (!level) throw new PageBuildError(`There is no level ${number} in mode ${JSON.stringify(mode)}`);
                     return buildMyTransition(
-                      () => <PlaySessionScreen key="play session" level={level} mode={mode} />,
+                      () => (
+                        <LazyScreen
+                          load={screens.playSession}
+                          build={([catalogue, m]) => {
+                            const level = levelOf(mode, params.level ?? '', catalogue);
+                            return () => <m.PlaySessionScreen key="play session" level={level} mode={mode} />;
+                          }}
+                        />
+                      ),
                       0xffffebb5,
                     );
                   },
@@ -89,11 +116,24 @@ function createRoutes(palette: Palette): PageRoute[] {
                   path: ':level/won',
                   key: 'win game',
                   build: ({ params, extra }) => {
-                    parseLevelNumber(params.level ?? '');
-                    const score = (extra as { score?: unknown } | undefined)?.score;
-                    if (!(score instanceof Score)) throw new PageBuildError('A win location needs the score of the win');
+                    const mode = params.mode ?? '';
                     return buildMyTransition(
-                      () => <WinGameScreen key="win game" score={score} mode={params.mode ?? ''} />,
+                      () => (
+                        <LazyScreen
+                          load={screens.winGame}
+                          build={(m) => {
+                            const score = (extra as { score?: unknown } | undefined)?.score;
+                            if (!(score instanceof Score)) {
+                              throw new PageBuildError('A win location needs the score of the win', {
+                                title: 'No score to show',
+                                message: 'This page shows the score of a win, and there is none to show.',
+                                ...backToLevels(mode),
+                              });
+                            }
+                            return () => <m.WinGameScreen key="win game" score={score} mode={mode} />;
+                          }}
+                        />
+                      ),
                       0xffffebb5,
                     );
                   },
@@ -112,8 +152,8 @@ function createRoutes(palette: Palette): PageRoute[] {
   ];
 }
 
-function createRouter(palette: Palette): NavigationController {
-  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+export function createRouter(palette: Palette, history: HistoryPort = new BrowserHistory()): NavigationController {
+  const reducedMotion = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   return new NavigationController(
     createRoutes(palette),
     {
@@ -126,35 +166,29 @@ function createRouter(palette: Palette): NavigationController {
             actionLocation="/"
           />
         )),
-      buildFailed: (_error, matched) => {
-        const mode = matched.params.mode ?? 'easy';
-        const isWin = matched.route.key === 'win game';
-        return page(() => (
+      buildFailed: () =>
+        page(() => (
           <ProblemScreen
-            title={isWin ? 'No score to show' : 'Level not found'}
-            message={
-              isWin
-                ? 'This page shows the score of a win, and there is none to show.'
-                : `There is no level ${matched.params.level ?? ''} in this mode.`
-            }
-            actionLabel="Levels"
-            actionLocation={`/play/session/${encodeURIComponent(mode)}`}
+            title="Something went wrong"
+            message="This page could not be shown."
+            actionLabel="Main menu"
+            actionLocation="/"
           />
-        ));
-      },
+        )),
       // The failure is reported like any uncaught error, without stopping the navigation.
       report: (error) => globalThis.reportError?.(error),
     },
-    new BrowserHistory(),
+    history,
     reducedMotion ? 0.2 : 1,
   );
 }
 
 let _router: NavigationController | undefined;
 
-function App() {
+function App({ router: given }: { router?: NavigationController }) {
   const palette = paletteSlot.useRead();
   const [router] = useState(() => {
+    if (given) return given;
     if (!_router) {
       _router = createRouter(palette);
       _router.start();
@@ -177,22 +211,26 @@ const sessionServices: SessionServices = {
 
 interface MyAppProps {
   settingsController: SettingsController;
+  /** The page stack; made on first use unless given (the build's snapshot of the first screen gives one). */
+  router?: NavigationController;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ settingsController }: MyAppProps) {
+export function MyApp({ settingsController, router }: MyAppProps) {
   return (
-    <AppLifecycleObserver>
-      <gamesServicesSlot.Provider value={null}>
-        <settingsControllerSlot.Provider value={settingsController}>
-          <paletteSlot.Provider create={() => new Palette()}>
-            <sessionServicesSlot.Provider value={sessionServices}>
-              <App />
-            </sessionServicesSlot.Provider>
-          </paletteSlot.Provider>
-        </settingsControllerSlot.Provider>
-      </gamesServicesSlot.Provider>
-    </AppLifecycleObserver>
+    <ToolkitErrorBoundary>
+      <AppLifecycleObserver>
+        <gamesServicesSlot.Provider value={null}>
+          <settingsControllerSlot.Provider value={settingsController}>
+            <paletteSlot.Provider create={() => new Palette()}>
+              <sessionServicesSlot.Provider value={sessionServices}>
+                <App router={router} />
+              </sessionServicesSlot.Provider>
+            </paletteSlot.Provider>
+          </settingsControllerSlot.Provider>
+        </gamesServicesSlot.Provider>
+      </AppLifecycleObserver>
+    </ToolkitErrorBoundary>
   );
 }
 
@@ -203,12 +241,32 @@ export async function guardedMain(): Promise<void> {
   enterEdgeToEdge();
   await queryConnectivity(new BrowserConnectivity());
   document.title = 'Tallyra!';
-  render(<MyApp settingsController={new SettingsController()} />, document.getElementById('app')!);
+  const root = document.getElementById('app')!;
+  const app = <MyApp settingsController={new SettingsController()} />;
+  // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.
+  if (window.location.pathname === '/' && root.firstElementChild) hydrate(app, root);
+  else {
+    root.textContent = '';
+    render(app, root);
+  }
   registerServiceWorker();
+  // The other screens' code arrives while the player looks at the first one.
+  (window.requestIdleCallback ?? setTimeout)(() => prefetchScreens(Object.values(screens)));
 }
+
+const crashReportingFailed = (reason: unknown) => console.log(`Firebase couldn't be initialized: ${errorText(reason)}`);
 
 export async function main(): Promise<void> {
-  await guardWithCrashlytics(null, guardedMain);
+  let crashlytics: CrashReportingService | null = null;
+  try {
+    // The SDK loads once the first screen is up; what is recorded before then waits for it.
+    const starting = startCrashReporting(crashReportingConfigFromEnv(import.meta.env));
+    starting.ready.catch(crashReportingFailed);
+    crashlytics = starting;
+  } catch (error) {
+    crashReportingFailed(error);
+  }
+  await guardWithCrashlytics(crashlytics, guardedMain);
 }
 
-void main();
+if (!import.meta.env.SSR) void main();

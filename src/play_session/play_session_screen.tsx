@@ -4,7 +4,6 @@ import type { GameLevel } from '../level_selection/level';
 import { targetSums } from '../level_selection/level';
 import { Logger } from '../platform/logging';
 import { useNavigation } from '../platform/navigation/navigation';
-import { useViewport } from '../platform/viewport';
 import { BackCustomButton } from '../game_components/back_button';
 import { ScrollButton } from '../game_components/scroll_button';
 import { argbToCss } from '../style/color';
@@ -40,6 +39,17 @@ const instruction = (n: number) =>
 
 /** A number written the way the log lines show lengths: always with a fractional part (800.0). */
 const asDouble = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
+
+/** The height of the display (the window's inner height), followed through resizes and rotations. */
+function useDisplayHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const update = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return height;
+}
 
 /** The width of an element, kept up to date while it is laid out anew. */
 function useWidth(element: { current: HTMLElement | null }): number | undefined {
@@ -81,7 +91,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
   useEffect(() => () => state.dispose(), [state]);
   const won = useSelected(state, (session) => session.won);
 
-  const { height } = useViewport();
+  const height = useDisplayHeight();
   const { cellSide, fontSize } = displaySizeFor(height);
   log.info(() => `screenHeight ${asDouble(height)} displayHeightSize ${asDouble(cellSide)} displayFontSize ${asDouble(fontSize)}`);
 

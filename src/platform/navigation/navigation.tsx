@@ -1,5 +1,4 @@
-import { createContext } from 'preact';
-import { memo } from 'preact/compat';
+import { Component, createContext } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import { useListenable, useValue } from '../use_listenable';
 import type { NavigationController, StackEntry } from './navigation_controller';
@@ -26,12 +25,23 @@ export function useNavigation(): Navigation {
 
 interface PageViewProps {
   entry: StackEntry;
+  /** Another page is open above: this one is not drawn. */
   covered: boolean;
   isTop: boolean;
 }
 
-/** One page; memoised so that a change elsewhere in the stack leaves it undisturbed. */
-const PageView = memo(function PageView({ entry, covered, isTop }: PageViewProps) {
+/** One page, drawn again only when its own place in the stack changes, not for changes elsewhere. */
+class PageView extends Component<PageViewProps> {
+  override shouldComponentUpdate(next: PageViewProps): boolean {
+    return next.entry !== this.props.entry || next.covered !== this.props.covered || next.isTop !== this.props.isTop;
+  }
+
+  override render(props: PageViewProps) {
+    return <PageContent {...props} />;
+  }
+}
+
+function PageContent({ entry, covered, isTop }: PageViewProps) {
   const status = useValue(entry.animation.status);
   const element = useRef<HTMLDivElement>(null);
   const closing = status === 'reverse' || status === 'dismissed';
@@ -48,15 +58,15 @@ const PageView = memo(function PageView({ entry, covered, isTop }: PageViewProps
       ref={element}
       class={`page${closing ? ' page-closing' : ''}`}
       tabIndex={-1}
-      inert={covered || closing}
-      aria-hidden={covered || closing ? 'true' : undefined}
+      inert={!isTop}
+      aria-hidden={!isTop ? 'true' : undefined}
       data-page={entry.id}
       style={covered ? { visibility: 'hidden' } : undefined}
     >
       {entry.page.transition(entry.page.content, entry.animation)}
     </div>
   );
-});
+}
 
 /** Draws the page stack: every page in it stays mounted, pages under an opened page are hidden. */
 export function Navigator({ controller }: { controller: NavigationController }) {
@@ -67,12 +77,13 @@ export function Navigator({ controller }: { controller: NavigationController }) 
   return (
     <NavigationContext.Provider value={controller}>
       <div class="navigator">
-        {pages.map((entry, index) => (
-          <PageView key={entry.id} entry={entry} covered={openAbove(index)} isTop={index === pages.length - 1} />
-        ))}
-        {controller.closingPages.map((entry) => (
-          <PageView key={entry.id} entry={entry} covered={false} isTop={false} />
-        ))}
+        {/* One keyed list, so a page that starts closing keeps its mounted screen. */}
+        {[
+          ...pages.map((entry, index) => (
+            <PageView key={entry.id} entry={entry} covered={openAbove(index)} isTop={index === pages.length - 1} />
+          )),
+          ...controller.closingPages.map((entry) => <PageView key={entry.id} entry={entry} covered={false} isTop={false} />),
+        ]}
       </div>
     </NavigationContext.Provider>
   );

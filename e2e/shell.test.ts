@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const path = (page: Page) => new URL(page.url()).pathname;
+
+describe('the game shell', () => {
+  it('goes from the menu to each mode and back with the back buttons', async () => {
+    const { page, pageErrors, context } = await openApp(browser, '/');
+    await expect(heading(page, 'Tallyra!').isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await heading(page, 'Select mode').waitFor();
+    expect(path(page)).toBe('/play');
+    for (const mode of ['easy', 'hard', 'evil']) {
+      await page.getByRole('button', { name: `Mode ${mode}` }).click();
+      await page.waitForURL(`**/play/session/${mode}`);
+      await page.goBack();
+      await page.waitForURL('**/play');
+      await heading(page, 'Select mode').waitFor();
+    }
+    await page.getByRole('button', { name: 'Back' }).click();
+    await heading(page, 'Tallyra!').waitFor();
+    expect(path(page)).toBe('/');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('walks a deep link up to the menu with the browser back', async () => {
+    const { page, context } = await openApp(browser, '/play/session/hard/1');
+    const visited: string[] = [path(page)];
+    for (let i = 0; i < 3; i++) {
+      await page.goBack();
+      visited.push(path(page));
+    }
+    expect(visited).toEqual(['/play/session/hard/1', '/play/session/hard', '/play', '/']);
+    await heading(page, 'Tallyra!').waitFor();
+    await context.close();
+  });
+
+  it('returns from a pushed page to the page below, still mounted with its state', async () => {
+    const { page, context } = await openApp(browser, '/');
+    await page.getByRole('button', { name: 'Mute' }).click();
+    await page.evaluate(() => document.querySelector('.main-menu')!.setAttribute('data-probe', 'kept'));
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.waitForURL('**/settings');
+    await page.goBack();
+    await heading(page, 'Tallyra!').waitFor();
+    expect(await page.locator('.main-menu').getAttribute('data-probe')).toBe('kept');
+    expect(await page.getByRole('button', { name: 'Mute' }).getAttribute('aria-pressed')).toBe('true');
+    await context.close();
+  });
+
+  it.each([
+    ['/no/such/page', 'Page not found', 'Main menu', '/'],
+    ['/play/session/easy/100', 'Level not found', 'Levels', '/play/session/easy'],
+    ['/play/session/hard/seven', 'Level not found', 'Levels', '/play/session/hard'],
+    ['/play/session/evil/1/won', 'No score to show', 'Levels', '/play/session/evil'],
+  ])('shows %s as "%s" with a way on', async (location, title, action, target) => {
+    const { page, context } = await openApp(browser, location);
+    await heading(page, title).waitFor();
+    await page.getByRole('button', { name: action }).click();
+    await page.waitForURL((url) => url.pathname === target);
+    await context.close();
+  });
+
+  it('opens with the network off after one visit', async () => {
+    const { page, context } = await openApp(browser, '/');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The worker claims the page once it has activated and precached the app.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.goto('/play');
+    await heading(page, 'Select mode').waitFor();
+    await page.reload();
+    await heading(page, 'Select mode').waitFor();
+    await context.close();
+  });
+});
+
+describe('the responsive layout', () => {
+  it.each([
+    // width, height, direction, inset, main column width
+    [360, 640, 'column', 12, 360],
+    [500, 500, 'column', 500 / 30, 500],
+    [900, 600, 'row', 20, (900 * 5) / 8],
+    [901, 600, 'row', 20, (901 * 7) / 10],
+    [1280, 800, 'row', 800 / 30, 1280 * 0.7],
+  ])('lays out %i × %i as a %s with inset %d', async (width, height, direction, inset, mainWidth) => {
+    const { page, context } = await openApp(browser, '/play', { viewport: { width, height }, isMobile: false, hasTouch: false });
+    const main = page.locator('[data-page="mode selection@/play"] .rs-main-area');
+    await main.waitFor();
+    const geometry = await main.evaluate((area) => {
+      const style = getComputedStyle(area);
+      const slot = area.parentElement!;
+      return {
+        direction: getComputedStyle(slot.parentElement!).flexDirection,
+        paddingLeft: parseFloat(style.paddingLeft),
+        paddingTop: parseFloat(style.paddingTop),
+        width: slot.getBoundingClientRect().width,
+      };
+    });
+    expect(geometry.direction).toBe(direction);
+    expect(geometry.paddingLeft).toBeCloseTo(inset, 1);
+    expect(geometry.paddingTop).toBeCloseTo(inset, 1);
+    expect(geometry.width).toBeCloseTo(mainWidth, 0);
+    await context.close();
+  });
+});
