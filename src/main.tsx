@@ -40,8 +40,8 @@ export const gamesServicesSlot = createControllerSlot<null>('GamesServicesContro
 const screens = {
   modeSelection: () => import('./level_selection/mode_selection_screen'),
   levelSelection: () => import('./level_selection/level_selection_screen'),
-  playSession: () => import('./level_selection/level_selection_placeholder'),
-  winGame: () => import('./level_selection/level_selection_placeholder'),
+  playSession: () => Promise.all([import('./level_selection/mode_selection_screen'), import('./play_session/play_session_screen')]),
+  winGame: () => import('./win_game/win_game_screen'),
   settings: () => import('./level_selection/level_selection_placeholder'),
 };
 
@@ -104,10 +104,10 @@ function createRoutes(palette: Palette): PageRoute[] {
                     return buildMyTransition(
                       () => (
                         <LazyScreen
-                          load={screens.modeSelection}
-                          build={(catalogue) => {
+                          load={screens.playSession}
+                          build={([catalogue, m]) => {
                             const level = levelOf(mode, params.level ?? '', catalogue);
-                            return () => <PlaceholderScreen key="play session" title={`Play ${mode} ${level.number}`} />;
+                            return () => <m.PlaySessionScreen key="play session" level={level} mode={mode} />;
                           }}
                         />
                       ),
@@ -124,7 +124,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                       () => (
                         <LazyScreen
                           load={screens.winGame}
-                          build={() => {
+                          build={(m) => {
                             const score = (extra as { score?: unknown } | undefined)?.score;
                             if (!(score instanceof Score)) {
                               throw new PageBuildError('A win location needs the score of the win', {
@@ -133,7 +133,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                                 ...backToLevels(mode),
                               });
                             }
-                            return () => <PlaceholderScreen key="win game" title={`Won ${mode}: ${score}`} />;
+                            return () => <m.WinGameScreen key="win game" score={score} mode={mode} />;
                           }}
                         />
                       ),
