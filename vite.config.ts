@@ -88,6 +88,9 @@ export default defineConfig({
         globIgnores: ['ads/**'],
         // The song and the SQLite engine are larger than Workbox's default limit of 2 MiB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Only the build's own files carry a hash in their names; the files copied from public/assets/ need
+        // a revision, or they are listed twice with different revisions and the worker fails to install.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: true,
@@ -98,6 +101,18 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Crash reporting recognises its own frames, and those of the logger, by these chunk names.
+          groups: [
+            { name: 'log_broadcast', test: /src[\\/]platform[\\/]logging[\\/]log_broadcast\.ts$/, priority: 3 },
+            { name: 'logger', test: /src[\\/]platform[\\/]logging[\\/]logger\.ts$/, priority: 2 },
+            { name: 'crashlytics', test: /src[\\/]crashlytics[\\/]crashlytics\.ts$/, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   worker: {
     format: 'es',

@@ -1,6 +1,13 @@
 import { hydrate, render, type VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { guardWithCrashlytics } from './crashlytics/crashlytics';
+import { ToolkitErrorBoundary } from './crashlytics/toolkit_error_boundary';
+import {
+  crashReportingConfigFromEnv,
+  type CrashReportingService,
+} from './platform/crash_reporting/crash_reporting_service';
+import { errorText } from './platform/crash_reporting/error_text';
+import { startCrashReporting } from './platform/crash_reporting/start_crash_reporting';
 import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
 import { createControllerSlot } from './app/controller_slot';
 import { ProblemScreen } from './app/problem_screen';
@@ -14,6 +21,10 @@ import { NavigationController, type PageRoute } from './platform/navigation/navi
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { enterEdgeToEdge } from './platform/system_ui';
 import { PlaceholderScreen } from './level_selection/level_selection_placeholder';
+import { openDB } from './database/connect';
+import { LocalStoragePlayerProgressPersistence } from './player_progress/persistence/local_storage_player_progress_persistence';
+import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
+import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
 import { LazyScreen, PageBuildError, prefetchScreens } from './app/lazy_screen';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { Score } from './games_services/score';
@@ -30,9 +41,9 @@ export const gamesServicesSlot = createControllerSlot<null>('GamesServicesContro
 
 const screens = {
   modeSelection: () => import('./level_selection/mode_selection_screen'),
-  levelSelection: () => import('./level_selection/level_selection_placeholder'),
-  playSession: () => import('./level_selection/level_selection_placeholder'),
-  winGame: () => import('./level_selection/level_selection_placeholder'),
+  levelSelection: () => import('./level_selection/level_selection_screen'),
+  playSession: () => Promise.all([import('./level_selection/mode_selection_screen'), import('./play_session/play_session_screen')]),
+  winGame: () => import('./win_game/win_game_screen'),
   settings: () => import('./level_selection/level_selection_placeholder'),
 };
 
@@ -81,7 +92,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                   () => (
                     <LazyScreen
                       load={screens.levelSelection}
-                      build={(m) => () => <m.PlaceholderScreen key="level selection" title={`Level selection: ${params.mode}`} />}
+                      build={(m) => () => <m.LevelSelectionScreen key="level selection" mode={params.mode ?? ''} />}
                     />
                   ),
                   0xffa2dcc7,
@@ -95,10 +106,10 @@ function createRoutes(palette: Palette): PageRoute[] {
                     return buildMyTransition(
                       () => (
                         <LazyScreen
-                          load={screens.modeSelection}
-                          build={(catalogue) => {
+                          load={screens.playSession}
+                          build={([catalogue, m]) => {
                             const level = levelOf(mode, params.level ?? '', catalogue);
-                            return () => <PlaceholderScreen key="play session" title={`Play ${mode} ${level.number}`} />;
+                            return () => <m.PlaySessionScreen key="play session" level={level} mode={mode} />;
                           }}
                         />
                       ),
@@ -115,7 +126,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                       () => (
                         <LazyScreen
                           load={screens.winGame}
-                          build={() => {
+                          build={(m) => {
                             const score = (extra as { score?: unknown } | undefined)?.score;
                             if (!(score instanceof Score)) {
                               throw new PageBuildError('A win location needs the score of the win', {
@@ -124,7 +135,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                                 ...backToLevels(mode),
                               });
                             }
-                            return () => <PlaceholderScreen key="win game" title={`Won ${mode}: ${score}`} />;
+                            return () => <m.WinGameScreen key="win game" score={score} mode={mode} />;
                           }}
                         />
                       ),
@@ -198,6 +209,8 @@ function App({ router: given }: { router?: NavigationController }) {
 }
 
 interface MyAppProps {
+  /** Storage of player progress; made on first use unless given. */
+  playerProgressPersistence?: PlayerProgressPersistence;
   settingsController: SettingsController;
   /** The page stack; made on first use unless given (the build's snapshot of the first screen gives one). */
   router?: NavigationController;
@@ -206,19 +219,25 @@ interface MyAppProps {
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ settingsController, router, adsController = null }: MyAppProps) {
+export function MyApp({ playerProgressPersistence, settingsController, router, adsController = null }: MyAppProps) {
   return (
-    <AppLifecycleObserver>
-      <gamesServicesSlot.Provider value={null}>
-        <adsControllerSlot.Provider value={adsController}>
-          <settingsControllerSlot.Provider value={settingsController}>
-            <paletteSlot.Provider create={() => new Palette()}>
-              <App router={router} />
-            </paletteSlot.Provider>
-          </settingsControllerSlot.Provider>
-        </adsControllerSlot.Provider>
-      </gamesServicesSlot.Provider>
-    </AppLifecycleObserver>
+    <ToolkitErrorBoundary>
+      <AppLifecycleObserver>
+        <playerProgressSlot.Provider
+          create={() => startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence())}
+        >
+          <gamesServicesSlot.Provider value={null}>
+            <adsControllerSlot.Provider value={adsController}>
+              <settingsControllerSlot.Provider value={settingsController}>
+                <paletteSlot.Provider create={() => new Palette()}>
+                  <App router={router} />
+                </paletteSlot.Provider>
+              </settingsControllerSlot.Provider>
+            </adsControllerSlot.Provider>
+          </gamesServicesSlot.Provider>
+        </playerProgressSlot.Provider>
+      </AppLifecycleObserver>
+    </ToolkitErrorBoundary>
   );
 }
 
@@ -234,20 +253,40 @@ export async function guardedMain(): Promise<void> {
   );
   document.title = 'Tallyra!';
   const root = document.getElementById('app')!;
-  const app = <MyApp settingsController={new SettingsController()} adsController={adsController} />;
+  const playerProgressPersistence = new LocalStoragePlayerProgressPersistence();
+  const app = (
+    <MyApp
+      playerProgressPersistence={playerProgressPersistence}
+      settingsController={new SettingsController()}
+      adsController={adsController}
+    />
+  );
   // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.
   if (window.location.pathname === '/' && root.firstElementChild) hydrate(app, root);
   else {
     root.textContent = '';
     render(app, root);
   }
+  // The database engine starts after the first paint, so the progress is open before a screen asks for it.
+  void openDB();
   registerServiceWorker();
   // The other screens' code arrives while the player looks at the first one.
   (window.requestIdleCallback ?? setTimeout)(() => prefetchScreens(Object.values(screens)));
 }
 
+const crashReportingFailed = (reason: unknown) => console.log(`Firebase couldn't be initialized: ${errorText(reason)}`);
+
 export async function main(): Promise<void> {
-  await guardWithCrashlytics(null, guardedMain);
+  let crashlytics: CrashReportingService | null = null;
+  try {
+    // The SDK loads once the first screen is up; what is recorded before then waits for it.
+    const starting = startCrashReporting(crashReportingConfigFromEnv(import.meta.env));
+    starting.ready.catch(crashReportingFailed);
+    crashlytics = starting;
+  } catch (error) {
+    crashReportingFailed(error);
+  }
+  await guardWithCrashlytics(crashlytics, guardedMain);
 }
 
 if (!import.meta.env.SSR) void main();
