@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { AdsController, adsControllerSlot } from '../ads/ads_controller';
 import { Score } from '../games_services/score';
+import { FakeAdsService } from '../platform/ads/fake_ads_service';
 import { Palette, paletteSlot } from '../style/palette';
 import { WinGameScreen } from './win_game_screen';
 
@@ -9,11 +11,13 @@ vi.mock('../platform/navigation/navigation', () => ({ useNavigation: () => navig
 
 afterEach(cleanup);
 
-function renderWin(score: Score, mode: string) {
+function renderWin(score: Score, mode: string, adsController: AdsController | null = null) {
   return render(
-    <paletteSlot.Provider value={new Palette()}>
-      <WinGameScreen score={score} mode={mode} />
-    </paletteSlot.Provider>,
+    <adsControllerSlot.Provider value={adsController}>
+      <paletteSlot.Provider value={new Palette()}>
+        <WinGameScreen score={score} mode={mode} />
+      </paletteSlot.Provider>
+    </adsControllerSlot.Provider>,
   );
 }
 
@@ -33,5 +37,26 @@ describe('WinGameScreen', () => {
     renderWin(new Score(1, 1, 0), mode);
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(navigation.go).toHaveBeenCalledWith(`/play/session/${mode}/`);
+  });
+
+  it('places the banner only with an ads controller, and then shows the session\'s preloaded ads', async () => {
+    renderWin(new Score(1, 1, 0), 'easy');
+    expect(document.querySelector('.banner-ad-space')).toBeNull();
+    cleanup();
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const ads = new FakeAdsService();
+    const controller = new AdsController(ads);
+    controller.preloadAd();
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    ads.loadBanner(0);
+    ads.loadInterstitial(0);
+    renderWin(new Score(1, 1, 0), 'easy', controller);
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(document.querySelector('.banner-ad-space [data-fake-banner="banner 0"]')).not.toBeNull();
+    expect(ads.calls).toContain('show interstitial 0');
   });
 });
