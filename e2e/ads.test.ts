@@ -26,7 +26,7 @@ const cellButton = (page: Page, row: number, column: number) =>
 
 /** Background colours of the puzzle cells, row by row. */
 const cellColours = (page: Page) =>
-  page.$$eval('td.puzzle-cell', (cells) => cells.map((cell) => getComputedStyle(cell).backgroundColor));
+  page.$$eval('.puzzle-cell', (cells) => cells.map((cell) => getComputedStyle(cell).backgroundColor));
 
 /** Easy level 1 is won by turning the 5 in row 3, column 1 into a 4. */
 async function winEasyLevelOne(page: Page) {
