@@ -14,6 +14,8 @@ import { enterEdgeToEdge } from './platform/system_ui';
 import { findLevel, ModeSelectionScreen } from './level_selection/mode_selection_screen';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { Score } from './games_services/score';
+import { openLocalStoragePreferences } from './platform/preferences/local_storage_preferences';
+import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';
 import { SettingsController, settingsControllerSlot } from './settings/settings';
 import { buildDefaultPage, buildMyTransition } from './style/my_transition';
 import { Palette, paletteSlot } from './style/palette';
@@ -167,11 +169,17 @@ function App() {
 }
 
 interface MyAppProps {
-  settingsController: SettingsController;
+  settingsPersistence: LocalStorageSettingsPersistence;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ settingsController }: MyAppProps) {
+export function MyApp({ settingsPersistence }: MyAppProps) {
+  // Made at once with the root, not on first lookup: audio and the main menu need the settings from the start.
+  const [settingsController] = useState(() => {
+    const controller = new SettingsController(settingsPersistence);
+    void controller.loadStateFromPersistence();
+    return controller;
+  });
   return (
     <AppLifecycleObserver>
       <gamesServicesSlot.Provider value={null}>
@@ -192,7 +200,8 @@ export async function guardedMain(): Promise<void> {
   enterEdgeToEdge();
   await queryConnectivity(new BrowserConnectivity());
   document.title = 'Tallyra!';
-  render(<MyApp settingsController={new SettingsController()} />, document.getElementById('app')!);
+  const settingsPersistence = new LocalStorageSettingsPersistence(openLocalStoragePreferences());
+  render(<MyApp settingsPersistence={settingsPersistence} />, document.getElementById('app')!);
   registerServiceWorker();
 }
 
