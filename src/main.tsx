@@ -11,7 +11,8 @@ import { Navigator } from './platform/navigation/navigation';
 import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { enterEdgeToEdge } from './platform/system_ui';
-import { findLevel, ModeSelectionScreen } from './level_selection/mode_selection_screen';
+import { PlaceholderScreen } from './level_selection/level_selection_placeholder';
+import { LazyScreen, PageBuildError, prefetchScreens } from './app/lazy_screen';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { Score } from './games_services/score';
 import { openLocalStoragePreferences } from './platform/preferences/local_storage_preferences';
@@ -27,23 +28,30 @@ const _log = Logger.get('main');
 /** The games-services controller: a slot that exists and is never filled. */
 export const gamesServicesSlot = createControllerSlot<null>('GamesServicesController');
 
-/** A play or win location that names something the catalogues do not hold. */
-export class PageBuildError extends Error {
-  override name = 'PageBuildError';
-}
+const screens = {
+  modeSelection: () => import('./level_selection/mode_selection_screen'),
+  levelSelection: () => import('./level_selection/level_selection_placeholder'),
+  playSession: () => import('./level_selection/level_selection_placeholder'),
+  winGame: () => import('./level_selection/level_selection_placeholder'),
+  settings: () => import('./level_selection/level_selection_placeholder'),
+};
 
-/** A whole decimal number, as the level segment of a location must be. */
-function parseLevelNumber(text: string): number {
-  if (!/^[+-]?\d+$/.test(text)) throw new PageBuildError(`The level ${JSON.stringify(text)} is not a number`);
-  return Number.parseInt(text, 10);
-}
+const backToLevels = (mode: string) => ({
+  actionLabel: 'Levels',
+  actionLocation: `/play/session/${encodeURIComponent(mode)}`,
+});
 
-function PlaceholderScreen({ title }: { title: string }) {
-  return (
-    <div class="screen" style={{ background: '#ffebb5', display: 'grid', placeItems: 'center' }}>
-      <h1 class="marker">{title}</h1>
-    </div>
-  );
+/** The level of a play or win location: a whole decimal number of the mode's catalogue. */
+function levelOf(mode: string, levelText: string, catalogue: typeof import('./level_selection/mode_selection_screen')) {
+  const problem = {
+    title: 'Level not found',
+    message: `There is no level ${levelText} in this mode.`,
+    ...backToLevels(mode),
+  };
+  if (!/^[+-]?\d+$/.test(levelText)) throw new PageBuildError(`The level ${JSON.stringify(levelText)} is not a number`, problem);
+  const level = catalogue.findLevel(mode, Number.parseInt(levelText, 10));
+  if (!level) throw new PageBuildError(`There is no level ${levelText} in mode ${JSON.stringify(mode)}`, problem);
+  return level;
 }
 
 const page = (screen: () => VNode) => buildDefaultPage(screen);
@@ -59,14 +67,23 @@ function createRoutes(palette: Palette): PageRoute[] {
         {
           path: 'play',
           key: 'mode selection',
-          build: () => buildMyTransition(() => <ModeSelectionScreen key="mode selection" />, palette.backgroundModeSelection),
+          build: () =>
+            buildMyTransition(
+              () => <LazyScreen load={screens.modeSelection} build={(m) => () => <m.ModeSelectionScreen key="mode selection" />} />,
+              palette.backgroundModeSelection,
+            ),
           children: [
             {
               path: 'session/:mode',
               key: 'level selection',
               build: ({ params }) =>
                 buildMyTransition(
-                  () => <PlaceholderScreen key="level selection" title={`Level selection: ${params.mode}`} />,
+                  () => (
+                    <LazyScreen
+                      load={screens.levelSelection}
+                      build={(m) => () => <m.PlaceholderScreen key="level selection" title={`Level selection: ${params.mode}`} />}
+                    />
+                  ),
                   0xffa2dcc7,
                 ),
               children: [
@@ -75,11 +92,16 @@ function createRoutes(palette: Palette): PageRoute[] {
                   key: 'play session',
                   build: ({ params }) => {
                     const mode = params.mode ?? '';
-                    const number = parseLevelNumber(params.level ?? '');
-                    const level = findLevel(mode, number);
-                    if (!level) throw new PageBuildError(`There is no level ${number} in mode ${JSON.stringify(mode)}`);
                     return buildMyTransition(
-                      () => <PlaceholderScreen key="play session" title={`Play ${mode} ${level.number}`} />,
+                      () => (
+                        <LazyScreen
+                          load={screens.modeSelection}
+                          build={(catalogue) => {
+                            const level = levelOf(mode, params.level ?? '', catalogue);
+                            return () => <PlaceholderScreen key="play session" title={`Play ${mode} ${level.number}`} />;
+                          }}
+                        />
+                      ),
                       0xffffebb5,
                     );
                   },
@@ -88,11 +110,24 @@ function createRoutes(palette: Palette): PageRoute[] {
                   path: ':level/won',
                   key: 'win game',
                   build: ({ params, extra }) => {
-                    parseLevelNumber(params.level ?? '');
-                    const score = (extra as { score?: unknown } | undefined)?.score;
-                    if (!(score instanceof Score)) throw new PageBuildError('A win location needs the score of the win');
+                    const mode = params.mode ?? '';
                     return buildMyTransition(
-                      () => <PlaceholderScreen key="win game" title={`Won ${params.mode}: ${score}`} />,
+                      () => (
+                        <LazyScreen
+                          load={screens.winGame}
+                          build={() => {
+                            const score = (extra as { score?: unknown } | undefined)?.score;
+                            if (!(score instanceof Score)) {
+                              throw new PageBuildError('A win location needs the score of the win', {
+                                title: 'No score to show',
+                                message: 'This page shows the score of a win, and there is none to show.',
+                                ...backToLevels(mode),
+                              });
+                            }
+                            return () => <PlaceholderScreen key="win game" title={`Won ${mode}: ${score}`} />;
+                          }}
+                        />
+                      ),
                       0xffffebb5,
                     );
                   },
@@ -125,22 +160,15 @@ function createRouter(palette: Palette): NavigationController {
             actionLocation="/"
           />
         )),
-      buildFailed: (_error, matched) => {
-        const mode = matched.params.mode ?? 'easy';
-        const isWin = matched.route.key === 'win game';
-        return page(() => (
+      buildFailed: () =>
+        page(() => (
           <ProblemScreen
-            title={isWin ? 'No score to show' : 'Level not found'}
-            message={
-              isWin
-                ? 'This page shows the score of a win, and there is none to show.'
-                : `There is no level ${matched.params.level ?? ''} in this mode.`
-            }
-            actionLabel="Levels"
-            actionLocation={`/play/session/${encodeURIComponent(mode)}`}
+            title="Something went wrong"
+            message="This page could not be shown."
+            actionLabel="Main menu"
+            actionLocation="/"
           />
-        ));
-      },
+        )),
       // The failure is reported like any uncaught error, without stopping the navigation.
       report: (error) => globalThis.reportError?.(error),
     },
@@ -203,6 +231,8 @@ export async function guardedMain(): Promise<void> {
   const settingsPersistence = new LocalStorageSettingsPersistence(openLocalStoragePreferences());
   render(<MyApp settingsPersistence={settingsPersistence} />, document.getElementById('app')!);
   registerServiceWorker();
+  // The other screens' code arrives while the player looks at the first one.
+  (window.requestIdleCallback ?? setTimeout)(() => prefetchScreens(Object.values(screens)));
 }
 
 export async function main(): Promise<void> {

@@ -57,13 +57,14 @@ export class MemoryHistory implements HistoryPort {
     this.entries[this.index] = { location, state };
   }
   go(delta: number): void {
-    const target = this.index + delta;
-    if (target < 0) {
-      this.leftTheApp++;
-      return;
-    }
-    if (target >= this.entries.length || delta === 0) return;
+    // Traversals queue up and each counts from where the previous one arrived, as in a browser.
     queueMicrotask(() => {
+      const target = this.index + delta;
+      if (target < 0) {
+        this.leftTheApp++;
+        return;
+      }
+      if (target >= this.entries.length || delta === 0) return;
       this.index = target;
       this.listeners.forEach((listener) => listener());
     });

@@ -26,6 +26,7 @@ export function useNavigation(): Navigation {
 
 interface PageViewProps {
   entry: StackEntry;
+  /** Another page is open above: this one is not drawn. */
   covered: boolean;
   isTop: boolean;
 }
@@ -48,8 +49,8 @@ const PageView = memo(function PageView({ entry, covered, isTop }: PageViewProps
       ref={element}
       class={`page${closing ? ' page-closing' : ''}`}
       tabIndex={-1}
-      inert={covered || closing}
-      aria-hidden={covered || closing ? 'true' : undefined}
+      inert={!isTop}
+      aria-hidden={!isTop ? 'true' : undefined}
       data-page={entry.id}
       style={covered ? { visibility: 'hidden' } : undefined}
     >
