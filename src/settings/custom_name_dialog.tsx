@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { countGraphemes, limitEdit } from './grapheme_limit';
 import { settingsControllerSlot, type SettingsController } from './settings';
 import './custom_name_dialog.css';
@@ -140,6 +140,12 @@ export function CustomNameDialog({ animation, pop, onDismissed }: CustomNameDial
 function _NameDialogPage({ onGone }: { onGone: () => void }) {
   const [animation, setAnimation] = useState<DialogAnimation>('forward');
   const gone = useRef(false);
+  useEffect(() => {
+    // The browser's back button takes the page under the dialog away; the dialog goes with it.
+    const pop = () => setAnimation('reverse');
+    window.addEventListener('popstate', pop);
+    return () => window.removeEventListener('popstate', pop);
+  }, []);
   const dismiss = () => {
     if (gone.current) return;
     gone.current = true;
