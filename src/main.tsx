@@ -19,6 +19,10 @@ import { NavigationController, type PageRoute } from './platform/navigation/navi
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { enterEdgeToEdge } from './platform/system_ui';
 import { PlaceholderScreen } from './level_selection/level_selection_placeholder';
+import { openDB } from './database/connect';
+import { LocalStoragePlayerProgressPersistence } from './player_progress/persistence/local_storage_player_progress_persistence';
+import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
+import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
 import { LazyScreen, PageBuildError, prefetchScreens } from './app/lazy_screen';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { Score } from './games_services/score';
@@ -37,7 +41,7 @@ export const gamesServicesSlot = createControllerSlot<null>('GamesServicesContro
 
 const screens = {
   modeSelection: () => import('./level_selection/mode_selection_screen'),
-  levelSelection: () => import('./level_selection/level_selection_placeholder'),
+  levelSelection: () => import('./level_selection/level_selection_screen'),
   playSession: () => import('./level_selection/level_selection_placeholder'),
   winGame: () => import('./level_selection/level_selection_placeholder'),
   settings: () => import('./level_selection/level_selection_placeholder'),
@@ -88,7 +92,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                   () => (
                     <LazyScreen
                       load={screens.levelSelection}
-                      build={(m) => () => <m.PlaceholderScreen key="level selection" title={`Level selection: ${params.mode}`} />}
+                      build={(m) => () => <m.LevelSelectionScreen key="level selection" mode={params.mode ?? ''} />}
                     />
                   ),
                   0xffa2dcc7,
@@ -205,13 +209,15 @@ function App({ router: given }: { router?: NavigationController }) {
 }
 
 interface MyAppProps {
+  /** Storage of player progress; made on first use unless given. */
+  playerProgressPersistence?: PlayerProgressPersistence;
   settingsPersistence: LocalStorageSettingsPersistence;
   /** The page stack; made on first use unless given (the build's snapshot of the first screen gives one). */
   router?: NavigationController;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ settingsPersistence, router }: MyAppProps) {
+export function MyApp({ playerProgressPersistence, settingsPersistence, router }: MyAppProps) {
   // Made at once with the root, not on first lookup: audio and the main menu need the settings from the start.
   const [settingsController] = useState(() => {
     const controller = new SettingsController(settingsPersistence);
@@ -221,13 +227,17 @@ export function MyApp({ settingsPersistence, router }: MyAppProps) {
   return (
     <ToolkitErrorBoundary>
       <AppLifecycleObserver>
-        <gamesServicesSlot.Provider value={null}>
-          <settingsControllerSlot.Provider value={settingsController}>
-            <paletteSlot.Provider create={() => new Palette()}>
-              <App router={router} />
-            </paletteSlot.Provider>
-          </settingsControllerSlot.Provider>
-        </gamesServicesSlot.Provider>
+        <playerProgressSlot.Provider
+          create={() => startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence())}
+        >
+          <gamesServicesSlot.Provider value={null}>
+            <settingsControllerSlot.Provider value={settingsController}>
+              <paletteSlot.Provider create={() => new Palette()}>
+                <App router={router} />
+              </paletteSlot.Provider>
+            </settingsControllerSlot.Provider>
+          </gamesServicesSlot.Provider>
+        </playerProgressSlot.Provider>
       </AppLifecycleObserver>
     </ToolkitErrorBoundary>
   );
@@ -242,13 +252,16 @@ export async function guardedMain(): Promise<void> {
   document.title = 'Tallyra!';
   const root = document.getElementById('app')!;
   const settingsPersistence = new LocalStorageSettingsPersistence(openLocalStoragePreferences());
-  const app = <MyApp settingsPersistence={settingsPersistence} />;
+  const playerProgressPersistence = new LocalStoragePlayerProgressPersistence();
+  const app = <MyApp playerProgressPersistence={playerProgressPersistence} settingsPersistence={settingsPersistence} />;
   // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.
   if (window.location.pathname === '/' && root.firstElementChild) hydrate(app, root);
   else {
     root.textContent = '';
     render(app, root);
   }
+  // The database engine starts after the first paint, so the progress is open before a screen asks for it.
+  void openDB();
   registerServiceWorker();
   // The other screens' code arrives while the player looks at the first one.
   (window.requestIdleCallback ?? setTimeout)(() => prefetchScreens(Object.values(screens)));
