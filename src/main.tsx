@@ -44,7 +44,7 @@ const screens = {
   levelSelection: () => import('./level_selection/level_selection_screen'),
   playSession: () => import('./level_selection/level_selection_placeholder'),
   winGame: () => import('./level_selection/level_selection_placeholder'),
-  settings: () => import('./level_selection/level_selection_placeholder'),
+  settings: () => import('./settings/settings_screen'),
 };
 
 const backToLevels = (mode: string) => ({
@@ -150,7 +150,8 @@ function createRoutes(palette: Palette): PageRoute[] {
         {
           path: 'settings',
           key: 'settings',
-          build: () => page(() => <PlaceholderScreen key="settings" title="Settings" />),
+          build: () =>
+            page(() => <LazyScreen load={screens.settings} build={(m) => () => <m.SettingsScreen key="settings" />} />),
         },
       ],
     },
