@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, launchPersistent, openApp, phone } from './support/browser';
+import { winEasyLevelOne } from './support/play';
 
 let browser: Browser;
 const profiles: string[] = [];
@@ -136,7 +137,11 @@ describe('progress in the browser', () => {
     let { page, pageErrors } = await firstPage(context);
     await showLevels(page, 'easy');
     await expectOpenUpTo(page, 0);
-    await recordWin(page, 'easy', 1);
+    await page.getByRole('button', { name: 'Level 1', exact: true }).click();
+    await winEasyLevelOne(page);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('heading', { name: 'Select level' }).waitFor();
+    await expect.poll(() => levelRows(page).then((rows) => rows[1]?.[1])).toBe(true);
     await showLevels(page, 'easy', true);
     await expectOpenUpTo(page, 1);
     expect(pageErrors).toEqual([]);

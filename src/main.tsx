@@ -18,7 +18,6 @@ import { Navigator } from './platform/navigation/navigation';
 import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { enterEdgeToEdge } from './platform/system_ui';
-import { PlaceholderScreen } from './level_selection/level_selection_placeholder';
 import { openDB } from './database/connect';
 import { LocalStoragePlayerProgressPersistence } from './player_progress/persistence/local_storage_player_progress_persistence';
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
@@ -42,8 +41,8 @@ export const gamesServicesSlot = createControllerSlot<null>('GamesServicesContro
 const screens = {
   modeSelection: () => import('./level_selection/mode_selection_screen'),
   levelSelection: () => import('./level_selection/level_selection_screen'),
-  playSession: () => import('./level_selection/level_selection_placeholder'),
-  winGame: () => import('./level_selection/level_selection_placeholder'),
+  playSession: () => Promise.all([import('./level_selection/mode_selection_screen'), import('./play_session/play_session_screen')]),
+  winGame: () => import('./win_game/win_game_screen'),
   settings: () => import('./settings/settings_screen'),
 };
 
@@ -106,10 +105,10 @@ function createRoutes(palette: Palette): PageRoute[] {
                     return buildMyTransition(
                       () => (
                         <LazyScreen
-                          load={screens.modeSelection}
-                          build={(catalogue) => {
+                          load={screens.playSession}
+                          build={([catalogue, m]) => {
                             const level = levelOf(mode, params.level ?? '', catalogue);
-                            return () => <PlaceholderScreen key="play session" title={`Play ${mode} ${level.number}`} />;
+                            return () => <m.PlaySessionScreen key="play session" level={level} mode={mode} />;
                           }}
                         />
                       ),
@@ -126,7 +125,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                       () => (
                         <LazyScreen
                           load={screens.winGame}
-                          build={() => {
+                          build={(m) => {
                             const score = (extra as { score?: unknown } | undefined)?.score;
                             if (!(score instanceof Score)) {
                               throw new PageBuildError('A win location needs the score of the win', {
@@ -135,7 +134,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                                 ...backToLevels(mode),
                               });
                             }
-                            return () => <PlaceholderScreen key="win game" title={`Won ${mode}: ${score}`} />;
+                            return () => <m.WinGameScreen key="win game" score={score} mode={mode} />;
                           }}
                         />
                       ),
