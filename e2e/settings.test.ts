@@ -11,6 +11,18 @@ const nameRow = (page: Page) => page.getByRole('button', { name: /^Name/ });
 const nameField = (page: Page) => page.getByRole('textbox', { name: 'Name' });
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Change name' });
 
+const cell = (page: Page, row: number, column: number) =>
+  page.getByRole('button', { name: new RegExp(`^Row ${row}, column ${column}, value `) });
+
+/** Opens a cell's value wheel, moves it one step with `key`, and closes it. */
+async function changeCellByKeyboard(page: Page, row: number, column: number, key: 'ArrowUp' | 'ArrowDown') {
+  await cell(page, row, column).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.getByRole('listbox').evaluate((wheel) => wheel === document.activeElement)).toBe(true);
+  await page.keyboard.press(key);
+  await page.keyboard.press('Enter');
+}
+
 /** Waits until no page or dialog animation is running. */
 const settled = (page: Page) =>
   expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
@@ -130,6 +142,57 @@ describe('settings', () => {
     await expect.poll(() => nameRow(page).textContent()).toBe('Name‘<img src=x onerror="window.injected=1">’');
     expect(await page.evaluate(() => 'injected' in window)).toBe(false);
     expect(await page.locator('.settings-screen img').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('returns from settings opened in a puzzle to the same puzzle, unchanged', async () => {
+    const { page, context, pageErrors } = await openApp(browser, '/play/session/easy/1');
+    const grid = page.getByRole('table', { name: 'Puzzle grid' });
+    await grid.waitFor();
+    await changeCellByKeyboard(page, 3, 1, 'ArrowDown');
+    await page.getByText('Cost: 1').waitFor();
+    await grid.evaluate((element) => element.setAttribute('data-seen-before-settings', ''));
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const settingsPage = page.locator('.settings-screen');
+    await settingsPage.getByRole('button', { name: 'Music' }).click();
+    await settled(page);
+    await settingsPage.getByRole('button', { name: 'Back' }).click();
+
+    await expect.poll(() => grid.isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/play/session/easy/1');
+    expect(await grid.getAttribute('data-seen-before-settings')).toBe('');
+    expect(await cell(page, 3, 1).getAttribute('aria-label')).toBe('Row 3, column 1, value 6');
+    expect(await page.getByText('Cost: 1').isVisible()).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('resets the progress after a won level: the level selection below shows only level 1 open, also after a reload', async () => {
+    const { page, context, pageErrors } = await openApp(browser, '/play/session/easy/1');
+    await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+    await changeCellByKeyboard(page, 3, 1, 'ArrowUp');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.waitForURL(`${baseUrl()}/play/session/easy`);
+    const levelTwo = page.getByRole('button', { name: 'Level 2', exact: true });
+    await expect.poll(() => levelTwo.isEnabled()).toBe(true);
+
+    await levelTwo.click();
+    await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Reset progress' }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Player progress has been reset.');
+    await page.locator('.settings-screen').getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(`${baseUrl()}/play/session/easy/2`);
+    await page.goBack();
+    await page.waitForURL(`${baseUrl()}/play/session/easy`);
+
+    await expect.poll(() => levelTwo.isEnabled()).toBe(false);
+    expect(await page.getByRole('button', { name: 'Level 1', exact: true }).isEnabled()).toBe(true);
+    await page.reload();
+    await expect.poll(() => page.getByRole('button', { name: 'Level 1', exact: true }).isEnabled()).toBe(true);
+    expect(await levelTwo.isEnabled()).toBe(false);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
