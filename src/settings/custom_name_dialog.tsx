@@ -67,7 +67,10 @@ export function CustomNameDialog({ animation, pop, onDismissed }: CustomNameDial
   const commit = (input: HTMLInputElement) => {
     const kept = limitEdit(committed.current, input.value, maxNameLength);
     if (kept !== input.value) {
-      const caret = Math.max(0, (input.selectionStart ?? kept.length) - (input.value.length - kept.length));
+      const caret = Math.min(
+        kept.length,
+        Math.max(0, (input.selectionStart ?? kept.length) - (input.value.length - kept.length)),
+      );
       input.value = kept;
       input.setSelectionRange(caret, caret);
     }
