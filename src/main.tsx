@@ -20,7 +20,6 @@ import { Navigator } from './platform/navigation/navigation';
 import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { enterEdgeToEdge } from './platform/system_ui';
-import { PlaceholderScreen } from './level_selection/level_selection_placeholder';
 import { openDB } from './database/connect';
 import { LocalStoragePlayerProgressPersistence } from './player_progress/persistence/local_storage_player_progress_persistence';
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
@@ -28,6 +27,8 @@ import { playerProgressSlot, startPlayerProgress } from './player_progress/playe
 import { LazyScreen, PageBuildError, prefetchScreens } from './app/lazy_screen';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { Score } from './games_services/score';
+import { openLocalStoragePreferences } from './platform/preferences/local_storage_preferences';
+import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';
 import { SettingsController, settingsControllerSlot } from './settings/settings';
 import { buildDefaultPage, buildMyTransition } from './style/my_transition';
 import { Palette, paletteSlot } from './style/palette';
@@ -44,7 +45,7 @@ const screens = {
   levelSelection: () => import('./level_selection/level_selection_screen'),
   playSession: () => Promise.all([import('./level_selection/mode_selection_screen'), import('./play_session/play_session_screen')]),
   winGame: () => import('./win_game/win_game_screen'),
-  settings: () => import('./level_selection/level_selection_placeholder'),
+  settings: () => import('./settings/settings_screen'),
 };
 
 const backToLevels = (mode: string) => ({
@@ -150,7 +151,8 @@ function createRoutes(palette: Palette): PageRoute[] {
         {
           path: 'settings',
           key: 'settings',
-          build: () => page(() => <PlaceholderScreen key="settings" title="Settings" />),
+          build: () =>
+            page(() => <LazyScreen load={screens.settings} build={(m) => () => <m.SettingsScreen key="settings" />} />),
         },
       ],
     },
@@ -211,7 +213,7 @@ function App({ router: given }: { router?: NavigationController }) {
 interface MyAppProps {
   /** Storage of player progress; made on first use unless given. */
   playerProgressPersistence?: PlayerProgressPersistence;
-  settingsController: SettingsController;
+  settingsPersistence: LocalStorageSettingsPersistence;
   /** The page stack; made on first use unless given (the build's snapshot of the first screen gives one). */
   router?: NavigationController;
   /** Present only when the device was online at start-up; the build's snapshot runs without. */
@@ -219,7 +221,13 @@ interface MyAppProps {
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ playerProgressPersistence, settingsController, router, adsController = null }: MyAppProps) {
+export function MyApp({ playerProgressPersistence, settingsPersistence, router, adsController = null }: MyAppProps) {
+  // Made at once with the root, not on first lookup: audio and the main menu need the settings from the start.
+  const [settingsController] = useState(() => {
+    const controller = new SettingsController(settingsPersistence);
+    void controller.loadStateFromPersistence();
+    return controller;
+  });
   return (
     <ToolkitErrorBoundary>
       <AppLifecycleObserver>
@@ -253,11 +261,12 @@ export async function guardedMain(): Promise<void> {
   );
   document.title = 'Tallyra!';
   const root = document.getElementById('app')!;
+  const settingsPersistence = new LocalStorageSettingsPersistence(openLocalStoragePreferences());
   const playerProgressPersistence = new LocalStoragePlayerProgressPersistence();
   const app = (
     <MyApp
       playerProgressPersistence={playerProgressPersistence}
-      settingsController={new SettingsController()}
+      settingsPersistence={settingsPersistence}
       adsController={adsController}
     />
   );

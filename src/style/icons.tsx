@@ -4,6 +4,10 @@ import star from '@material-symbols/svg-400/outlined/star.svg?raw';
 import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
 import psychologyAlt from '@material-symbols/svg-400/outlined/psychology_alt.svg?raw';
+import graphicEq from '@material-symbols/svg-400/outlined/graphic_eq.svg?raw';
+import musicNote from '@material-symbols/svg-400/outlined/music_note.svg?raw';
+import musicOff from '@material-symbols/svg-400/outlined/music_off.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 
 /**
  * The icons in use, taken from the outlined symbol set at build time so only these ship.
@@ -16,6 +20,10 @@ const sources = {
   warning_amber: warning,
   local_fire_department: localFireDepartment,
   psychology_alt: psychologyAlt,
+  graphic_eq: graphicEq,
+  music_note: musicNote,
+  music_off: musicOff,
+  delete: deleteIcon,
 } satisfies Record<string, string>;
 
 export type IconName = keyof typeof sources;

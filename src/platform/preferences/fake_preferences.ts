@@ -1,0 +1,29 @@
+import { parseBool, type PreferencesStore } from './preferences';
+
+/** Preferences in a map, for tests; `writes` lists every write in order as [key, stored text]. */
+export class FakePreferences implements PreferencesStore {
+  readonly values: Map<string, string>;
+  readonly writes: Array<[string, string]> = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    this.values = new Map(Object.entries(initial));
+  }
+
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const text = this.values.get(key);
+    return text === undefined ? undefined : parseBool(text);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    await this.setString(key, String(value));
+  }
+}

@@ -1,0 +1,24 @@
+// Characters as a person counts them: an emoji, a flag or a letter with its accents is one.
+const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+function graphemes(text: string): string[] {
+  return segmenter ? Array.from(segmenter.segment(text), (part) => part.segment) : Array.from(text);
+}
+
+export function countGraphemes(text: string): number {
+  return graphemes(text).length;
+}
+
+/**
+ * The text a length-limited field keeps when an edit turns `previous` into `next`.
+ * An edit that stays within `max`, or does not lengthen the text, is kept as it is (so a longer name
+ * stored earlier can still be shortened); one that would go past `max` is cut to `max`, or refused
+ * when the text was already full.
+ */
+export function limitEdit(previous: string, next: string, max: number): string {
+  const nextParts = graphemes(next);
+  const previousCount = countGraphemes(previous);
+  if (nextParts.length <= max || nextParts.length <= previousCount) return next;
+  if (previousCount >= max) return previous;
+  return nextParts.slice(0, max).join('');
+}

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { MemoryHistory } from '../platform/navigation/history_port';
+import { Navigator } from '../platform/navigation/navigation';
+import { NavigationController } from '../platform/navigation/navigation_controller';
+import { FakePreferences } from '../platform/preferences/fake_preferences';
+import { PlayerProgress, playerProgressSlot } from '../player_progress/player_progress';
+import { buildDefaultPage } from '../style/my_transition';
+import { Palette, paletteSlot } from '../style/palette';
+import { SnackBarHost } from '../style/snack_bar';
+import { LocalStorageSettingsPersistence } from './persistence/local_storage_settings_persistence';
+import { SettingsController, settingsControllerSlot } from './settings';
+import { SettingsScreen } from './settings_screen';
+
+/** The settings page pushed over a main menu, as the app shows it. */
+function showSettings(settings: SettingsController, progress: PlayerProgress) {
+  const router = new NavigationController(
+    [
+      {
+        path: '/',
+        key: 'main menu',
+        build: () => buildDefaultPage(() => <p>Main menu</p>),
+        children: [{ path: 'settings', key: 'settings', build: () => buildDefaultPage(() => <SettingsScreen />) }],
+      },
+    ],
+    {
+      unknownLocation: () => buildDefaultPage(() => <p>Unknown</p>),
+      buildFailed: () => buildDefaultPage(() => <p>Failed</p>),
+      report: (error) => {
+        throw error;
+      },
+    },
+    new MemoryHistory('/'),
+    0,
+  );
+  router.start();
+  router.push('/settings');
+  render(
+    <settingsControllerSlot.Provider value={settings}>
+      <playerProgressSlot.Provider value={progress}>
+        <paletteSlot.Provider value={new Palette()}>
+          <Navigator controller={router} />
+          <SnackBarHost />
+        </paletteSlot.Provider>
+      </playerProgressSlot.Provider>
+    </settingsControllerSlot.Provider>,
+  );
+  return router;
+}
+
+const row = (name: RegExp | string) => screen.getByRole('button', { name });
+const iconOf = (button: HTMLElement) => button.querySelector('svg path')?.getAttribute('d');
+
+describe('SettingsScreen', () => {
+  let preferences: FakePreferences;
+  let settings: SettingsController;
+  let progress: PlayerProgress;
+  let clearStore: () => Promise<void>;
+  beforeEach(() => {
+    preferences = new FakePreferences();
+    settings = new SettingsController(new LocalStorageSettingsPersistence(Promise.resolve(preferences)));
+    const unusedStore: ConstructorParameters<typeof PlayerProgress>[0] = {
+      getHighestModeLevelReached: () => new Promise(() => {}),
+      saveHighestModeLevelReached: async () => {},
+    };
+    clearStore = vi.fn(async () => {});
+    progress = new PlayerProgress(unusedStore, clearStore);
+  });
+  afterEach(() => {
+    cleanup();
+    document.body.innerHTML = '';
+    vi.useRealTimers();
+  });
+
+  it('shows the start values until the stored settings arrive, then the stored ones', async () => {
+    preferences.values.set('playerName', 'Ann');
+    preferences.values.set('musicOn', 'false');
+    showSettings(settings, progress);
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+    expect(row(/^Name/).textContent).toBe('Name‘Player’');
+    expect(row('Sound FX').getAttribute('aria-pressed')).toBe('false');
+    const soundOffIcon = iconOf(row('Sound FX'));
+
+    await act(() => settings.loadStateFromPersistence());
+
+    expect(row(/^Name/).textContent).toBe('Name‘Ann’');
+    expect(row('Sound FX').getAttribute('aria-pressed')).toBe('true');
+    expect(iconOf(row('Sound FX'))).not.toBe(soundOffIcon);
+    expect(row('Music').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it.each([
+    ['Sound FX', 'soundsOn'],
+    ['Music', 'musicOn'],
+  ] as const)('"%s" switches its icon at once and stores the new value', async (title, key) => {
+    await settings.loadStateFromPersistence();
+    showSettings(settings, progress);
+    const onIcon = iconOf(row(title));
+    fireEvent.click(row(title));
+    expect(row(title).getAttribute('aria-pressed')).toBe('false');
+    expect(iconOf(row(title))).not.toBe(onIcon);
+    await waitFor(() => expect(preferences.writes).toEqual([[key, 'false']]));
+    fireEvent.click(row(title));
+    expect(iconOf(row(title))).toBe(onIcon);
+  });
+
+  it('shows any name as text between curly quotes, an empty one as the two quotes', async () => {
+    showSettings(settings, progress);
+    act(() => settings.setPlayerName('<img src=x onerror=alert(1)>'));
+    expect(row(/^Name/).textContent).toBe('Name‘<img src=x onerror=alert(1)>’');
+    expect(document.querySelector('.settings-list img')).toBeNull();
+    act(() => settings.setPlayerName(''));
+    expect(row(/^Name/).textContent).toBe('Name‘’');
+  });
+
+  it('opens the name dialog from the name row, and the row follows the typing live', () => {
+    showSettings(settings, progress);
+    fireEvent.click(row(/^Name/));
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Name' });
+    fireEvent.input(field, { target: { value: 'Mo' } });
+    expect(row(/^Name/).textContent).toBe('Name‘Mo’');
+  });
+
+  it('resets the progress at once and says so for 4 seconds', () => {
+    vi.useFakeTimers();
+    const notified = vi.fn();
+    progress.addListener(notified);
+    showSettings(settings, progress);
+    fireEvent.click(row('Reset progress'));
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(clearStore).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('status').textContent).toBe('Player progress has been reset.');
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
+    expect(screen.getByRole('status').textContent).toBe('Player progress has been reset.');
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('"Back" takes the settings page off the stack', async () => {
+    const router = showSettings(settings, progress);
+    fireEvent.click(row('Back'));
+    await waitFor(() => expect(router.location).toBe('/'));
+  });
+});
