@@ -1,3 +1,233 @@
-import { render } from 'preact';
+import { render, type VNode } from 'preact';
+import { useState } from 'preact/hooks';
+import { guardWithCrashlytics } from './crashlytics/crashlytics';
+import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
+import { createControllerSlot } from './app/controller_slot';
+import { ProblemScreen } from './app/problem_screen';
+import { Level, Logger, formatLogLine, onLogRecord, setRootLevel } from './platform/logging';
+import { BrowserConnectivity, queryConnectivity } from './platform/connectivity/connectivity';
+import { BrowserHistory } from './platform/navigation/history_port';
+import { Navigator } from './platform/navigation/navigation';
+import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
+import { registerServiceWorker } from './platform/offline/service_worker';
+import { enterEdgeToEdge } from './platform/system_ui';
+import { PlaceholderScreen } from './level_selection/level_selection_placeholder';
+import { LazyScreen, PageBuildError, prefetchScreens } from './app/lazy_screen';
+import { MainMenuScreen } from './main_menu/main_menu_screen';
+import { Score } from './games_services/score';
+import { SettingsController, settingsControllerSlot } from './settings/settings';
+import { buildDefaultPage, buildMyTransition } from './style/my_transition';
+import { Palette, paletteSlot } from './style/palette';
+import { SnackBarHost } from './style/snack_bar';
+import './style/global.css';
 
-render(<h1>Tallyra!</h1>, document.getElementById('app')!);
+const _log = Logger.get('main');
+
+/** The games-services controller: a slot that exists and is never filled. */
+export const gamesServicesSlot = createControllerSlot<null>('GamesServicesController');
+
+const screens = {
+  modeSelection: () => import('./level_selection/mode_selection_screen'),
+  levelSelection: () => import('./level_selection/level_selection_placeholder'),
+  playSession: () => import('./level_selection/level_selection_placeholder'),
+  winGame: () => import('./level_selection/level_selection_placeholder'),
+  settings: () => import('./level_selection/level_selection_placeholder'),
+};
+
+const backToLevels = (mode: string) => ({
+  actionLabel: 'Levels',
+  actionLocation: `/play/session/${encodeURIComponent(mode)}`,
+});
+
+/** The level of a play or win location: a whole decimal number of the mode's catalogue. */
+function levelOf(mode: string, levelText: string, catalogue: typeof import('./level_selection/mode_selection_screen')) {
+  const problem = {
+    title: 'Level not found',
+    message: `There is no level ${levelText} in this mode.`,
+    ...backToLevels(mode),
+  };
+  if (!/^[+-]?\d+$/.test(levelText)) throw new PageBuildError(`The level ${JSON.stringify(levelText)} is not a number`, problem);
+  const level = catalogue.findLevel(mode, Number.parseInt(levelText, 10));
+  if (!level) throw new PageBuildError(`There is no level ${levelText} in mode ${JSON.stringify(mode)}`, problem);
+  return level;
+}
+
+const page = (screen: () => VNode) => buildDefaultPage(screen);
+
+/** The route table: one page per route of the matched chain, root first. */
+function createRoutes(palette: Palette): PageRoute[] {
+  return [
+    {
+      path: '/',
+      key: 'main menu',
+      build: () => page(() => <MainMenuScreen key="main menu" />),
+      children: [
+        {
+          path: 'play',
+          key: 'mode selection',
+          build: () =>
+            buildMyTransition(
+              () => <LazyScreen load={screens.modeSelection} build={(m) => () => <m.ModeSelectionScreen key="mode selection" />} />,
+              palette.backgroundModeSelection,
+            ),
+          children: [
+            {
+              path: 'session/:mode',
+              key: 'level selection',
+              build: ({ params }) =>
+                buildMyTransition(
+                  () => (
+                    <LazyScreen
+                      load={screens.levelSelection}
+                      build={(m) => () => <m.PlaceholderScreen key="level selection" title={`Level selection: ${params.mode}`} />}
+                    />
+                  ),
+                  0xffa2dcc7,
+                ),
+              children: [
+                {
+                  path: ':level',
+                  key: 'play session',
+                  build: ({ params }) => {
+                    const mode = params.mode ?? '';
+                    return buildMyTransition(
+                      () => (
+                        <LazyScreen
+                          load={screens.modeSelection}
+                          build={(catalogue) => {
+                            const level = levelOf(mode, params.level ?? '', catalogue);
+                            return () => <PlaceholderScreen key="play session" title={`Play ${mode} ${level.number}`} />;
+                          }}
+                        />
+                      ),
+                      0xffffebb5,
+                    );
+                  },
+                },
+                {
+                  path: ':level/won',
+                  key: 'win game',
+                  build: ({ params, extra }) => {
+                    const mode = params.mode ?? '';
+                    return buildMyTransition(
+                      () => (
+                        <LazyScreen
+                          load={screens.winGame}
+                          build={() => {
+                            const score = (extra as { score?: unknown } | undefined)?.score;
+                            if (!(score instanceof Score)) {
+                              throw new PageBuildError('A win location needs the score of the win', {
+                                title: 'No score to show',
+                                message: 'This page shows the score of a win, and there is none to show.',
+                                ...backToLevels(mode),
+                              });
+                            }
+                            return () => <PlaceholderScreen key="win game" title={`Won ${mode}: ${score}`} />;
+                          }}
+                        />
+                      ),
+                      0xffffebb5,
+                    );
+                  },
+                },
+              ],
+            },
+          ],
+        },
+        {
+          path: 'settings',
+          key: 'settings',
+          build: () => page(() => <PlaceholderScreen key="settings" title="Settings" />),
+        },
+      ],
+    },
+  ];
+}
+
+function createRouter(palette: Palette): NavigationController {
+  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  return new NavigationController(
+    createRoutes(palette),
+    {
+      unknownLocation: () =>
+        page(() => (
+          <ProblemScreen
+            title="Page not found"
+            message="There is nothing at this address."
+            actionLabel="Main menu"
+            actionLocation="/"
+          />
+        )),
+      buildFailed: () =>
+        page(() => (
+          <ProblemScreen
+            title="Something went wrong"
+            message="This page could not be shown."
+            actionLabel="Main menu"
+            actionLocation="/"
+          />
+        )),
+      // The failure is reported like any uncaught error, without stopping the navigation.
+      report: (error) => globalThis.reportError?.(error),
+    },
+    new BrowserHistory(),
+    reducedMotion ? 0.2 : 1,
+  );
+}
+
+let _router: NavigationController | undefined;
+
+function App() {
+  const palette = paletteSlot.useRead();
+  const [router] = useState(() => {
+    if (!_router) {
+      _router = createRouter(palette);
+      _router.start();
+    }
+    return _router;
+  });
+  return (
+    <>
+      <Navigator controller={router} />
+      <SnackBarHost />
+    </>
+  );
+}
+
+interface MyAppProps {
+  settingsController: SettingsController;
+}
+
+/** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
+export function MyApp({ settingsController }: MyAppProps) {
+  return (
+    <AppLifecycleObserver>
+      <gamesServicesSlot.Provider value={null}>
+        <settingsControllerSlot.Provider value={settingsController}>
+          <paletteSlot.Provider create={() => new Palette()}>
+            <App />
+          </paletteSlot.Provider>
+        </settingsControllerSlot.Provider>
+      </gamesServicesSlot.Provider>
+    </AppLifecycleObserver>
+  );
+}
+
+export async function guardedMain(): Promise<void> {
+  setRootLevel(Level.WARNING);
+  onLogRecord((record) => console.log(formatLogLine(record)));
+  _log.info('Going full screen');
+  enterEdgeToEdge();
+  await queryConnectivity(new BrowserConnectivity());
+  document.title = 'Tallyra!';
+  render(<MyApp settingsController={new SettingsController()} />, document.getElementById('app')!);
+  registerServiceWorker();
+  // The other screens' code arrives while the player looks at the first one.
+  (window.requestIdleCallback ?? setTimeout)(() => prefetchScreens(Object.values(screens)));
+}
+
+export async function main(): Promise<void> {
+  await guardWithCrashlytics(null, guardedMain);
+}
+
+void main();

@@ -1,0 +1,97 @@
+import type { VNode } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { ProblemScreen } from './problem_screen';
+
+/** A failure of a page that cannot be built from its location, shown with a way on. */
+export class PageBuildError extends Error {
+  override name = 'PageBuildError';
+  constructor(
+    message: string,
+    /** What the player is shown, and where the way on leads. */
+    readonly problem: { title: string; message: string; actionLabel: string; actionLocation: string },
+  ) {
+    super(message);
+  }
+}
+
+const report = (error: unknown) => globalThis.reportError?.(error);
+
+type Loaded<M> = { module: M } | { error: unknown };
+
+/** Module loads by loader, so a screen's code is fetched once however many pages show it. */
+const loads = new Map<() => Promise<unknown>, Promise<Loaded<unknown>>>();
+
+function load<M>(loader: () => Promise<M>): Promise<Loaded<M>> {
+  let pending = loads.get(loader);
+  if (!pending) {
+    pending = loader().then(
+      (module) => ({ module }),
+      (error: unknown) => {
+        loads.delete(loader);
+        return { error };
+      },
+    );
+    loads.set(loader, pending);
+  }
+  return pending as Promise<Loaded<M>>;
+}
+
+/** Fetches screen code ahead of need, once the first screen is up. */
+export function prefetchScreens(loaders: readonly (() => Promise<unknown>)[]): void {
+  for (const loader of loaders) void load(loader);
+}
+
+interface LazyScreenProps<M> {
+  load: () => Promise<M>;
+  /**
+   * Checks the page's location against the loaded module once and gives the screen's element maker;
+   * a PageBuildError shows its problem page instead.
+   */
+  build: (module: M) => () => VNode;
+}
+
+const loadFailure = new PageBuildError('The screen could not be loaded', {
+  title: 'Something went wrong',
+  message: 'This screen could not be loaded. Check the connection and try again.',
+  actionLabel: 'Main menu',
+  actionLocation: '/',
+});
+
+type Built = { screen: () => VNode } | { problem: PageBuildError; cause: unknown };
+
+/**
+ * A screen whose code is loaded on first use, keeping the first screen's download small.
+ * Until it arrives the page shows its own colour, as it does during its opening transition.
+ */
+export function LazyScreen<M>({ load: loader, build }: LazyScreenProps<M>) {
+  const [loaded, setLoaded] = useState<Loaded<M> | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    void load(loader).then((result) => {
+      if (current) setLoaded(result);
+    });
+    return () => {
+      current = false;
+    };
+  }, [loader]);
+
+  const built = useMemo((): Built | undefined => {
+    if (!loaded) return undefined;
+    if ('error' in loaded) return { problem: loadFailure, cause: loaded.error };
+    try {
+      return { screen: build(loaded.module) };
+    } catch (error) {
+      if (error instanceof PageBuildError) return { problem: error, cause: error };
+      throw error;
+    }
+    // The page is built from its location once, like a page built at navigation time.
+  }, [loaded]);
+
+  useEffect(() => {
+    if (built && 'problem' in built) report(built.cause);
+  }, [built]);
+
+  if (!built) return null;
+  if ('problem' in built) return <ProblemScreen {...built.problem.problem} />;
+  return built.screen();
+}

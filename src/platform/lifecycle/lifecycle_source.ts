@@ -1,0 +1,63 @@
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** The platform's lifecycle reports, one state at a time in the order they happen. */
+export interface LifecycleSource {
+  /** Starts reporting; returns the call that stops it. */
+  subscribe(report: (state: AppLifecycleState) => void): () => void;
+}
+
+/**
+ * The page lifecycle in the browser: visible with focus is resumed, visible without focus inactive,
+ * a hidden document hidden, a frozen page or one kept for back-forward navigation paused, and a page
+ * that goes for good detached.
+ */
+export class BrowserLifecycle implements LifecycleSource {
+  constructor(
+    private readonly win: Window = window,
+    private readonly doc: Document = document,
+  ) {}
+
+  subscribe(report: (state: AppLifecycleState) => void): () => void {
+    const current = (): AppLifecycleState => {
+      if (this.doc.visibilityState === 'hidden') return 'hidden';
+      return this.doc.hasFocus() ? 'resumed' : 'inactive';
+    };
+    const onChange = () => report(current());
+    const onFreeze = () => report('paused');
+    const onPageHide = (event: PageTransitionEvent) => report(event.persisted ? 'paused' : 'detached');
+    const onPageShow = (event: PageTransitionEvent) => {
+      if (event.persisted) report(current());
+    };
+    const events: [EventTarget, string, EventListener][] = [
+      [this.doc, 'visibilitychange', onChange],
+      [this.win, 'focus', onChange],
+      [this.win, 'blur', onChange],
+      [this.doc, 'resume', onChange],
+      [this.doc, 'freeze', onFreeze],
+      [this.win, 'pagehide', onPageHide as EventListener],
+      [this.win, 'pageshow', onPageShow as EventListener],
+    ];
+    for (const [target, type, listener] of events) target.addEventListener(type, listener);
+    report(current());
+    return () => {
+      for (const [target, type, listener] of events) target.removeEventListener(type, listener);
+    };
+  }
+}
+
+/** Reports on demand, for tests. */
+export class FakeLifecycle implements LifecycleSource {
+  private report: ((state: AppLifecycleState) => void) | undefined;
+  subscribe(report: (state: AppLifecycleState) => void): () => void {
+    this.report = report;
+    return () => {
+      this.report = undefined;
+    };
+  }
+  emit(state: AppLifecycleState): void {
+    this.report?.(state);
+  }
+  get subscribed(): boolean {
+    return this.report !== undefined;
+  }
+}

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { h } from 'preact';
+import { MemoryHistory } from './history_port';
+import { NavigationController, type Page, type PageRoute } from './navigation_controller';
+
+const page = (name: string): Page => ({
+  content: () => h('p', null, name),
+  openMs: 700,
+  closeMs: 300,
+  transition: (content) => content(),
+});
+
+const leaf = (path: string, key: string, build?: PageRoute['build']): PageRoute => ({
+  path,
+  key,
+  build: build ?? (() => page(key)),
+});
+
+const routes: PageRoute[] = [
+  {
+    ...leaf('/', 'main menu'),
+    children: [
+      {
+        ...leaf('play', 'mode selection'),
+        children: [
+          {
+            ...leaf('session/:mode', 'level selection'),
+            children: [
+              leaf(':level', 'play session', ({ params }) => {
+                if (params.level === '0') throw new Error('no such level');
+                return page('play');
+              }),
+              leaf(':level/won', 'win game'),
+            ],
+          },
+        ],
+      },
+      leaf('settings', 'settings'),
+    ],
+  },
+];
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+describe('NavigationController', () => {
+  let history: MemoryHistory;
+  let reported: unknown[];
+  const make = (initial: string) => {
+    history = new MemoryHistory(initial);
+    reported = [];
+    const controller = new NavigationController(
+      routes,
+      { unknownLocation: () => page('unknown'), buildFailed: () => page('failed'), report: (e) => reported.push(e) },
+      history,
+    );
+    controller.start();
+    return controller;
+  };
+  const ids = (controller: NavigationController) => controller.pages.map((entry) => entry.id.split('@')[0]);
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('builds the whole stack of a deep link and lets the browser back walk up it', async () => {
+    const nav = make('/play/session/hard/7');
+    expect(ids(nav)).toEqual(['main menu', 'mode selection', 'level selection', 'play session']);
+    expect(history.locations).toEqual(['/', '/play', '/play/session/hard', '/play/session/hard/7']);
+    history.back();
+    await settle();
+    expect(nav.location).toBe('/play/session/hard');
+    history.back();
+    history.back();
+    await settle();
+    expect(ids(nav)).toEqual(['main menu']);
+    history.back();
+    await settle();
+    expect(history.leftTheApp).toBe(1);
+  });
+
+  it('keeps the pages a go shares with the old stack and drops the others from the history', async () => {
+    const nav = make('/play/session/easy/1');
+    const kept = nav.pages.slice(0, 3);
+    nav.go('/play/session/easy/1/won', { score: 1 });
+    await settle();
+    expect(nav.pages.slice(0, 3)).toEqual(kept);
+    expect(ids(nav).at(-1)).toBe('win game');
+    expect(history.locations).toEqual(['/', '/play', '/play/session/easy', '/play/session/easy/1/won']);
+    // Back from the win screen leads to the level selection, not to the puzzle.
+    history.back();
+    await settle();
+    expect(nav.location).toBe('/play/session/easy');
+    expect(nav.pages[2]).toBe(kept[2]);
+  });
+
+  it('goes back up with a back button and forward again with a row', async () => {
+    const nav = make('/play/session/easy');
+    nav.go('/play');
+    await settle();
+    expect(history.index).toBe(1);
+    nav.go('/play/session/hard/');
+    await settle();
+    expect(nav.location).toBe('/play/session/hard');
+    expect(history.locations.slice(0, history.index + 1)).toEqual(['/', '/play', '/play/session/hard']);
+  });
+
+  it('pushes the settings over a puzzle and pops back to the same page', async () => {
+    const nav = make('/play/session/easy/1');
+    const puzzle = nav.pages.at(-1);
+    nav.push('/settings');
+    expect(ids(nav)).toEqual(['main menu', 'mode selection', 'level selection', 'play session', 'settings']);
+    nav.pop();
+    await settle();
+    expect(nav.pages.at(-1)).toBe(puzzle);
+    expect(nav.closingPages.map((entry) => entry.id)).toEqual(['settings@/settings']);
+    vi.advanceTimersByTime(300);
+    expect(nav.closingPages).toEqual([]);
+  });
+
+  it('opens new pages forward, then completed, and closes left pages in reverse', async () => {
+    const nav = make('/play');
+    const modeSelection = nav.pages[1]!;
+    expect(modeSelection.animation.status.value).toBe('forward');
+    expect(nav.pages[0]!.animation.status.value).toBe('completed');
+    vi.advanceTimersByTime(700);
+    expect(modeSelection.animation.status.value).toBe('completed');
+    nav.go('/');
+    expect(modeSelection.animation.status.value).toBe('reverse');
+    vi.advanceTimersByTime(300);
+    expect(modeSelection.animation.status.value).toBe('dismissed');
+  });
+
+  it.each([
+    ['/nowhere', ['unknown']],
+    ['/play/session/easy/0', ['main menu', 'mode selection', 'level selection', 'failed:play session']],
+  ])('shows a page for %s and reports the failure', (location, chain) => {
+    const nav = make(location);
+    expect(ids(nav)).toEqual(chain);
+    expect(reported).toHaveLength(1);
+  });
+
+  it('leaves the app from an unknown location only through the browser, and its way on goes home', async () => {
+    const nav = make('/nowhere');
+    nav.go('/');
+    await settle();
+    expect(ids(nav)).toEqual(['main menu']);
+    expect(history.locations).toEqual(['/']);
+  });
+
+  it('keeps the history it finds on a reload', () => {
+    history = new MemoryHistory('/');
+    const first = new NavigationController(routes, { unknownLocation: () => page('u'), buildFailed: () => page('f'), report: () => {} }, history);
+    first.start();
+    first.go('/play');
+    const entries = history.locations.length;
+    const reloaded = new NavigationController(routes, { unknownLocation: () => page('u'), buildFailed: () => page('f'), report: () => {} }, history);
+    reloaded.start();
+    expect(history.locations.length).toBe(entries);
+    expect(reloaded.location).toBe('/play');
+  });
+
+  it('hands the extra value of a win back when the browser returns to its entry', async () => {
+    const built: unknown[] = [];
+    const winRoutes: PageRoute[] = [
+      { ...leaf('/', 'root'), children: [leaf('won', 'won', ({ extra }) => (built.push(extra), page('won')))] },
+    ];
+    history = new MemoryHistory('/');
+    const nav = new NavigationController(winRoutes, { unknownLocation: () => page('u'), buildFailed: () => page('f'), report: () => {} }, history);
+    nav.start();
+    nav.go('/won', { score: 42 });
+    await settle();
+    history.back();
+    await settle();
+    history.go(1);
+    await settle();
+    expect(built).toEqual([{ score: 42 }, { score: 42 }]);
+  });
+});

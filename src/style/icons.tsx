@@ -1,0 +1,67 @@
+import volumeOff from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
+import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import star from '@material-symbols/svg-400/outlined/star.svg?raw';
+import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
+import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
+
+/**
+ * The icons in use, taken from the outlined symbol set at build time so only these ship.
+ * The set has no `star_border` or `warning_amber`; its outlined `star` and `warning` are those shapes.
+ */
+const sources = {
+  volume_off: volumeOff,
+  volume_up: volumeUp,
+  star_border: star,
+  warning_amber: warning,
+  local_fire_department: localFireDepartment,
+} satisfies Record<string, string>;
+
+export type IconName = keyof typeof sources;
+
+interface IconShape {
+  viewBox: string;
+  paths: string[];
+}
+
+const shapes = new Map<IconName, IconShape>();
+
+function shapeOf(name: IconName): IconShape {
+  let shape = shapes.get(name);
+  if (!shape) {
+    const svg = sources[name];
+    shape = {
+      viewBox: /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 -960 960 960',
+      paths: [...svg.matchAll(/\sd="([^"]+)"/g)].map((match) => match[1] ?? ''),
+    };
+    shapes.set(name, shape);
+  }
+  return shape;
+}
+
+interface IconProps {
+  name: IconName;
+  size: number;
+  color?: string;
+  /** Spoken name; without it the icon is decorative and hidden from screen readers. */
+  label?: string;
+}
+
+export function Icon({ name, size, color = 'currentColor', label }: IconProps) {
+  const { viewBox, paths } = shapeOf(name);
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox={viewBox}
+      fill={color}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : 'true'}
+      focusable="false"
+    >
+      {paths.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+}

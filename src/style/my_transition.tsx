@@ -1,0 +1,114 @@
+import type { VNode } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Logger } from '../platform/logging';
+import type { AnimationStatus, Page, PageAnimation } from '../platform/navigation/navigation_controller';
+import { argbToCss } from './color';
+import './my_transition.css';
+
+const _log = Logger.get('_InkRevealState');
+
+// The ease-out cubic curve; run backwards, the same curve traces ease-in cubic.
+const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const easeOutCubicReversed = 'cubic-bezier(0.32, 0, 0.67, 0)';
+
+interface MyRevealProps {
+  animation: PageAnimation;
+  color: number;
+  child: () => VNode;
+}
+
+/** A panel in the page's colour slides down over the screen; only then does the content fade in. */
+function _MyReveal({ animation, color, child }: MyRevealProps) {
+  // A page that is already open when it is first drawn (the pages under a deep link) shows its content.
+  const [finished, setFinished] = useState(() => animation.status.value === 'completed');
+  const panel = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const statusListener = () => {
+      const status: AnimationStatus = animation.status.value;
+      _log.fine(() => `status: ${status}`);
+      setFinished(status === 'completed');
+    };
+    animation.status.addListener(statusListener);
+    return () => animation.status.removeListener(statusListener);
+  }, [animation]);
+
+  const status = animation.status.value;
+  useLayoutEffect(() => {
+    const element = panel.current;
+    if (!element?.animate) return;
+    if (status === 'forward') {
+      element.animate([{ transform: 'translateY(-100%)' }, { transform: 'translateY(0)' }], {
+        duration: animation.openMs,
+        easing: easeOutCubic,
+        fill: 'both',
+      });
+    } else if (status === 'reverse') {
+      element.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(-100%)' }], {
+        duration: animation.closeMs,
+        easing: easeOutCubicReversed,
+        fill: 'both',
+      });
+    }
+  }, [status, animation]);
+
+  return (
+    <div class="reveal">
+      <div
+        ref={panel}
+        class="reveal-panel"
+        style={{ background: argbToCss(color), transform: status === 'dismissed' ? 'translateY(-100%)' : 'none' }}
+      />
+      <div class={`reveal-content${finished ? ' reveal-shown' : ''}`}>{child()}</div>
+    </div>
+  );
+}
+
+/** A page that opens with the reveal: 700 ms opening, 300 ms closing. */
+export function buildMyTransition(child: () => VNode, color: number): Page {
+  return {
+    content: child,
+    openMs: 700,
+    closeMs: 300,
+    transition: (content, animation) => <_MyReveal animation={animation} color={color} child={content} />,
+  };
+}
+
+function StandardTransition({ animation, child }: { animation: PageAnimation; child: () => VNode }) {
+  const element = useRef<HTMLDivElement>(null);
+  const status = animation.status.value;
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node?.animate) return;
+    if (status === 'forward') {
+      node.animate(
+        [
+          { opacity: 0, transform: 'translateY(4%)' },
+          { opacity: 1, transform: 'none' },
+        ],
+        { duration: animation.openMs, easing: 'cubic-bezier(0.2, 0, 0, 1)', fill: 'both' },
+      );
+    } else if (status === 'reverse') {
+      node.animate([{ opacity: 1 }, { opacity: 0, transform: 'translateY(4%)' }], {
+        duration: animation.closeMs,
+        easing: 'cubic-bezier(0.3, 0, 1, 1)',
+        fill: 'both',
+      });
+    }
+  }, [status, animation]);
+  return (
+    <div ref={element} class="standard-page">
+      {child()}
+    </div>
+  );
+}
+
+/** The standard page of the main menu and the settings: a short fade and rise. */
+export function buildDefaultPage(child: () => VNode): Page {
+  return {
+    content: child,
+    openMs: 250,
+    closeMs: 200,
+    transition: (content, animation) => <StandardTransition animation={animation} child={content} />,
+  };
+}
