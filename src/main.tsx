@@ -16,6 +16,7 @@ import { LazyScreen, PageBuildError, prefetchScreens } from './app/lazy_screen';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { Score } from './games_services/score';
 import { SettingsController, settingsControllerSlot } from './settings/settings';
+import { AudioControllerProvider } from './audio/audio_controller_provider';
 import { buildDefaultPage, buildMyTransition } from './style/my_transition';
 import { Palette, paletteSlot } from './style/palette';
 import { SnackBarHost } from './style/snack_bar';
@@ -204,9 +205,11 @@ export function MyApp({ settingsController }: MyAppProps) {
     <AppLifecycleObserver>
       <gamesServicesSlot.Provider value={null}>
         <settingsControllerSlot.Provider value={settingsController}>
-          <paletteSlot.Provider create={() => new Palette()}>
-            <App />
-          </paletteSlot.Provider>
+          <AudioControllerProvider>
+            <paletteSlot.Provider create={() => new Palette()}>
+              <App />
+            </paletteSlot.Provider>
+          </AudioControllerProvider>
         </settingsControllerSlot.Provider>
       </gamesServicesSlot.Provider>
     </AppLifecycleObserver>

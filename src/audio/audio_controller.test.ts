@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level, onLogRecord, setRootLevel, getRootLevel, type LogRecord } from '../platform/logging';
 import { ValueNotifier } from '../platform/observable';
 import { FakeAudioPlayers, type FakeAudioPlayer } from '../platform/audio/fake_audio_players';
-import { AudioController, effectPaths, type AppLifecycleState, type AudioSettings } from './audio_controller';
+import type { AppLifecycleState } from '../app_lifecycle/app_lifecycle';
+import { AudioController, effectPaths, type AudioSettings } from './audio_controller';
 import { SfxType, soundTypeToFilename } from './sounds';
 import { Song } from './songs';
 

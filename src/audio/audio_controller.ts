@@ -1,13 +1,11 @@
 import { createControllerSlot } from '../app/controller_slot';
 import { Logger } from '../platform/logging';
 import type { ValueListenable } from '../platform/observable';
+import type { AppLifecycleState } from '../platform/lifecycle/lifecycle_source';
 import type { AudioPlayer, AudioPlayers } from '../platform/audio/audio_player';
 import { HowlerAudioPlayers } from '../platform/audio/howler_audio_players';
 import { allSfxTypes, sfxTypeToString, soundTypeToFilename, soundTypeToVolume, type SfxType } from './sounds';
 import { songs, type Song } from './songs';
-
-/** The app's lifecycle states as the platform reports them. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /** The three audio settings the controller obeys. */
 export interface AudioSettings {
