@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { AppLifecycleObserver } from '../app_lifecycle/app_lifecycle';
 import { FakeLifecycle } from '../platform/lifecycle/lifecycle_source';
 import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
-import { SettingsController, settingsControllerSlot } from '../settings/settings';
+import { ValueNotifier } from '../platform/observable';
+import { settingsControllerSlot, type SettingsController } from '../settings/settings';
 import { CustomButton } from '../game_components/custom_button';
 import { AudioController } from './audio_controller';
 import { AudioControllerProvider } from './audio_controller_provider';
@@ -23,10 +24,13 @@ function renderRoot(settings: SettingsController, audio: FakeAudioPlayers, lifec
   return { ...view, created, rerenderWith: (next: SettingsController) => view.rerender(tree(next)) };
 }
 
-function allowedSettings(): SettingsController {
-  const settings = new SettingsController();
-  settings.soundsOn.value = true;
-  return settings;
+/** The three audio values are all the provider reads of the settings controller. */
+function settingsWith({ soundsOn = false, musicOn = false } = {}): SettingsController {
+  return {
+    muted: new ValueNotifier(false),
+    soundsOn: new ValueNotifier(soundsOn),
+    musicOn: new ValueNotifier(musicOn),
+  } as unknown as SettingsController;
 }
 
 describe('AudioControllerProvider', () => {
@@ -35,8 +39,7 @@ describe('AudioControllerProvider', () => {
   it('makes one controller at once, preloads, starts the allowed music, and disposes it with the root', async () => {
     const audio = new FakeAudioPlayers();
     const lifecycle = new FakeLifecycle();
-    const settings = allowedSettings();
-    settings.musicOn.value = true;
+    const settings = settingsWith({ soundsOn: true, musicOn: true });
     const { created, rerender } = renderRoot(settings, audio, lifecycle);
     expect(audio.player('musicPlayer').calls).toEqual([{ op: 'play', path: 'music/happytune.wav', volume: undefined }]);
     rerender(<p />);
@@ -49,8 +52,7 @@ describe('AudioControllerProvider', () => {
     const audio = new FakeAudioPlayers();
     const lifecycle = new FakeLifecycle();
     const order: string[] = [];
-    const settings = allowedSettings();
-    settings.musicOn.value = true;
+    const settings = settingsWith({ soundsOn: true, musicOn: true });
     const { getByRole } = renderRoot(settings, audio, lifecycle, () =>
       order.push(`pressed after ${audio.player('sfxPlayer#0').calls.length} play`),
     );
@@ -63,9 +65,9 @@ describe('AudioControllerProvider', () => {
 
   it('binds the same controller to a new settings controller', () => {
     const audio = new FakeAudioPlayers();
-    const first = new SettingsController();
+    const first = settingsWith();
     const { getByRole, created, rerenderWith } = renderRoot(first, audio, new FakeLifecycle());
-    rerenderWith(allowedSettings());
+    rerenderWith(settingsWith({ soundsOn: true }));
     first.soundsOn.value = false;
     fireEvent.click(getByRole('button', { name: 'Play' }));
     expect(created).toHaveLength(1);
