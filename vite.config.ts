@@ -1,14 +1,66 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Colours of the main menu, used by the installed app's splash and title bar.
 const themeColor = '#ffffd1';
 
+/** Preloads the display font, which the first screen needs for its title and buttons. */
+function preloadDisplayFont(): Plugin {
+  return {
+    name: 'preload-display-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const font = Object.keys(context.bundle ?? {}).find((file) => /permanent-marker-latin-400-normal.*\.woff2$/.test(file));
+        if (!font) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: `/${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/** Draws the main menu into index.html at build time, so the first paint needs no script. */
+function prerenderMainMenu(): Plugin {
+  return {
+    name: 'prerender-main-menu',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const server = await createServer({
+          configFile: false,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          plugins: [preact()],
+        });
+        try {
+          const { prerenderMainMenu } = await server.ssrLoadModule('/src/prerender.tsx');
+          const markup: string = prerenderMainMenu();
+          if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app to draw into');
+          return html.replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
+    preloadDisplayFont(),
+    prerenderMainMenu(),
     VitePWA({
       // The page registers the worker itself (src/platform/offline), so no inline script is emitted.
       injectRegister: false,

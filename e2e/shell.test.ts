@@ -85,3 +85,33 @@ describe('the game shell', () => {
     await context.close();
   });
 });
+
+describe('the responsive layout', () => {
+  it.each([
+    // width, height, direction, inset, main column width
+    [360, 640, 'column', 12, 360],
+    [500, 500, 'column', 500 / 30, 500],
+    [900, 600, 'row', 20, (900 * 5) / 8],
+    [901, 600, 'row', 20, (901 * 7) / 10],
+    [1280, 800, 'row', 800 / 30, 1280 * 0.7],
+  ])('lays out %i × %i as a %s with inset %d', async (width, height, direction, inset, mainWidth) => {
+    const { page, context } = await openApp(browser, '/play', { viewport: { width, height }, isMobile: false, hasTouch: false });
+    const main = page.locator('[data-page="mode selection@/play"] .rs-main-area');
+    await main.waitFor();
+    const geometry = await main.evaluate((area) => {
+      const style = getComputedStyle(area);
+      const slot = area.parentElement!;
+      return {
+        direction: getComputedStyle(slot.parentElement!).flexDirection,
+        paddingLeft: parseFloat(style.paddingLeft),
+        paddingTop: parseFloat(style.paddingTop),
+        width: slot.getBoundingClientRect().width,
+      };
+    });
+    expect(geometry.direction).toBe(direction);
+    expect(geometry.paddingLeft).toBeCloseTo(inset, 1);
+    expect(geometry.paddingTop).toBeCloseTo(inset, 1);
+    expect(geometry.width).toBeCloseTo(mainWidth, 0);
+    await context.close();
+  });
+});

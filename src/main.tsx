@@ -1,4 +1,4 @@
-import { render, type VNode } from 'preact';
+import { hydrate, render, type VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { guardWithCrashlytics } from './crashlytics/crashlytics';
 import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
@@ -6,7 +6,7 @@ import { createControllerSlot } from './app/controller_slot';
 import { ProblemScreen } from './app/problem_screen';
 import { Level, Logger, formatLogLine, onLogRecord, setRootLevel } from './platform/logging';
 import { BrowserConnectivity, queryConnectivity } from './platform/connectivity/connectivity';
-import { BrowserHistory } from './platform/navigation/history_port';
+import { BrowserHistory, type HistoryPort } from './platform/navigation/history_port';
 import { Navigator } from './platform/navigation/navigation';
 import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
 import { registerServiceWorker } from './platform/offline/service_worker';
@@ -145,8 +145,8 @@ function createRoutes(palette: Palette): PageRoute[] {
   ];
 }
 
-function createRouter(palette: Palette): NavigationController {
-  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+export function createRouter(palette: Palette, history: HistoryPort = new BrowserHistory()): NavigationController {
+  const reducedMotion = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   return new NavigationController(
     createRoutes(palette),
     {
@@ -171,16 +171,17 @@ function createRouter(palette: Palette): NavigationController {
       // The failure is reported like any uncaught error, without stopping the navigation.
       report: (error) => globalThis.reportError?.(error),
     },
-    new BrowserHistory(),
+    history,
     reducedMotion ? 0.2 : 1,
   );
 }
 
 let _router: NavigationController | undefined;
 
-function App() {
+function App({ router: given }: { router?: NavigationController }) {
   const palette = paletteSlot.useRead();
   const [router] = useState(() => {
+    if (given) return given;
     if (!_router) {
       _router = createRouter(palette);
       _router.start();
@@ -197,17 +198,19 @@ function App() {
 
 interface MyAppProps {
   settingsController: SettingsController;
+  /** The page stack; made on first use unless given (the build's snapshot of the first screen gives one). */
+  router?: NavigationController;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ settingsController }: MyAppProps) {
+export function MyApp({ settingsController, router }: MyAppProps) {
   return (
     <AppLifecycleObserver>
       <gamesServicesSlot.Provider value={null}>
         <settingsControllerSlot.Provider value={settingsController}>
           <AudioControllerProvider>
             <paletteSlot.Provider create={() => new Palette()}>
-              <App />
+              <App router={router} />
             </paletteSlot.Provider>
           </AudioControllerProvider>
         </settingsControllerSlot.Provider>
@@ -223,7 +226,14 @@ export async function guardedMain(): Promise<void> {
   enterEdgeToEdge();
   await queryConnectivity(new BrowserConnectivity());
   document.title = 'Tallyra!';
-  render(<MyApp settingsController={new SettingsController()} />, document.getElementById('app')!);
+  const root = document.getElementById('app')!;
+  const app = <MyApp settingsController={new SettingsController()} />;
+  // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.
+  if (window.location.pathname === '/' && root.firstElementChild) hydrate(app, root);
+  else {
+    root.textContent = '';
+    render(app, root);
+  }
   registerServiceWorker();
   // The other screens' code arrives while the player looks at the first one.
   (window.requestIdleCallback ?? setTimeout)(() => prefetchScreens(Object.values(screens)));
@@ -233,4 +243,4 @@ export async function main(): Promise<void> {
   await guardWithCrashlytics(null, guardedMain);
 }
 
-void main();
+if (!import.meta.env.SSR) void main();

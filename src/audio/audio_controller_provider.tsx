@@ -6,7 +6,8 @@ import { AudioController, audioControllerSlot } from './audio_controller';
 
 /**
  * Provides the one `AudioController` of the app root: made when the root is built, bound to the
- * settings and the lifecycle value above it (again whenever either changes), disposed with the root.
+ * settings and the lifecycle value above it (again whenever either changes), preloading from the
+ * first frame, disposed with the root.
  */
 export function AudioControllerProvider({
   children,
@@ -17,16 +18,16 @@ export function AudioControllerProvider({
 }) {
   const settings = settingsControllerSlot.useRead();
   const lifecycleState = appLifecycleSlot.useRead();
-  const [controller] = useState(() => {
-    const made = create();
-    void made.initialize();
-    return made;
-  });
+  const [controller] = useState(create);
   // Bound while rendering, so the screens below find it bound from their first frame.
   useMemo(() => {
     controller.attachSettings(settings);
     controller.attachLifecycleNotifier(lifecycleState);
   }, [controller, settings, lifecycleState]);
-  useEffect(() => () => controller.dispose(), [controller]);
+  // Loading starts with the first frame on the page; the menu drawn at build time loads nothing.
+  useEffect(() => {
+    void controller.initialize();
+    return () => controller.dispose();
+  }, [controller]);
   return <audioControllerSlot.Provider value={controller}>{children}</audioControllerSlot.Provider>;
 }

@@ -15,9 +15,12 @@ export class GestureGate {
   private open!: () => void;
   private isOpen = false;
 
-  /** `onGesture` runs inside the gesture's event, where a browser allows starting audio. */
+  /**
+   * `onGesture` runs inside the gesture's event, where a browser allows starting audio. Without a
+   * page to listen to (the menu drawn at build time) the gate stays shut.
+   */
   constructor(
-    private readonly target: EventTarget = document,
+    private readonly target: EventTarget | undefined = globalThis.document,
     private readonly onGesture: () => Promise<void> | void = () => {},
     private readonly activation: UserActivationLike | undefined = (
       globalThis.navigator as Navigator & { userActivation?: UserActivationLike }
@@ -28,7 +31,7 @@ export class GestureGate {
       this.pass();
       return;
     }
-    for (const type of gestureEvents) this.target.addEventListener(type, this.handleEvent, { capture: true, passive: true });
+    for (const type of gestureEvents) this.target?.addEventListener(type, this.handleEvent, { capture: true, passive: true });
   }
 
   get isOpened(): boolean {
@@ -38,7 +41,7 @@ export class GestureGate {
   private readonly handleEvent = (): void => {
     // A touch's pointer down or an Escape key does not count as activation; wait for one that does.
     if (this.activation && !this.activation.isActive) return;
-    for (const type of gestureEvents) this.target.removeEventListener(type, this.handleEvent, { capture: true });
+    for (const type of gestureEvents) this.target?.removeEventListener(type, this.handleEvent, { capture: true });
     this.pass();
   };
 

@@ -45,7 +45,7 @@ export class HowlerAudioPlayers implements AudioPlayers {
   constructor(options: HowlerAudioOptions = {}) {
     this.assetRoot = options.assetRoot ?? defaultAssetRoot();
     this.createHowl = options.createHowl ?? createRealHowl;
-    this.gate = options.gate ?? new GestureGate(document, resumeAudioContext);
+    this.gate = options.gate ?? new GestureGate(globalThis.document, resumeAudioContext);
   }
 
   createPlayer(playerId: string): AudioPlayer {

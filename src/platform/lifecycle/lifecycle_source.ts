@@ -12,15 +12,12 @@ export interface LifecycleSource {
  * that goes for good detached.
  */
 export class BrowserLifecycle implements LifecycleSource {
-  constructor(
-    private readonly win: Window = window,
-    private readonly doc: Document = document,
-  ) {}
-
   subscribe(report: (state: AppLifecycleState) => void): () => void {
+    const win = window;
+    const doc = document;
     const current = (): AppLifecycleState => {
-      if (this.doc.visibilityState === 'hidden') return 'hidden';
-      return this.doc.hasFocus() ? 'resumed' : 'inactive';
+      if (doc.visibilityState === 'hidden') return 'hidden';
+      return doc.hasFocus() ? 'resumed' : 'inactive';
     };
     const onChange = () => report(current());
     const onFreeze = () => report('paused');
@@ -29,13 +26,13 @@ export class BrowserLifecycle implements LifecycleSource {
       if (event.persisted) report(current());
     };
     const events: [EventTarget, string, EventListener][] = [
-      [this.doc, 'visibilitychange', onChange],
-      [this.win, 'focus', onChange],
-      [this.win, 'blur', onChange],
-      [this.doc, 'resume', onChange],
-      [this.doc, 'freeze', onFreeze],
-      [this.win, 'pagehide', onPageHide as EventListener],
-      [this.win, 'pageshow', onPageShow as EventListener],
+      [doc, 'visibilitychange', onChange],
+      [win, 'focus', onChange],
+      [win, 'blur', onChange],
+      [doc, 'resume', onChange],
+      [doc, 'freeze', onFreeze],
+      [win, 'pagehide', onPageHide as EventListener],
+      [win, 'pageshow', onPageShow as EventListener],
     ];
     for (const [target, type, listener] of events) target.addEventListener(type, listener);
     report(current());

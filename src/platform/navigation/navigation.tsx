@@ -1,5 +1,4 @@
-import { createContext } from 'preact';
-import { memo } from 'preact/compat';
+import { Component, createContext } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import { useListenable, useValue } from '../use_listenable';
 import type { NavigationController, StackEntry } from './navigation_controller';
@@ -31,8 +30,18 @@ interface PageViewProps {
   isTop: boolean;
 }
 
-/** One page; memoised so that a change elsewhere in the stack leaves it undisturbed. */
-const PageView = memo(function PageView({ entry, covered, isTop }: PageViewProps) {
+/** One page, drawn again only when its own place in the stack changes, not for changes elsewhere. */
+class PageView extends Component<PageViewProps> {
+  override shouldComponentUpdate(next: PageViewProps): boolean {
+    return next.entry !== this.props.entry || next.covered !== this.props.covered || next.isTop !== this.props.isTop;
+  }
+
+  override render(props: PageViewProps) {
+    return <PageContent {...props} />;
+  }
+}
+
+function PageContent({ entry, covered, isTop }: PageViewProps) {
   const status = useValue(entry.animation.status);
   const element = useRef<HTMLDivElement>(null);
   const closing = status === 'reverse' || status === 'dismissed';
@@ -57,7 +66,7 @@ const PageView = memo(function PageView({ entry, covered, isTop }: PageViewProps
       {entry.page.transition(entry.page.content, entry.animation)}
     </div>
   );
-});
+}
 
 /** Draws the page stack: every page in it stays mounted, pages under an opened page are hidden. */
 export function Navigator({ controller }: { controller: NavigationController }) {

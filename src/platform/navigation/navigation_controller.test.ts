@@ -119,10 +119,11 @@ describe('NavigationController', () => {
   });
 
   it('opens new pages forward, then completed, and closes left pages in reverse', async () => {
-    const nav = make('/play');
+    const nav = make('/');
+    expect(nav.pages[0]!.animation.status.value).toBe('completed');
+    nav.go('/play');
     const modeSelection = nav.pages[1]!;
     expect(modeSelection.animation.status.value).toBe('forward');
-    expect(nav.pages[0]!.animation.status.value).toBe('completed');
     vi.advanceTimersByTime(700);
     expect(modeSelection.animation.status.value).toBe('completed');
     nav.go('/');

@@ -194,8 +194,8 @@ export class NavigationController extends ChangeNotifier {
     this.stack = next;
     for (const entry of removed) this.close(entry);
     for (const entry of added) {
-      // On the first load only the top page opens; the pages under it are simply there.
-      if (firstShow && entry !== next.at(-1)) entry.animation.status.value = 'completed';
+      // The pages of the location the app starts at are simply there, as an app opens on its first screen.
+      if (firstShow) entry.animation.status.value = 'completed';
       else this.open(entry);
     }
     this.notifyListeners();

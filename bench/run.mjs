@@ -1,0 +1,94 @@
+// `npm run bench`: builds the production bundle, serves it compressed on loopback beside a blank page
+// served the same way, and measures both in headless Chromium as a mid-range phone: 390 × 844 at
+// device scale 3, touch, CPU slowed 4×. Each round uses fresh contexts, in rotated order.
+// Prints medians with their ratio to the blank page and writes bench/results.json.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { serveStatic } from '../scripts/serve.mjs';
+import { findChrome } from '../scripts/find_chrome.mjs';
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+const cpuSlowdown = 4;
+
+if (!process.env.BENCH_SKIP_BUILD) {
+  const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+// The blank page: the same server, one button labelled like the menu's, nothing else.
+const blankRoot = mkdtempSync(join(tmpdir(), 'tallyra-blank-'));
+writeFileSync(
+  join(blankRoot, 'index.html'),
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<title>Blank</title></head><body><button type="button">Play</button></body></html>',
+);
+
+const app = await serveStatic({ root: 'dist' });
+const blank = await serveStatic({ root: blankRoot });
+const browser = await chromium.launch({
+  executablePath: findChrome(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+/** A fresh phone-sized context with the CPU slowed down. */
+async function newPhonePage() {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page, cdp };
+}
+
+const median = (values) => {
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+const context = { browser, appUrl: app.url, blankUrl: blank.url, rounds, newPhonePage, median, percentile };
+const results = { date: new Date().toISOString(), rounds, cpuSlowdown, viewport: '390x844@3', figures: [], targets: [] };
+
+const scenarioDir = new URL('./scenarios/', import.meta.url);
+for (const file of readdirSync(scenarioDir).filter((name) => name.endsWith('.mjs')).sort()) {
+  const scenario = await import(new URL(file, scenarioDir).href);
+  console.log(`\n# ${scenario.title}`);
+  const { figures, targets } = await scenario.run(context);
+  results.figures.push(...figures);
+  results.targets.push(...targets);
+}
+
+await browser.close();
+await app.close();
+await blank.close();
+
+const format = (value, unit) => (Number.isFinite(value) ? `${unit === 'KB' ? value.toFixed(1) : Math.round(value * 10) / 10} ${unit}` : '—');
+const rows = results.figures.map((figure) => [
+  figure.name,
+  format(figure.blank, figure.unit),
+  format(figure.app, figure.unit),
+  Number.isFinite(figure.blank) && figure.blank > 0 && Number.isFinite(figure.app) ? `${(figure.app / figure.blank).toFixed(2)}×` : '',
+]);
+const header = ['figure (median)', 'blank page', 'Tallyra', 'ratio'];
+const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
+const line = (cells) => cells.map((cell, column) => cell.padEnd(widths[column])).join('  ');
+console.log(`\n${line(header)}\n${widths.map((width) => '-'.repeat(width)).join('  ')}`);
+for (const row of rows) console.log(line(row));
+console.log('\nTargets:');
+for (const target of results.targets) console.log(`  ${target.met ? 'met ' : 'MISS'}  ${target.name}: ${target.detail}`);
+
+writeFileSync(new URL('./results.json', import.meta.url), JSON.stringify(results, null, 2) + '\n');
+console.log('\nWrote bench/results.json');
