@@ -159,6 +159,23 @@ describe('audio', () => {
     await context.close();
   });
 
+  it('keeps every sound file in the offline cache', async () => {
+    const { page, context } = await openApp(browser, '/');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+      }
+      return paths.filter((path) => /^\/assets\/(sfx|music)\//.test(path)).sort();
+    });
+    expect(cached).toHaveLength(17);
+    expect(cached).toContain('/assets/music/happytune.wav');
+    expect(cached).toContain('/assets/sfx/WellDone.mp3');
+    await context.close();
+  });
+
   it('asks for no effect on a tap with sound effects off', async () => {
     const { page, context, pageErrors } = await open({ soundsOn: 'false', musicOn: 'false' });
     await page.getByRole('button', { name: 'Play' }).tap();
