@@ -14,4 +14,4 @@ export class Song {
 }
 
 /** The music the game plays, made for it by this project (tools/make_sounds.sh). */
-export const songs: ReadonlySet<Song> = new Set([new Song('happytune.wav', 'Azul', 'Tallyra sound team')]);
+export const songs: ReadonlySet<Song> = new Set([new Song('happytune.wav', 'Azul', 'Tallyra team')]);
