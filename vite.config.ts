@@ -99,6 +99,18 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Crash reporting recognises its own frames, and those of the logger, by these chunk names.
+          groups: [
+            { name: 'log_broadcast', test: /src[\\/]platform[\\/]logging[\\/]log_broadcast\.ts$/, priority: 3 },
+            { name: 'logger', test: /src[\\/]platform[\\/]logging[\\/]logger\.ts$/, priority: 2 },
+            { name: 'crashlytics', test: /src[\\/]crashlytics[\\/]crashlytics\.ts$/, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   worker: {
     format: 'es',

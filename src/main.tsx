@@ -1,6 +1,13 @@
 import { hydrate, render, type VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { guardWithCrashlytics } from './crashlytics/crashlytics';
+import { ToolkitErrorBoundary } from './crashlytics/toolkit_error_boundary';
+import {
+  crashReportingConfigFromEnv,
+  type CrashReportingService,
+} from './platform/crash_reporting/crash_reporting_service';
+import { errorText } from './platform/crash_reporting/error_text';
+import { startCrashReporting } from './platform/crash_reporting/start_crash_reporting';
 import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
 import { createControllerSlot } from './app/controller_slot';
 import { ProblemScreen } from './app/problem_screen';
@@ -205,17 +212,19 @@ interface MyAppProps {
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
 export function MyApp({ settingsController, router }: MyAppProps) {
   return (
-    <AppLifecycleObserver>
-      <gamesServicesSlot.Provider value={null}>
-        <settingsControllerSlot.Provider value={settingsController}>
-          <AudioControllerProvider>
-            <paletteSlot.Provider create={() => new Palette()}>
-              <App router={router} />
-            </paletteSlot.Provider>
-          </AudioControllerProvider>
-        </settingsControllerSlot.Provider>
-      </gamesServicesSlot.Provider>
-    </AppLifecycleObserver>
+    <ToolkitErrorBoundary>
+      <AppLifecycleObserver>
+        <gamesServicesSlot.Provider value={null}>
+          <settingsControllerSlot.Provider value={settingsController}>
+            <AudioControllerProvider>
+              <paletteSlot.Provider create={() => new Palette()}>
+                <App router={router} />
+              </paletteSlot.Provider>
+            </AudioControllerProvider>
+          </settingsControllerSlot.Provider>
+        </gamesServicesSlot.Provider>
+      </AppLifecycleObserver>
+    </ToolkitErrorBoundary>
   );
 }
 
@@ -239,8 +248,19 @@ export async function guardedMain(): Promise<void> {
   (window.requestIdleCallback ?? setTimeout)(() => prefetchScreens(Object.values(screens)));
 }
 
+const crashReportingFailed = (reason: unknown) => console.log(`Firebase couldn't be initialized: ${errorText(reason)}`);
+
 export async function main(): Promise<void> {
-  await guardWithCrashlytics(null, guardedMain);
+  let crashlytics: CrashReportingService | null = null;
+  try {
+    // The SDK loads once the first screen is up; what is recorded before then waits for it.
+    const starting = startCrashReporting(crashReportingConfigFromEnv(import.meta.env));
+    starting.ready.catch(crashReportingFailed);
+    crashlytics = starting;
+  } catch (error) {
+    crashReportingFailed(error);
+  }
+  await guardWithCrashlytics(crashlytics, guardedMain);
 }
 
 if (!import.meta.env.SSR) void main();

@@ -2,7 +2,7 @@
 // data the game imports, one line per mode; exits 1 when any problem is found.
 import { performance } from 'node:perf_hooks';
 import type { GameLevel } from '../src/level_selection/level';
-import { getLevels } from '../src/level_selection/mode_selection_screen';
+import { getLevels } from '../src/level_selection/catalogues';
 import { allRules, type CatalogueRules } from './catalogue_rules';
 import { findUnfairness, listTies } from './fairness';
 import { gridKey } from './grids';

@@ -77,12 +77,13 @@ export function Navigator({ controller }: { controller: NavigationController }) 
   return (
     <NavigationContext.Provider value={controller}>
       <div class="navigator">
-        {pages.map((entry, index) => (
-          <PageView key={entry.id} entry={entry} covered={openAbove(index)} isTop={index === pages.length - 1} />
-        ))}
-        {controller.closingPages.map((entry) => (
-          <PageView key={entry.id} entry={entry} covered={false} isTop={false} />
-        ))}
+        {/* One keyed list, so a page that starts closing keeps its mounted screen. */}
+        {[
+          ...pages.map((entry, index) => (
+            <PageView key={entry.id} entry={entry} covered={openAbove(index)} isTop={index === pages.length - 1} />
+          )),
+          ...controller.closingPages.map((entry) => <PageView key={entry.id} entry={entry} covered={false} isTop={false} />),
+        ]}
       </div>
     </NavigationContext.Provider>
   );

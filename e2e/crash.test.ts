@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, openApp } from './support/browser';
+// @ts-expect-error plain JavaScript module shared with the scripts
+import { serveStatic } from '../scripts/serve.mjs';
+
+interface SentEvent {
+  level?: string;
+  message?: string;
+  exception?: { values?: Array<{ type?: string; value?: string; stacktrace?: { frames?: Frame[] } }> };
+  breadcrumbs?: Array<{ message?: string }>;
+}
+interface Frame {
+  filename?: string;
+  function?: string;
+}
+
+/** A loopback stand-in for the crash-reporting service: keeps the events of every envelope it is sent. */
+class EnvelopeReceiver {
+  readonly events: SentEvent[] = [];
+  requests = 0;
+  private waiting: Array<{ test: (event: SentEvent) => boolean; resolve: (event: SentEvent) => void }> = [];
+  private server: Server = createServer((request, response) => {
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (request.method !== 'POST') {
+      response.end();
+      return;
+    }
+    this.requests++;
+    void readBody(request).then((body) => {
+      response.end('{}');
+      this.receive(body);
+    });
+  });
+
+  async start(): Promise<number> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return (this.server.address() as { port: number }).port;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** Resolves with the first event, sent already or later, that passes `test`. */
+  next(test: (event: SentEvent) => boolean): Promise<SentEvent> {
+    const sent = this.events.find(test);
+    if (sent) return Promise.resolve(sent);
+    return new Promise((resolve) => this.waiting.push({ test, resolve }));
+  }
+
+  private receive(body: string) {
+    // An envelope: a header line, then for each item a header line and a payload line.
+    const lines = body.split('\n').filter((line) => line !== '');
+    for (let i = 1; i + 1 < lines.length; i += 2) {
+      const itemHeader = JSON.parse(lines[i]!) as { type?: string };
+      if (itemHeader.type !== 'event') continue;
+      const event = JSON.parse(lines[i + 1]!) as SentEvent;
+      this.events.push(event);
+      for (const waiter of this.waiting.filter((w) => w.test(event))) {
+        this.waiting.splice(this.waiting.indexOf(waiter), 1);
+        waiter.resolve(event);
+      }
+    }
+  }
+}
+
+const readBody = (request: IncomingMessage) =>
+  new Promise<string>((resolve) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+
+const exceptionValue = (event: SentEvent) => event.exception?.values?.[0]?.value ?? '';
+const isBadLevelReport = (event: SentEvent) => /There is no level 100 in mode "easy"/.test(exceptionValue(event));
+const reportingFrame = /\/assets\/(crashlytics|logger|log_broadcast)-/;
+
+/**
+ * Logs through the app's own logger, reached through the bundle's logger chunk; each record is
+ * made by a named caller whose frame the report must keep. Sent as text so that the test runner
+ * leaves its dynamic import alone.
+ */
+async function logInApp(page: Page, records: Array<['warning' | 'severe', string, string]>) {
+  await page.evaluate(`(async (records) => {
+    const href = document.querySelector('link[rel="modulepreload"][href*="/logger-"]').href;
+    const chunk = await import(href);
+    const Logger = Object.values(chunk).find((value) => typeof value.get === 'function');
+    for (const [level, name, message] of records) {
+      const playerWon = () => Logger.get(name)[level](message);
+      playerWon();
+    }
+  })(${JSON.stringify(records)})`);
+}
+
+let browser: Browser;
+let receiver: EnvelopeReceiver;
+let crashBuild: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  receiver = new EnvelopeReceiver();
+  const port = await receiver.start();
+  // A second production build that reports to the receiver.
+  await promisify(execFile)('npx', ['vite', 'build', '--outDir', 'dist-crash', '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...process.env, VITE_SENTRY_DSN: `http://e2epublickey@127.0.0.1:${port}/1`, VITE_SENTRY_ENVIRONMENT: 'e2e' },
+  });
+  crashBuild = await serveStatic({ root: 'dist-crash' });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await crashBuild?.close();
+  await receiver?.close().catch(() => {});
+});
+
+const open = (path: string) => openApp(browser, `${crashBuild.url}${path}`, { serviceWorkers: 'block' });
+const errorLines = (lines: string[]) => lines.filter((line) => line.startsWith('ERROR: '));
+
+describe('crash reporting', () => {
+  it('reports the failure of a bad play location once, as a fatal event', async () => {
+    const { page, context, consoleLines } = await open('/play/session/easy/100');
+    await page.getByRole('heading', { name: 'Level not found' }).waitFor();
+    const event = await receiver.next(isBadLevelReport);
+    expect(event.level).toBe('fatal');
+    expect(event.exception!.values![0]!.type).toBe('PageBuildError');
+    expect(event.exception!.values![0]!.stacktrace!.frames!.length).toBeGreaterThan(0);
+    expect(errorLines(consoleLines)).toEqual([expect.stringMatching(/^ERROR: PageBuildError: There is no level 100 in mode "easy"\n\nSTACK:\s*at /)]);
+
+    // A later report has gone out behind it; the failure has still been sent only once.
+    await logInApp(page, [['severe', 'PlaySessionScreen', 'after the bad location']]);
+    await receiver.next((e) => (e.message ?? '').endsWith('PlaySessionScreen: after the bad location'));
+    expect(receiver.events.filter(isBadLevelReport)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('reports a SEVERE record as a fatal event with the whole line, earlier WARNING lines as breadcrumbs', async () => {
+    const { page, context, consoleLines } = await open('/');
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await logInApp(page, [
+      ['warning', 'BannerAdWidget', 'Banner failedToLoad: no fill'],
+      ['warning', 'AudioController', 'Music did not start'],
+      ['severe', 'PlaySessionScreen', 'Could not save the win'],
+    ]);
+    const printed = (ending: string) => consoleLines.filter((line) => line.endsWith(ending));
+    // Printed by both console listeners.
+    expect(printed(': BannerAdWidget: Banner failedToLoad: no fill')).toHaveLength(2);
+    const [severeLine] = printed(': PlaySessionScreen: Could not save the win');
+    expect(severeLine).toMatch(/^SEVERE: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3,6}: PlaySessionScreen: Could not save the win$/);
+
+    const event = await receiver.next((e) => e.message === severeLine);
+    expect(event.level).toBe('fatal');
+    expect(exceptionValue(event)).toBe(severeLine);
+    const crumbs = (event.breadcrumbs ?? []).map((crumb) => crumb.message);
+    expect(crumbs.slice(-3)).toEqual([
+      printed(': BannerAdWidget: Banner failedToLoad: no fill')[0],
+      printed(': AudioController: Music did not start')[0],
+      severeLine,
+    ]);
+    // The report starts at the code that logged: no frame of the logger or of the reporting unit.
+    const frames = event.exception!.values![0]!.stacktrace!.frames!;
+    expect(frames.filter((frame) => reportingFrame.test(frame.filename ?? ''))).toEqual([]);
+    expect(frames.at(-1)!.function).toBe('playerWon');
+    // Warnings alone never become reports.
+    expect(receiver.events.filter((e) => /WARNING: /.test(e.message ?? ''))).toEqual([]);
+    await context.close();
+  });
+
+  it('without a DSN says so once at start-up and the game runs', async () => {
+    const { page, context, consoleLines, pageErrors } = await openApp(browser, `${baseUrl()}/`);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('heading', { name: 'Select mode' }).waitFor();
+    expect(consoleLines.filter((line) => line.startsWith("Firebase couldn't be initialized: "))).toEqual([
+      "Firebase couldn't be initialized: Error: VITE_SENTRY_DSN is not set",
+    ]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('with the receiver down plays on, and the failed send does not loop', async () => {
+    await receiver.close();
+    const requestsBefore = receiver.requests;
+    const { page, context, consoleLines } = await open('/');
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    const isSend = (url: string) => url.includes('/api/1/envelope/');
+    const failedSends: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (isSend(request.url())) failedSends.push(request.url());
+    });
+    const failedSend = page.waitForEvent('requestfailed', (request) => isSend(request.url()));
+    await logInApp(page, [['severe', 'PlaySessionScreen', 'Could not save the win']]);
+    await failedSend;
+
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('heading', { name: 'Select mode' }).waitFor();
+    await page.getByRole('button', { name: 'Mode easy' }).click();
+    await page.waitForURL('**/play/session/easy');
+
+    expect(receiver.requests).toBe(requestsBefore);
+    expect(failedSends).toHaveLength(1);
+    expect(errorLines(consoleLines)).toEqual([]);
+    expect(consoleLines.filter((line) => line.startsWith('Failed to load resource'))).toHaveLength(1);
+    await context.close();
+  });
+});

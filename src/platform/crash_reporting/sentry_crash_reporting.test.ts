@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { createTransport, type Event } from '@sentry/browser';
+import { startSentry } from './sentry_crash_reporting';
+
+/** Starts the SDK with a transport that keeps the events it is handed instead of sending them. */
+function startWithReceiver() {
+  const events: Event[] = [];
+  const service = startSentry({ dsn: 'https://publickey@errors.example/7', environment: 'test', release: '1.2.3' }, (options) =>
+    createTransport(options, async (request) => {
+      const lines = String(request.body).split('\n');
+      for (let i = 1; i + 1 < lines.length; i += 2) {
+        if ((JSON.parse(lines[i]!) as { type?: string }).type === 'event') events.push(JSON.parse(lines[i + 1]!) as Event);
+      }
+      return { statusCode: 200 };
+    }),
+  );
+  return { service, events };
+}
+
+const trace = '    at _playerWon (https://tallyra.example/assets/index-a1.js:1:200)\n    at onPick (https://tallyra.example/assets/index-a1.js:1:100)\n';
+
+describe('the crash-reporting SDK layer', () => {
+  it('files a severe log line as a fatal event whose message and value are the line, with earlier lines as breadcrumbs', async () => {
+    const { service, events } = startWithReceiver();
+    await service.log('WARNING: 2024-01-01 10:00:00.000: BannerAdWidget: no fill');
+    await service.recordError('SEVERE: 2024-01-01 10:00:01.000: PlaySessionScreen: lost', trace, true);
+    expect(events).toHaveLength(1);
+    const [event] = events;
+    expect(event).toMatchObject({
+      level: 'fatal',
+      message: 'SEVERE: 2024-01-01 10:00:01.000: PlaySessionScreen: lost',
+      environment: 'test',
+      release: '1.2.3',
+    });
+    const [exception] = event!.exception!.values!;
+    expect(exception).toMatchObject({ value: 'SEVERE: 2024-01-01 10:00:01.000: PlaySessionScreen: lost' });
+    expect(exception!.mechanism).toMatchObject({ handled: false });
+    // Oldest call first, as the service shows them.
+    expect(exception!.stacktrace!.frames!.map((frame) => frame.function)).toEqual(['onPick', '_playerWon']);
+    expect(event!.breadcrumbs!.map((crumb) => crumb.message)).toEqual(['WARNING: 2024-01-01 10:00:00.000: BannerAdWidget: no fill']);
+  });
+
+  it('files an error with its own type and message, and a toolkit error as fatal with what the toolkit knew', async () => {
+    const { service, events } = startWithReceiver();
+    await service.recordError(new RangeError('cell out of the grid'), trace, true);
+    await service.recordToolkitErrorAsFatal({
+      exception: new TypeError('level is undefined'),
+      stack: trace,
+      context: 'while building the screen',
+      information: ['in PlaySessionScreen'],
+    });
+    expect(events.map((event) => [event.level, event.exception!.values![0]!.type, event.exception!.values![0]!.value])).toEqual([
+      ['fatal', 'RangeError', 'cell out of the grid'],
+      ['fatal', 'TypeError', 'level is undefined'],
+    ]);
+    expect(events[1]!.exception!.values![0]!.mechanism).toMatchObject({ type: 'toolkit', handled: false });
+    expect(events[1]!.contexts!.toolkit).toEqual({ context: 'while building the screen', information: 'in PlaySessionScreen' });
+  });
+});
