@@ -140,10 +140,11 @@ class HowlerAudioPlayer implements AudioPlayer {
     this.checkUsable();
     if (this.currentState === 'playing') return;
     if (this.currentState !== 'paused') throw new Error(`Audio player ${this.playerId} has nothing to resume`);
+    const generation = this.generation;
     this.currentState = 'playing';
     if (!this.howl) return; // still loading or waiting for a gesture: the pending play starts it
     await this.players.gate.opened;
-    if (this.currentState !== 'playing') return;
+    if (!this.isCurrent(generation) || this.currentState !== 'playing' || !this.howl) return;
     if (this.soundId === undefined) this.startSound();
     else this.howl.play(this.soundId);
   }
