@@ -86,9 +86,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest,wasm,mp3,wav}'],
         // The song and the SQLite engine are larger than Workbox's default limit of 2 MiB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        // Only the build's own files in assets/ carry a content hash; the sound files there keep their
-        // names, so they need a revision (and then match their includeAssets entries).
-        dontCacheBustURLsMatching: /^assets\/(?!sfx\/|music\/)/,
+        // Only the build's own files carry a hash in their names; the files copied from public/assets/ need
+        // a revision, or they are listed twice with different revisions and the worker fails to install.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: true,

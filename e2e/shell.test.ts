@@ -22,8 +22,9 @@ describe('the game shell', () => {
     expect(path(page)).toBe('/play');
     for (const mode of ['easy', 'hard', 'evil']) {
       await page.getByRole('button', { name: `Mode ${mode}` }).click();
-      await page.waitForURL(`**/play/session/${mode}`);
-      await page.goBack();
+      await heading(page, 'Select level').waitFor();
+      expect(path(page)).toBe(`/play/session/${mode}`);
+      await page.getByRole('button', { name: 'Back' }).click();
       await page.waitForURL('**/play');
       await heading(page, 'Select mode').waitFor();
     }

@@ -1,9 +1,9 @@
 // A small static server for the production build: every location without a file gets index.html
 // (so deep links load), text and wasm are compressed the way a CDN would serve them.
 import { createServer } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createBrotliCompress, createGzip } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { pipeline } from 'node:stream';
 
 const types = {
@@ -41,6 +41,24 @@ function fileAt(root, urlPath) {
   }
 }
 
+// Each file is compressed once, as a CDN keeps its compressed copies.
+const compressedCache = new Map();
+
+function compressed(file, encoding) {
+  const { mtimeMs, size } = statSync(file);
+  const key = `${encoding}:${file}:${mtimeMs}:${size}`;
+  let body = compressedCache.get(key);
+  if (!body) {
+    const raw = readFileSync(file);
+    body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzipSync(raw, { level: 9 });
+    compressedCache.set(key, body);
+  }
+  return body;
+}
+
 /** Serves `root` on loopback; resolves to { url, close }. */
 export function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1', compress = true, headers = {} } = {}) {
   const base = resolve(root);
@@ -52,10 +70,10 @@ export function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1', compr
     response.setHeader('Cache-Control', file.endsWith('index.html') || file.endsWith('sw.js') ? 'no-cache' : 'max-age=3600');
     for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
     const accept = String(request.headers['accept-encoding'] ?? '');
-    let encoder;
+    let encoding;
     if (compress && compressible.has(ext)) {
-      if (/\bbr\b/.test(accept)) encoder = ['br', createBrotliCompress()];
-      else if (/\bgzip\b/.test(accept)) encoder = ['gzip', createGzip()];
+      if (/\bbr\b/.test(accept)) encoding = 'br';
+      else if (/\bgzip\b/.test(accept)) encoding = 'gzip';
     }
     if (request.method === 'HEAD') {
       response.end();
@@ -65,10 +83,12 @@ export function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1', compr
       if (error && !response.headersSent) response.writeHead(500);
       if (error) response.end();
     };
-    if (encoder) {
-      response.setHeader('Content-Encoding', encoder[0]);
+    if (encoding) {
+      const body = compressed(file, encoding);
+      response.setHeader('Content-Encoding', encoding);
       response.setHeader('Vary', 'Accept-Encoding');
-      pipeline(createReadStream(file), encoder[1], response, onError);
+      response.setHeader('Content-Length', body.length);
+      response.end(body);
     } else {
       response.setHeader('Content-Length', statSync(file).size);
       pipeline(createReadStream(file), response, onError);

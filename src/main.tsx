@@ -19,6 +19,10 @@ import { NavigationController, type PageRoute } from './platform/navigation/navi
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { enterEdgeToEdge } from './platform/system_ui';
 import { PlaceholderScreen } from './level_selection/level_selection_placeholder';
+import { openDB } from './database/connect';
+import { LocalStoragePlayerProgressPersistence } from './player_progress/persistence/local_storage_player_progress_persistence';
+import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
+import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
 import { LazyScreen, PageBuildError, prefetchScreens } from './app/lazy_screen';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { Score } from './games_services/score';
@@ -36,9 +40,9 @@ export const gamesServicesSlot = createControllerSlot<null>('GamesServicesContro
 
 const screens = {
   modeSelection: () => import('./level_selection/mode_selection_screen'),
-  levelSelection: () => import('./level_selection/level_selection_placeholder'),
-  playSession: () => import('./level_selection/level_selection_placeholder'),
-  winGame: () => import('./level_selection/level_selection_placeholder'),
+  levelSelection: () => import('./level_selection/level_selection_screen'),
+  playSession: () => Promise.all([import('./level_selection/mode_selection_screen'), import('./play_session/play_session_screen')]),
+  winGame: () => import('./win_game/win_game_screen'),
   settings: () => import('./level_selection/level_selection_placeholder'),
 };
 
@@ -87,7 +91,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                   () => (
                     <LazyScreen
                       load={screens.levelSelection}
-                      build={(m) => () => <m.PlaceholderScreen key="level selection" title={`Level selection: ${params.mode}`} />}
+                      build={(m) => () => <m.LevelSelectionScreen key="level selection" mode={params.mode ?? ''} />}
                     />
                   ),
                   0xffa2dcc7,
@@ -101,10 +105,10 @@ function createRoutes(palette: Palette): PageRoute[] {
                     return buildMyTransition(
                       () => (
                         <LazyScreen
-                          load={screens.modeSelection}
-                          build={(catalogue) => {
+                          load={screens.playSession}
+                          build={([catalogue, m]) => {
                             const level = levelOf(mode, params.level ?? '', catalogue);
-                            return () => <PlaceholderScreen key="play session" title={`Play ${mode} ${level.number}`} />;
+                            return () => <m.PlaySessionScreen key="play session" level={level} mode={mode} />;
                           }}
                         />
                       ),
@@ -121,7 +125,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                       () => (
                         <LazyScreen
                           load={screens.winGame}
-                          build={() => {
+                          build={(m) => {
                             const score = (extra as { score?: unknown } | undefined)?.score;
                             if (!(score instanceof Score)) {
                               throw new PageBuildError('A win location needs the score of the win', {
@@ -130,7 +134,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                                 ...backToLevels(mode),
                               });
                             }
-                            return () => <PlaceholderScreen key="win game" title={`Won ${mode}: ${score}`} />;
+                            return () => <m.WinGameScreen key="win game" score={score} mode={mode} />;
                           }}
                         />
                       ),
@@ -204,25 +208,31 @@ function App({ router: given }: { router?: NavigationController }) {
 }
 
 interface MyAppProps {
+  /** Storage of player progress; made on first use unless given. */
+  playerProgressPersistence?: PlayerProgressPersistence;
   settingsController: SettingsController;
   /** The page stack; made on first use unless given (the build's snapshot of the first screen gives one). */
   router?: NavigationController;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ settingsController, router }: MyAppProps) {
+export function MyApp({ playerProgressPersistence, settingsController, router }: MyAppProps) {
   return (
     <ToolkitErrorBoundary>
       <AppLifecycleObserver>
-        <gamesServicesSlot.Provider value={null}>
-          <settingsControllerSlot.Provider value={settingsController}>
-            <AudioControllerProvider>
-              <paletteSlot.Provider create={() => new Palette()}>
-                <App router={router} />
-              </paletteSlot.Provider>
-            </AudioControllerProvider>
-          </settingsControllerSlot.Provider>
-        </gamesServicesSlot.Provider>
+        <playerProgressSlot.Provider
+          create={() => startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence())}
+        >
+          <gamesServicesSlot.Provider value={null}>
+            <settingsControllerSlot.Provider value={settingsController}>
+              <AudioControllerProvider>
+                <paletteSlot.Provider create={() => new Palette()}>
+                  <App router={router} />
+                </paletteSlot.Provider>
+              </AudioControllerProvider>
+            </settingsControllerSlot.Provider>
+          </gamesServicesSlot.Provider>
+        </playerProgressSlot.Provider>
       </AppLifecycleObserver>
     </ToolkitErrorBoundary>
   );
@@ -236,13 +246,16 @@ export async function guardedMain(): Promise<void> {
   await queryConnectivity(new BrowserConnectivity());
   document.title = 'Tallyra!';
   const root = document.getElementById('app')!;
-  const app = <MyApp settingsController={new SettingsController()} />;
+  const playerProgressPersistence = new LocalStoragePlayerProgressPersistence();
+  const app = <MyApp playerProgressPersistence={playerProgressPersistence} settingsController={new SettingsController()} />;
   // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.
   if (window.location.pathname === '/' && root.firstElementChild) hydrate(app, root);
   else {
     root.textContent = '';
     render(app, root);
   }
+  // The database engine starts after the first paint, so the progress is open before a screen asks for it.
+  void openDB();
   registerServiceWorker();
   // The other screens' code arrives while the player looks at the first one.
   (window.requestIdleCallback ?? setTimeout)(() => prefetchScreens(Object.values(screens)));

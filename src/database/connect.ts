@@ -1,0 +1,109 @@
+import type { SqlExecutor, SqlRow, SqliteConnection, SqliteEngine } from '../platform/sqlite/sqlite_engine';
+import { startWorkerEngine } from '../platform/sqlite/worker_engine';
+
+/** The file in the origin-private file system, which stands for the platform's databases directory. */
+export const databaseFile = '/gameplay.db';
+
+const schemaVersion = 1;
+
+const createAchievementTable = `
+  CREATE TABLE achievement (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    mode TEXT,
+    level INTEGER
+  )`;
+
+/** A row as the table gives it: "id", "mode" and "level". */
+export type AchievementRow = SqlRow;
+
+/** The browser refused the file, so progress lives in memory until the page closes. */
+export class ProgressStorageRefusedError extends Error {
+  override readonly name = 'ProgressStorageRefusedError';
+}
+
+/** The file was not a sound database; it was kept aside and a fresh one started. */
+export class DamagedDatabaseError extends Error {
+  override readonly name = 'DamagedDatabaseError';
+}
+
+function selectByMode(executor: SqlExecutor, mode: string): Promise<AchievementRow[]> {
+  return executor.query('SELECT * FROM achievement WHERE mode = ?', [mode]);
+}
+
+function updateLevelByMode(executor: SqlExecutor, mode: string, level: number): Promise<void> {
+  return executor.run('UPDATE achievement SET level = ? WHERE mode = ?', [level, mode]);
+}
+
+/** The achievement database: one connection per page, opened once and never closed while the game runs. */
+export class AchievementDatabase {
+  private opening: Promise<SqliteConnection> | null = null;
+
+  constructor(
+    private readonly engine: () => SqliteEngine,
+    private readonly report: (error: Error) => void,
+  ) {}
+
+  openDB(): Promise<SqliteConnection> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<SqliteConnection> {
+    const opened = await this.engine().open(databaseFile);
+    if (opened.storageRefusal !== undefined) {
+      this.report(new ProgressStorageRefusedError(`Progress is kept in memory for this run: ${opened.storageRefusal}`));
+    }
+    if (opened.damagedFileKeptAs !== undefined) {
+      this.report(new DamagedDatabaseError(`${databaseFile} was damaged; it was kept as ${opened.damagedFileKeptAs} and a fresh one started`));
+    }
+    const db = opened.connection;
+    await db.transaction(async (tx) => {
+      const [row] = await tx.query('PRAGMA user_version');
+      if (row?.user_version !== 0) return;
+      await tx.run(createAchievementTable);
+      await tx.run(`PRAGMA user_version = ${schemaVersion}`);
+    });
+    return db;
+  }
+
+  /** The existence check and the write share one transaction, so two tabs cannot both insert a mode. */
+  async insertAchievement(mode: string, level: number): Promise<void> {
+    const db = await this.openDB();
+    await db.transaction(async (tx) => {
+      const rows = await selectByMode(tx, mode);
+      if (rows.length === 0) await tx.run('INSERT INTO achievement (mode, level) VALUES (?, ?)', [mode, level]);
+      else await updateLevelByMode(tx, mode, level);
+    });
+  }
+
+  async queryByMode(mode: string): Promise<AchievementRow[]> {
+    return selectByMode(await this.openDB(), mode);
+  }
+
+  async updateByMode(mode: string, level: number): Promise<void> {
+    await updateLevelByMode(await this.openDB(), mode, level);
+  }
+
+  async deleteAll(): Promise<void> {
+    await (await this.openDB()).run('DELETE FROM achievement');
+  }
+}
+
+/** Hands a storage problem to the page's error guard without interrupting the game. */
+function reportToErrorGuard(error: Error): void {
+  reportError(error);
+}
+
+let shared: AchievementDatabase | undefined;
+
+/** The page's one database, made on first use; the engine itself starts after the first paint. */
+export function achievementDatabase(): AchievementDatabase {
+  shared ??= new AchievementDatabase(startWorkerEngine, reportToErrorGuard);
+  return shared;
+}
+
+export const openDB = (): Promise<SqliteConnection> => achievementDatabase().openDB();
+export const insertAchievement = (mode: string, level: number): Promise<void> => achievementDatabase().insertAchievement(mode, level);
+export const queryByMode = (mode: string): Promise<AchievementRow[]> => achievementDatabase().queryByMode(mode);
+export const updateByMode = (mode: string, level: number): Promise<void> => achievementDatabase().updateByMode(mode, level);
+export const deleteAll = (): Promise<void> => achievementDatabase().deleteAll();

@@ -1,0 +1,138 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AudioController, audioControllerSlot } from '../audio/audio_controller';
+import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
+import { MemoryHistory } from '../platform/navigation/history_port';
+import { Navigator } from '../platform/navigation/navigation';
+import { NavigationController, type Page, type PageRoute } from '../platform/navigation/navigation_controller';
+import { ModeGameLevel } from '../player_progress/mode_game_level';
+import { PlayerProgress, playerProgressSlot } from '../player_progress/player_progress';
+import { Palette, paletteSlot } from '../style/palette';
+import { LevelSelectionScreen } from './level_selection_screen';
+
+// Catalogues of the real sizes, so the rule is checked at both ends whatever the levels hold.
+const numbered = vi.hoisted(() => (count: number) => Array.from({ length: count }, (_, index) => index + 1));
+vi.mock('./easy_levels', async () => {
+  const { EasyGameLevel } = await import('./level');
+  return { easyLevels: numbered(99).map((number) => new EasyGameLevel(number, [], [], 0)) };
+});
+vi.mock('./hard_levels', async () => {
+  const { HardGameLevel } = await import('./level');
+  return { hardLevels: numbered(100).map((number) => new HardGameLevel(number, [], [], 0)) };
+});
+vi.mock('./evil_levels', async () => {
+  const { EvilGameLevel } = await import('./level');
+  return { evilLevels: numbered(100).map((number) => new EvilGameLevel(number, [], [], 0)) };
+});
+
+const plainPage = (content: Page['content']): Page => ({ content, openMs: 0, closeMs: 0, transition: (draw) => draw() });
+
+const routes: PageRoute[] = [
+  {
+    path: '/',
+    key: 'main menu',
+    build: () => plainPage(() => <p>main menu</p>),
+    children: [
+      {
+        path: 'play',
+        key: 'mode selection',
+        build: () => plainPage(() => <p>mode selection</p>),
+        children: [
+          {
+            path: 'session/:mode',
+            key: 'level selection',
+            build: ({ params }) => plainPage(() => <LevelSelectionScreen mode={params.mode ?? ''} />),
+            children: [{ path: ':level', key: 'play session', build: () => plainPage(() => <p>puzzle</p>) }],
+          },
+        ],
+      },
+    ],
+  },
+];
+
+function progressWith(levels: Partial<ReturnType<ModeGameLevel['toJson']>>): PlayerProgress {
+  const stored = Object.assign(new ModeGameLevel(), levels);
+  const progress = new PlayerProgress(
+    { getHighestModeLevelReached: async () => stored, saveHighestModeLevelReached: async () => undefined },
+    async () => undefined,
+  );
+  Object.assign(progress.modeGameLevel, levels);
+  return progress;
+}
+
+function showLevels(location: string, progress: PlayerProgress) {
+  const navigation = new NavigationController(
+    routes,
+    { unknownLocation: () => plainPage(() => <p>unknown</p>), buildFailed: () => plainPage(() => <p>failed</p>), report: () => undefined },
+    new MemoryHistory(location),
+  );
+  navigation.start();
+  render(
+    <playerProgressSlot.Provider value={progress}>
+      <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
+        <paletteSlot.Provider create={() => new Palette()}>
+          <Navigator controller={navigation} />
+        </paletteSlot.Provider>
+      </audioControllerSlot.Provider>
+    </playerProgressSlot.Provider>,
+  );
+  const rows = () => within(screen.getByRole('list', { name: 'Levels' })).getAllByRole('button');
+  const enabled = () => rows().filter((row) => !(row as HTMLButtonElement).disabled);
+  return { navigation, rows, enabled };
+}
+
+afterEach(cleanup);
+
+describe('LevelSelectionScreen', () => {
+  it.each<[string, Partial<ReturnType<ModeGameLevel['toJson']>>, number, number]>([
+    ['easy', {}, 99, 1],
+    ['hard', { hardHighestLevel: 7 }, 100, 8],
+    ['easy', { easyHighestLevel: 98 }, 99, 99],
+    ['evil', { evilHighestLevel: 99 }, 100, 100],
+    ['hard', { easyHighestLevel: 40 }, 100, 1],
+    ['medium', { easyHighestLevel: 2, hardHighestLevel: 9 }, 99, 3],
+  ])('in mode "%s" with %o lists %i rows and enables the first %i', (mode, levels, rowCount, enabledCount) => {
+    const { rows, enabled } = showLevels(`/play/session/${mode}`, progressWith(levels));
+    expect(screen.getByRole('heading', { name: 'Select level' })).toBeTruthy();
+    expect(rows()).toHaveLength(rowCount);
+    expect(enabled().map((row) => row.textContent)).toEqual(
+      Array.from({ length: enabledCount }, (_, index) => `${index + 1}Level ${index + 1}`),
+    );
+  });
+
+  it('names each row "Level N" and keeps disabled rows out of reach of keyboard and taps', () => {
+    const { navigation } = showLevels('/play/session/hard', progressWith({ hardHighestLevel: 2 }));
+    const open = screen.getByRole('button', { name: 'Level 3' }) as HTMLButtonElement;
+    const closed = screen.getByRole('button', { name: 'Level 4' }) as HTMLButtonElement;
+    expect(open.disabled).toBe(false);
+    expect(closed.disabled).toBe(true);
+    closed.focus();
+    expect(document.activeElement).not.toBe(closed);
+    fireEvent.click(closed);
+    expect(navigation.location).toBe('/play/session/hard');
+    fireEvent.click(open);
+    expect(navigation.location).toBe('/play/session/hard/3');
+  });
+
+  it('keeps an unknown mode text unchanged in the puzzle location', () => {
+    const { navigation } = showLevels('/play/session/medium', progressWith({}));
+    fireEvent.click(screen.getByRole('button', { name: 'Level 1' }));
+    expect(navigation.location).toBe('/play/session/medium/1');
+  });
+
+  it('goes back to mode selection', () => {
+    const { navigation } = showLevels('/play/session/evil', progressWith({}));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.location).toBe('/play');
+  });
+
+  it('enables rows again as progress changes while it is shown', async () => {
+    const progress = progressWith({ easyHighestLevel: 4 });
+    const { enabled } = showLevels('/play/session/easy', progress);
+    expect(enabled()).toHaveLength(5);
+    await act(() => progress.setLevelReached('easy', 5));
+    expect(enabled()).toHaveLength(6);
+    act(() => progress.reset());
+    expect(enabled()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,177 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createLocalLocks } from './file_store';
+import { createInProcessEngine } from './in_process_engine';
+import { MemoryFileStore } from './memory_file_store';
+import { RemoteSqliteEngine } from './sqlite_client';
+import { SqliteEngineError, SqliteError } from './sqlite_errors';
+
+let sqlite3: Sqlite3Static;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+const file = '/test.db';
+const fixedNow = () => new Date('2026-05-04T03:02:01.000Z');
+
+/** Tabs of one site: engines of their own over shared files and a shared lock. */
+function tabs(count: number, store = new MemoryFileStore(sqlite3, fixedNow)) {
+  const withLock = createLocalLocks();
+  return { store, engines: Array.from({ length: count }, () => createInProcessEngine(sqlite3, store, withLock)) };
+}
+
+async function openTable(engine: RemoteSqliteEngine) {
+  const { connection } = await engine.open(file);
+  await connection.run('CREATE TABLE IF NOT EXISTS t (k TEXT, v INTEGER)');
+  return connection;
+}
+
+/** A database file whose index no longer matches its rows. */
+function corruptDatabase(): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.exec("CREATE TABLE t (k TEXT, v INTEGER); CREATE INDEX tk ON t (k); INSERT INTO t VALUES ('a', 1), ('b', 2)");
+  db.exec("PRAGMA writable_schema = ON; UPDATE sqlite_schema SET sql = 'CREATE INDEX tk ON t (v)' WHERE name = 'tk'");
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return bytes;
+}
+
+describe('the engine over messages', () => {
+  it('keeps rows in the file between units of work and across tabs', async () => {
+    const { engines } = tabs(2);
+    const first = await openTable(engines[0]!);
+    await first.run('INSERT INTO t (k, v) VALUES (?, ?)', ['a', 1]);
+    const second = (await engines[1]!.open(file)).connection;
+    expect(second.storage).toBe('file');
+    expect(await second.query('SELECT k, v FROM t WHERE k = ?', ['a'])).toEqual([{ k: 'a', v: 1 }]);
+  });
+
+  it('binds arguments as values, so text that looks like SQL is stored as it is', async () => {
+    const { engines } = tabs(1);
+    const connection = await openTable(engines[0]!);
+    const hostile = "x'); DROP TABLE t; --";
+    await connection.run('INSERT INTO t (k, v) VALUES (?, ?)', [hostile, 2]);
+    expect(await connection.query('SELECT k FROM t')).toEqual([{ k: hostile }]);
+  });
+
+  it.each([
+    ['a syntax error', 'INSERT INTO nowhere VALUES (1)', [], 1],
+    ['a broken constraint', 'INSERT INTO u (id) VALUES (?)', [1], 19],
+  ])('reports %s as a SqliteError with its result code', async (_case, sql, args, primaryCode) => {
+    const { engines } = tabs(1);
+    const connection = await openTable(engines[0]!);
+    await connection.run('CREATE TABLE u (id INTEGER PRIMARY KEY)');
+    await connection.run('INSERT INTO u (id) VALUES (1)');
+    const failure = await connection.run(sql, args).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SqliteError);
+    expect((failure as SqliteError).resultCode & 0xff).toBe(primaryCode);
+    // The failed unit gave the files back: the next statement runs.
+    expect(await connection.query('SELECT count(*) AS n FROM u')).toEqual([{ n: 1 }]);
+  });
+
+  it('commits a transaction that resolves and rolls back one that throws', async () => {
+    const { engines } = tabs(1);
+    const connection = await openTable(engines[0]!);
+    const answer = await connection.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (k, v) VALUES (?, ?)', ['kept', 1]);
+      return (await tx.query('SELECT count(*) AS n FROM t'))[0]!.n;
+    });
+    expect(answer).toBe(1);
+    const thrown = new Error('changed my mind');
+    await expect(
+      connection.transaction(async (tx) => {
+        await tx.run('INSERT INTO t (k, v) VALUES (?, ?)', ['dropped', 2]);
+        throw thrown;
+      }),
+    ).rejects.toBe(thrown);
+    expect(await connection.query('SELECT k FROM t')).toEqual([{ k: 'kept' }]);
+  });
+
+  it('makes another tab wait for an open transaction instead of failing or slipping in between', async () => {
+    const { engines } = tabs(2);
+    const a = await openTable(engines[0]!);
+    const b = (await engines[1]!.open(file)).connection;
+    const order: string[] = [];
+    let otherWrite: Promise<void> | undefined;
+    await a.transaction(async (tx) => {
+      const [row] = await tx.query('SELECT count(*) AS n FROM t WHERE k = ?', ['m']);
+      otherWrite = b.run('INSERT INTO t (k, v) VALUES (?, ?)', ['m', 2]).then(() => void order.push('b wrote'));
+      // Give the other tab every chance to run now; it must not.
+      for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+      await new Promise((done) => setTimeout(done, 0));
+      if (row!.n === 0) await tx.run('INSERT INTO t (k, v) VALUES (?, ?)', ['m', 1]);
+      order.push('a committed');
+    });
+    await otherWrite;
+    expect(order).toEqual(['a committed', 'b wrote']);
+    expect(await a.query('SELECT v FROM t WHERE k = ? ORDER BY v', ['m'])).toEqual([{ v: 1 }, { v: 2 }]);
+  });
+
+  it('serves many requests at once from two tabs without overlapping units of work', async () => {
+    const { engines } = tabs(2);
+    const a = await openTable(engines[0]!);
+    const b = (await engines[1]!.open(file)).connection;
+    await Promise.all(
+      Array.from({ length: 20 }, (_, index) => (index % 2 ? a : b).run('INSERT INTO t (k, v) VALUES (?, ?)', ['n', index])),
+    );
+    expect(await b.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 20 }]);
+  });
+});
+
+describe('opening a file', () => {
+  it.each([
+    ['junk that is not a database', () => new Uint8Array(8192).fill(0x41)],
+    ['a database that fails its integrity check', corruptDatabase],
+  ])('keeps %s aside under a new name and starts a fresh file', async (_case, damaged) => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    const bytes = damaged();
+    store.files.set(file, bytes);
+    store.files.set(`${file}-journal`, new Uint8Array([1, 2, 3]));
+    const opened = await tabs(1, store).engines[0]!.open(file);
+    const keptAs = '/test.db.damaged-2026-05-04T03-02-01-000Z';
+    expect(opened.damagedFileKeptAs).toBe(keptAs);
+    expect(store.files.get(keptAs)).toEqual(bytes);
+    expect(store.files.get(`${keptAs}-journal`)).toEqual(new Uint8Array([1, 2, 3]));
+    await opened.connection.run('CREATE TABLE fresh (x)');
+    expect(await opened.connection.query("SELECT name FROM sqlite_schema WHERE type = 'table'")).toEqual([{ name: 'fresh' }]);
+  });
+
+  it('leaves a sound file in place', async () => {
+    const { store, engines } = tabs(1);
+    await openTable(engines[0]!);
+    const reopened = await tabs(1, store).engines[0]!.open(file);
+    expect(reopened.damagedFileKeptAs).toBeUndefined();
+    expect([...store.files.keys()]).toEqual([file]);
+  });
+
+  it('falls back to memory for the run when the browser refuses storage, and says why', async () => {
+    const { store, engines } = tabs(1);
+    store.refusal = 'SecurityError: no file system in this window';
+    const opened = await engines[0]!.open(file);
+    expect(opened.connection.storage).toBe('memory');
+    expect(opened.storageRefusal).toBe('SecurityError: no file system in this window');
+    await opened.connection.run('CREATE TABLE t (v)');
+    await opened.connection.transaction((tx) => tx.run('INSERT INTO t VALUES (?)', [5]));
+    expect(await opened.connection.query('SELECT v FROM t')).toEqual([{ v: 5 }]);
+    expect(store.files.size).toBe(0);
+  });
+
+  it('gives every opener of the same file the same answer and runs the check once', async () => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    store.files.set(file, new Uint8Array(4096).fill(7));
+    const engine = tabs(1, store).engines[0]!;
+    const [one, two] = await Promise.all([engine.open(file), engine.open(file)]);
+    expect(one.damagedFileKeptAs).toBeDefined();
+    expect(two.damagedFileKeptAs).toBe(one.damagedFileKeptAs);
+    expect([...store.files.keys()].filter((name) => name.includes('damaged'))).toHaveLength(1);
+  });
+
+  it('rejects every request with a SqliteEngineError once the engine has stopped', async () => {
+    const engine = new RemoteSqliteEngine({
+      postMessage: () => undefined,
+      listen: (_onResponse, onFailure) => setTimeout(() => onFailure(new SqliteEngineError('The database worker stopped')), 0),
+    });
+    await expect(engine.open(file)).rejects.toBeInstanceOf(SqliteEngineError);
+    await expect(engine.open(file)).rejects.toThrow('The database worker stopped');
+  });
+});

@@ -1,0 +1,39 @@
+/** A value SQLite stores or returns; every one travels as a bound argument, never inside SQL text. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** One result row: column name to value. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/** Runs statements with bound arguments. */
+export interface SqlExecutor {
+  run(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/** Where a connection keeps its data: the file, or memory for this run when the browser refused storage. */
+export type SqliteStorage = 'file' | 'memory';
+
+/**
+ * The page's handle on one database. Each call is one unit of work: the file is taken, used and
+ * given back, so another tab of the same site can take its turn in between.
+ */
+export interface SqliteConnection extends SqlExecutor {
+  readonly storage: SqliteStorage;
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+/** What opening found besides the connection. */
+export interface OpenedDatabase {
+  readonly connection: SqliteConnection;
+  /** Why the file could not be used, when the connection fell back to memory. */
+  readonly storageRefusal?: string;
+  /** The name the damaged file was kept under before a fresh one was started. */
+  readonly damagedFileKeptAs?: string;
+}
+
+/** Opens database files; the browser implementation runs the engine in a module worker. */
+export interface SqliteEngine {
+  /** `file` is an absolute name such as "/gameplay.db". Opening the same file again gives the same answer. */
+  open(file: string): Promise<OpenedDatabase>;
+}

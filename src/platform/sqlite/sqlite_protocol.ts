@@ -1,0 +1,37 @@
+import type { SqlRow, SqlValue, SqliteStorage } from './sqlite_engine';
+import type { WireError } from './sqlite_errors';
+
+/** A request from the page to the engine; `tx` names an open transaction, absent for a unit of work of its own. */
+export type SqliteRequest =
+  | { readonly id: number; readonly type: 'open'; readonly file: string }
+  | ({ readonly id: number; readonly type: 'run' } & Statement)
+  | ({ readonly id: number; readonly type: 'query' } & Statement)
+  | { readonly id: number; readonly type: 'begin' }
+  | { readonly id: number; readonly type: 'commit'; readonly tx: number }
+  | { readonly id: number; readonly type: 'rollback'; readonly tx: number };
+
+interface Statement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+  readonly tx?: number;
+}
+
+export interface OpenAnswer {
+  readonly storage: SqliteStorage;
+  readonly storageRefusal?: string;
+  readonly damagedFileKeptAs?: string;
+}
+
+/** The result of each request type. */
+export interface SqliteResults {
+  open: OpenAnswer;
+  run: null;
+  query: SqlRow[];
+  begin: number;
+  commit: null;
+  rollback: null;
+}
+
+export type SqliteResponse =
+  | { readonly id: number; readonly ok: true; readonly result: SqliteResults[keyof SqliteResults] }
+  | { readonly id: number; readonly ok: false; readonly error: WireError };

@@ -1,0 +1,24 @@
+/// <reference lib="webworker" />
+// The module worker that owns the engine; the page talks to it through RemoteSqliteEngine.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SahPoolFileStore } from './sah_pool_file_store';
+import { SqliteHost } from './sqlite_host';
+import { toWireError } from './sqlite_errors';
+import type { SqliteRequest, SqliteResponse } from './sqlite_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const host = sqlite3InitModule().then(
+  (sqlite3) => new SqliteHost(sqlite3, new SahPoolFileStore(sqlite3), (name, work) => navigator.locks.request(name, work)),
+);
+
+self.addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
+  const request = event.data;
+  host.then(
+    async (ready) => self.postMessage(await ready.handle(request)),
+    (error: unknown) => {
+      const failed: SqliteResponse = { id: request.id, ok: false, error: { ...toWireError(error), kind: 'engine' } };
+      self.postMessage(failed);
+    },
+  );
+});

@@ -1,0 +1,35 @@
+import { RemoteSqliteEngine, type EngineEndpoint } from './sqlite_client';
+import { SqliteEngineError } from './sqlite_errors';
+import type { SqliteResponse } from './sqlite_protocol';
+
+/** Resolves once the page has painted, so that starting the engine never holds up the first screen. */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const later = () => setTimeout(resolve, 0);
+    // A hidden page paints nothing; frames would only come once it is shown.
+    if (document.visibilityState === 'hidden') later();
+    else requestAnimationFrame(later);
+  });
+}
+
+function workerEndpoint(worker: Worker): EngineEndpoint {
+  return {
+    postMessage: (message) => worker.postMessage(message),
+    listen(onResponse, onFailure) {
+      worker.addEventListener('message', (event: MessageEvent<SqliteResponse>) => onResponse(event.data));
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        onFailure(new SqliteEngineError(`The database worker stopped: ${event.message || 'it could not be loaded'}`));
+      });
+    },
+  };
+}
+
+/** The engine in its module worker, started after the first paint. */
+export function startWorkerEngine(): RemoteSqliteEngine {
+  return new RemoteSqliteEngine(
+    afterFirstPaint().then(() =>
+      workerEndpoint(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })),
+    ),
+  );
+}

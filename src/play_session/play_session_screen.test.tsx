@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
+import { AudioController, audioControllerSlot } from '../audio/audio_controller';
+import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
+import { EasyGameLevel, EvilGameLevel, type GameLevel } from '../level_selection/level';
+import { getRootLevel, Level, onLogRecord, setRootLevel } from '../platform/logging';
+import { Palette, paletteSlot } from '../style/palette';
+import { _PlaySessionScreenState } from './play_session_state';
+import { displaySizeFor, PlaySessionScreen, PuzzleGrid } from './play_session_screen';
+import * as sessionServices from './session_services';
+import type { SessionServices } from './session_services';
+
+const navigation = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), location: '/play/session/easy/1' };
+vi.mock('../platform/navigation/navigation', () => ({ useNavigation: () => navigation }));
+
+const easyLevel1 = new EasyGameLevel(1, [[8, 1, 6], [3, 5, 7], [5, 9, 2]], [[8, 1, 6], [3, 5, 7], [4, 9, 2]], 1);
+const evilLevel = new EvilGameLevel(
+  1,
+  Array.from({ length: 7 }, (_, i) => Array.from({ length: 7 }, (_, j) => ((i * 7 + j) % 49) + 1)),
+  Array.from({ length: 7 }, (_, i) => Array.from({ length: 7 }, (_, j) => ((i * 7 + j) % 49) + 1)),
+  0,
+);
+
+function setDisplayHeight(height: number) {
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+}
+
+function renderScreen(level: GameLevel = easyLevel1, services: Partial<SessionServices> = {}) {
+  const progress = { setLevelReached: vi.fn(() => Promise.resolve()) };
+  const playCongrats = vi.fn();
+  const value: SessionServices = { progress, playCongrats, ...services };
+  vi.spyOn(sessionServices, 'useSessionServices').mockReturnValue(value);
+  const Providers = ({ children }: { children?: ComponentChildren }) => (
+    <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
+      <paletteSlot.Provider value={new Palette()}>{children}</paletteSlot.Provider>
+    </audioControllerSlot.Provider>
+  );
+  const view = render(<PlaySessionScreen level={level} mode="easy" />, { wrapper: Providers });
+  return { view, progress, playCongrats };
+}
+
+/** Lets the timers run and the screen redraw. */
+const settle = (millis: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(millis);
+  });
+
+const cell = (row: number, column: number) => screen.getByRole('button', { name: new RegExp(`^Row ${row}, column ${column}, `) });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDisplayHeight(800);
+  navigation.go.mockReset();
+  navigation.push.mockReset();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('displaySizeFor', () => {
+  it.each([
+    [320, 30, 12],
+    [500, 30, 12],
+    [549.5, 30, 12],
+    [550, 35, 14],
+    [699, 35, 14],
+    [700, 52, 20],
+    [1400, 52, 20],
+  ])('a display %s high gets cells of %s with font size %s', (height, cellSide, fontSize) => {
+    expect(displaySizeFor(height)).toEqual({ cellSide, fontSize });
+  });
+});
+
+describe('PlaySessionScreen', () => {
+  it('shows easy level 1 as a table of named cells, sums and the cost', () => {
+    renderScreen();
+    const table = screen.getByRole('table', { name: 'Puzzle grid' });
+    expect(within(table).getAllByRole('row')).toHaveLength(4);
+    expect(within(table).getAllByRole('button')).toHaveLength(9);
+    expect(cell(3, 1).getAttribute('aria-label')).toBe('Row 3, column 1, value 5');
+    expect(cell(1, 3).textContent).toBe('6');
+    for (const text of ['Row 1 sum 15', 'Row 2 sum 15', 'Row 3 sum 16', 'Column 1 sum 16', 'Column 2 sum 15', 'Column 3 sum 15']) {
+      expect(within(table).getByText(text)).toBeTruthy();
+    }
+    expect(within(table).getByText('Diagonal sum 15, anti-diagonal sum 16')).toBeTruthy();
+    expect(table.textContent).toContain('15/16');
+    expect(screen.getByText(/main diagonal equal to 15 and minimum cost$/).textContent).toBe(
+      'Make the sum of all elements in each row, column, and main diagonal equal to 15 and minimum cost',
+    );
+    const cost = screen.getByText('Cost: 0');
+    expect(cost.getAttribute('aria-live')).toBe('polite');
+  });
+
+  it('shows a 7 × 7 level as an 8 × 8 table ending in 175', () => {
+    renderScreen(evilLevel);
+    const rows = within(screen.getByRole('table')).getAllByRole('row');
+    expect(rows).toHaveLength(8);
+    expect(rows.every((row) => within(row).getAllByRole('cell').length === 8)).toBe(true);
+    expect(screen.getByText(/equal to 175 and minimum cost$/)).toBeTruthy();
+  });
+
+  it.each([
+    [500, '30px', '12px'],
+    [550, '35px', '14px'],
+    [700, '52px', '20px'],
+  ])('on a display %s high draws cells of %s with values at %s', (height, side, font) => {
+    setDisplayHeight(height);
+    renderScreen();
+    const table = screen.getByRole('table');
+    expect(table.style.getPropertyValue('--cell-side')).toBe(side);
+    expect(cell(1, 1).style.fontSize).toBe(font);
+  });
+
+  it('logs the display height and the sizes it chose', () => {
+    const previous = getRootLevel();
+    setRootLevel(Level.FINE);
+    const lines: string[] = [];
+    const stop = onLogRecord((record) => {
+      if (record.loggerName === 'PlaySessionScreen') lines.push(record.message);
+    });
+    try {
+      renderScreen();
+    } finally {
+      stop();
+      setRootLevel(previous);
+    }
+    expect(lines[0]).toBe('screenHeight 800.0 displayHeightSize 52.0 displayFontSize 20.0');
+  });
+
+  it('changes a cell through its wheel: sums and cost follow at once', () => {
+    renderScreen();
+    fireEvent.click(cell(3, 1));
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'ArrowUp' });
+    expect(screen.getByText('Cost: 1')).toBeTruthy();
+    expect(screen.getByText('Row 3 sum 15')).toBeTruthy();
+    expect(screen.getByText('Diagonal sum 15, anti-diagonal sum 15')).toBeTruthy();
+    expect(cell(3, 1).textContent).toBe('4');
+  });
+
+  it('pushes the settings over the puzzle with the "Settings" button, and goes to "/play" with "Back"', () => {
+    renderScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(navigation.push).toHaveBeenCalledWith('/settings');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.go).toHaveBeenCalledWith('/play');
+  });
+
+  it('after the winning change shows the confetti, ignores every input, then opens the win screen', async () => {
+    const { view, playCongrats, progress } = renderScreen();
+    fireEvent.click(cell(3, 1));
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'ArrowUp' });
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Enter' });
+    expect(progress.setLevelReached).toHaveBeenCalledWith('easy', 1);
+    expect(view.container.querySelector('canvas')).toBeNull();
+
+    await settle(500);
+    expect(view.container.querySelector('canvas.confetti')).not.toBeNull();
+    expect(playCongrats).toHaveBeenCalledTimes(1);
+    const root = view.container.querySelector<HTMLElement>('.play-session')!;
+    expect(root.dataset.won).toBe('true');
+
+    fireEvent.click(cell(1, 1));
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.keyDown(cell(1, 1), { key: 'Enter' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(navigation.go).not.toHaveBeenCalled();
+
+    await settle(2000);
+    expect(navigation.go).toHaveBeenCalledTimes(1);
+    expect(navigation.go).toHaveBeenCalledWith('/play/session/easy/1/won', { score: expect.objectContaining({ level: 1 }) });
+  });
+
+  it('stops the win sequence when the screen goes before the celebration', async () => {
+    const { view, playCongrats } = renderScreen();
+    fireEvent.click(cell(3, 1));
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'ArrowUp' });
+    await settle(200);
+    view.unmount();
+    await settle(5000);
+    expect(playCongrats).not.toHaveBeenCalled();
+    expect(navigation.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('PuzzleGrid with the hint shown', () => {
+  it('marks only the cells that differ from the solution, following the current values', () => {
+    const state = new _PlaySessionScreenState({
+      level: easyLevel1,
+      mode: 'easy',
+      progress: { setLevelReached: () => undefined },
+      playCongrats: () => undefined,
+      go: () => undefined,
+    });
+    const hinted = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-hint]')].map((cell) => cell.querySelector('button')!.getAttribute('aria-label'));
+    render(<PuzzleGrid state={state} cellSide={52} fontSize={20} />);
+    expect(hinted()).toEqual([]);
+
+    act(() => state.showHint());
+    expect(hinted()).toEqual(['Row 3, column 1, value 5']);
+    expect(document.querySelector<HTMLElement>('[data-hint]')!.style.background).toBe('#59eff1');
+
+    act(() => {
+      state._updateMatrix('1', 1, 1);
+      state._updateMatrix('4', 2, 0);
+    });
+    expect(hinted()).toEqual(['Row 2, column 2, value 5']);
+    state.dispose();
+  });
+});

@@ -1,0 +1,18 @@
+import { playerProgressSlot } from '../player_progress/player_progress';
+import type { LevelReachedRecorder } from './play_session_state';
+
+/** What a puzzle session takes from the app's shared controllers. */
+export interface SessionServices {
+  /** The player's progress, where a won level is recorded. */
+  readonly progress: LevelReachedRecorder;
+  /** Plays the congratulation sound of a win. */
+  readonly playCongrats: () => void;
+  /** Starts loading the session's ads; absent when the app runs without ads. */
+  readonly preloadAd?: () => void;
+}
+
+/** Looks the session's services up among the shared controllers, once, without watching them. */
+export function useSessionServices(): SessionServices {
+  const progress = playerProgressSlot.useRead();
+  return { progress, playCongrats: () => undefined };
+}

@@ -1,0 +1,54 @@
+import { achievementDatabase, type AchievementDatabase } from '../../database/connect';
+import { askToKeepStorage } from '../../platform/sqlite/durable_storage';
+import { ModeGameLevel } from '../mode_game_level';
+import { UnreadableProgressError, type PlayerProgressPersistence } from './player_progress_persistence';
+
+const storedModes = ['easy', 'hard', 'evil'] as const;
+
+/** Name of the performance measure from a save's start until its row is written. */
+export const progressSavedMeasure = 'progress-saved';
+
+type AchievementStore = Pick<AchievementDatabase, 'queryByMode' | 'insertAchievement' | 'updateByMode'>;
+
+/** Progress as rows of the achievement table, one per mode. */
+export class LocalStoragePlayerProgressPersistence implements PlayerProgressPersistence {
+  private askedToKeepStorage = false;
+
+  constructor(
+    private readonly database: AchievementStore = achievementDatabase(),
+    private readonly keepStorage: () => Promise<boolean> = askToKeepStorage,
+  ) {}
+
+  async getHighestModeLevelReached(): Promise<ModeGameLevel> {
+    const record = new ModeGameLevel();
+    const problems: string[] = [];
+    for (const mode of storedModes) {
+      const [first] = await this.database.queryByMode(mode);
+      if (!first) continue;
+      const level = first.level;
+      if (typeof level === 'number' && Number.isSafeInteger(level)) record.setHighestLevelByMode(mode, level);
+      else problems.push(`the level of "${mode}" is ${describe(level)}, not a whole number`);
+    }
+    if (problems.length > 0) throw new UnreadableProgressError(record, problems);
+    return record;
+  }
+
+  async saveHighestModeLevelReached(mode: string, level: number): Promise<void> {
+    const start = performance.now();
+    const rows = await this.database.queryByMode(mode);
+    const write = rows.length === 0 ? this.database.insertAchievement(mode, level) : this.database.updateByMode(mode, level);
+    // Not awaited: the save completes now and the write finishes on its own; a failure reaches the error guard.
+    void write.then(() => performance.measure(progressSavedMeasure, { start }));
+    if (!this.askedToKeepStorage) {
+      // Once something is won, storage pressure must not silently erase it.
+      this.askedToKeepStorage = true;
+      void this.keepStorage();
+    }
+  }
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (value instanceof Uint8Array) return 'a blob';
+  return String(value);
+}

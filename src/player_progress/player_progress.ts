@@ -1,0 +1,79 @@
+import { createControllerSlot } from '../app/controller_slot';
+import { deleteAll } from '../database/connect';
+import { ChangeNotifier } from '../platform/observable';
+import { ModeGameLevel } from './mode_game_level';
+import { UnreadableProgressError, type PlayerProgressPersistence } from './persistence/player_progress_persistence';
+
+/** Name of the performance mark set when the stored progress has been read and merged. */
+export const progressLoadedMark = 'progress-loaded';
+
+/** The highest level won in each mode, kept in memory and in step with storage. */
+export class PlayerProgress extends ChangeNotifier {
+  private current = new ModeGameLevel();
+
+  constructor(
+    private readonly persistence: PlayerProgressPersistence,
+    private readonly clearStore: () => Promise<void> = deleteAll,
+  ) {
+    super();
+  }
+
+  get modeGameLevel(): ModeGameLevel {
+    return this.current;
+  }
+
+  /**
+   * Merges the stored record into memory, the higher level winning per mode. Memory is written
+   * back only when it is ahead and storage is nowhere ahead (a win before the first read ended).
+   */
+  async getLatestFromStore(): Promise<void> {
+    let stored: ModeGameLevel;
+    let unreadable: UnreadableProgressError | null = null;
+    try {
+      stored = await this.persistence.getHighestModeLevelReached();
+    } catch (error) {
+      if (!(error instanceof UnreadableProgressError)) throw error;
+      stored = error.readable;
+      unreadable = error;
+    }
+    if (this.current.updateNewestModeLevel(stored)) {
+      this.notifyListeners();
+    } else if (unreadable === null && this.isAheadOf(stored)) {
+      for (const mode of ['easy', 'hard', 'evil']) {
+        await this.persistence.saveHighestModeLevelReached(mode, this.current.getHighestLevelByMode(mode));
+      }
+    }
+    // The modes that could be read are in memory; the failure still goes on to the error guard.
+    if (unreadable) throw unreadable;
+    performance.mark(progressLoadedMark);
+  }
+
+  /** Records a win: memory at once, then storage, then the listeners. Lower or equal levels change nothing. */
+  async setLevelReached(mode: string, level: number): Promise<void> {
+    if (level <= this.current.getHighestLevelByMode(mode)) return;
+    this.current.setHighestLevelByMode(mode, level);
+    await this.persistence.saveHighestModeLevelReached(mode, level);
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.current = new ModeGameLevel();
+    this.notifyListeners();
+    void this.clearStore();
+  }
+
+  private isAheadOf(stored: ModeGameLevel): boolean {
+    const memory = this.current.toJson();
+    const other = stored.toJson();
+    return (Object.keys(memory) as (keyof typeof memory)[]).some((field) => memory[field] > other[field]);
+  }
+}
+
+/** A PlayerProgress that has started reading the stored progress, as the app root makes it. */
+export function startPlayerProgress(persistence: PlayerProgressPersistence): PlayerProgress {
+  const progress = new PlayerProgress(persistence);
+  void progress.getLatestFromStore();
+  return progress;
+}
+
+export const playerProgressSlot = createControllerSlot<PlayerProgress>('PlayerProgress');

@@ -1,0 +1,266 @@
+import { useEffect, useRef } from 'preact/hooks';
+
+/** A uniform random number in [0, 1). */
+export type RandomSource = () => number;
+
+/** A small seedable generator (mulberry32): the same seed gives the same pieces, which tests rely on. */
+export function seededRandom(seed: number): RandomSource {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+let sharedRandom: RandomSource | undefined;
+
+/** The generator all pieces share unless a test hands its own; seeded unpredictably on first use. */
+function confettiRandom(): RandomSource {
+  sharedRandom ??= seededRandom(crypto.getRandomValues(new Uint32Array(1))[0]!);
+  return sharedRandom;
+}
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The part of a 2D canvas the pieces draw with. */
+export interface PaintCanvas {
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  closePath(): void;
+  fill(): void;
+}
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+const cssColor = (argb: number) =>
+  `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${((argb >>> 24) & 0xff) / 255})`;
+
+/** 0x70EEEEEE composited over an opaque face colour, each channel truncated. */
+export function backColorOf(faceColor: number): number {
+  const channel = (shift: number) => Math.trunc((0x70 * 0xee + 0x8f * ((faceColor >>> shift) & 0xff)) / 0xff) << shift;
+  return (0xff000000 | channel(16) | channel(8) | channel(0)) >>> 0;
+}
+
+class _Vector {
+  constructor(
+    public x: number,
+    public y: number,
+  ) {}
+}
+
+const inside = (x: number, y: number, size: Size) => x >= 0 && x < size.width && y >= 0 && y < size.height;
+
+/** One paper piece: it falls, sways sideways and flips over, showing its back colour while turned away. */
+export class _PaperSnipping {
+  readonly spinSpeed: number;
+  readonly tilt: number;
+  spin: number;
+  flip = 1.0;
+  readonly cornerDistance = 7.0;
+  readonly swaySpeed: number;
+  readonly swayWidth = 40;
+  readonly fallSpeed: number;
+  clock: number;
+  private _backColor: number | undefined;
+  private _position: _Vector | undefined;
+  private _corners: _Vector[] | undefined;
+  private readonly faceCss: string;
+  private backCss: string | undefined;
+
+  constructor(
+    private _bounds: Size,
+    readonly faceColor: number,
+    private readonly random: RandomSource = confettiRandom(),
+  ) {
+    this.spinSpeed = 800 + 600 * random();
+    this.tilt = radians(360 * random());
+    this.spin = radians(360 * random());
+    this.swaySpeed = 0.5 + 1.5 * random();
+    this.fallSpeed = 50 + 60 * random();
+    this.clock = random();
+    this.faceCss = cssColor(faceColor);
+  }
+
+  get bounds(): Size {
+    return this._bounds;
+  }
+
+  get backColor(): number {
+    this._backColor ??= backColorOf(this.faceColor);
+    return this._backColor;
+  }
+
+  get position(): _Vector {
+    this._position ??= new _Vector(this.random() * this._bounds.width, this.random() * this._bounds.height);
+    return this._position;
+  }
+
+  get corners(): readonly _Vector[] {
+    this._corners ??= [0, 1, 2, 3].map((i) => {
+      const angle = this.tilt + radians(45 + 90 * i);
+      return new _Vector(Math.cos(angle), Math.sin(angle));
+    });
+    return this._corners;
+  }
+
+  update(dt: number): void {
+    this.clock += dt;
+    this.spin += this.spinSpeed * dt;
+    this.flip = Math.cos(radians(this.spin));
+    const position = this.position;
+    position.x += Math.cos(this.clock * this.swaySpeed) * this.swayWidth * dt;
+    position.y += this.fallSpeed * dt;
+    if (position.y > this._bounds.height) {
+      position.x = this.random() * this._bounds.width;
+      position.y = 0;
+    }
+  }
+
+  updateBounds(size: Size): void {
+    const position = this.position;
+    if (!inside(position.x, position.y, size)) {
+      position.x = this.random() * size.width;
+      position.y = this.random() * size.height;
+    }
+    this._bounds = size;
+  }
+
+  draw(canvas: PaintCanvas): void {
+    if (this.flip > 0) {
+      canvas.fillStyle = this.faceCss;
+    } else {
+      this.backCss ??= cssColor(this.backColor);
+      canvas.fillStyle = this.backCss;
+    }
+    const { x, y } = this.position;
+    const distance = this.cornerDistance;
+    canvas.beginPath();
+    this.corners.forEach((corner, k) => {
+      const px = x + corner.x * distance;
+      const py = y + corner.y * distance * this.flip;
+      if (k === 0) canvas.moveTo(px, py);
+      else canvas.lineTo(px, py);
+    });
+    canvas.closePath();
+    canvas.fill();
+  }
+}
+
+const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
+
+/** Moves and draws all pieces by the wall-clock time since its previous paint; the step is not limited. */
+export class ConfettiPainter {
+  readonly snippingCount = 200;
+  private _snippings: _PaperSnipping[] = [];
+  private _previousSize: Size | undefined;
+  private _previousTime: number;
+
+  constructor(
+    readonly colors: readonly number[],
+    private readonly random: RandomSource = confettiRandom(),
+    private readonly now: () => number = Date.now,
+  ) {
+    this._previousTime = now();
+  }
+
+  get snippings(): readonly _PaperSnipping[] {
+    return this._snippings;
+  }
+
+  paint(canvas: PaintCanvas, size: Size): void {
+    if (!this._previousSize) {
+      this._snippings = Array.from(
+        { length: this.snippingCount },
+        (_, i) => new _PaperSnipping(size, this.colors[i % this.colors.length]!, this.random),
+      );
+    }
+    const resized = this._previousSize !== undefined && !sameSize(this._previousSize, size);
+    const now = this.now();
+    const dt = Math.trunc(now - this._previousTime) / 1000;
+    for (const snipping of this._snippings) {
+      if (resized) snipping.updateBounds(size);
+      snipping.update(dt);
+      snipping.draw(canvas);
+    }
+    this._previousSize = size;
+    this._previousTime = now;
+  }
+}
+
+/** The canvas backing store: above a ratio of 2 the extra pixels cost frames and are not seen. */
+export function backingStoreSize(size: Size, devicePixelRatio: number): { width: number; height: number; scale: number } {
+  const scale = Math.min(Math.max(devicePixelRatio, 1), 2);
+  return { width: Math.round(size.width * scale), height: Math.round(size.height * scale), scale };
+}
+
+export interface ConfettiProps {
+  /** Face colours of the pieces as ARGB, used in turn. */
+  colors: readonly number[];
+  stopped: boolean;
+}
+
+/** Paper pieces tumbling over whatever lies beneath; fills its positioned parent and takes no input. */
+export function Confetti({ colors, stopped }: ConfettiProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  // Every build starts a fresh set of pieces on the next paint.
+  const painter = useRef<ConfettiPainter>(null);
+  painter.current = new ConfettiPainter(colors);
+  const size = useRef<Size>({ width: 0, height: 0 });
+
+  const paintNow = () => {
+    const canvas = canvasRef.current;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context || size.current.width === 0 || size.current.height === 0) return;
+    const store = backingStoreSize(size.current, window.devicePixelRatio || 1);
+    context.setTransform(store.scale, 0, 0, store.scale, 0, 0);
+    context.clearRect(0, 0, size.current.width, size.current.height);
+    painter.current!.paint(context, size.current);
+  };
+
+  useEffect(() => {
+    const canvas = canvasRef.current!;
+    const fit = () => {
+      const next = { width: canvas.clientWidth, height: canvas.clientHeight };
+      if (sameSize(next, size.current)) return;
+      size.current = next;
+      const store = backingStoreSize(next, window.devicePixelRatio || 1);
+      canvas.width = store.width;
+      canvas.height = store.height;
+      paintNow();
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (stopped) return;
+    let frame = 0;
+    const tick = () => {
+      paintNow();
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [stopped]);
+
+  return <canvas ref={canvasRef} class="confetti" aria-hidden="true" style={confettiStyle} />;
+}
+
+const confettiStyle = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  pointerEvents: 'none',
+} as const;
