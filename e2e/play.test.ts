@@ -60,6 +60,9 @@ describe('playing a puzzle', () => {
     const lines = await page.locator('.win-score').innerText();
     expect(lines).toMatch(/^Score: \d+\nTime: 00:0\d$/);
 
+    // An online run shows the session's interstitial over the win screen; the player closes it.
+    await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
+    await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.waitForURL(`${baseUrl()}/play/session/easy`);
     await page.getByRole('heading', { name: 'You won!' }).waitFor({ state: 'detached' });

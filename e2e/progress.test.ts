@@ -139,6 +139,9 @@ describe('progress in the browser', () => {
     await expectOpenUpTo(page, 0);
     await page.getByRole('button', { name: 'Level 1', exact: true }).click();
     await winEasyLevelOne(page);
+    // An online run shows the session's interstitial over the win screen; the player closes it.
+    await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
+    await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('heading', { name: 'Select level' }).waitFor();
     await expect.poll(() => levelRows(page).then((rows) => rows[1]?.[1])).toBe(true);

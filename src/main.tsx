@@ -13,6 +13,8 @@ import { createControllerSlot } from './app/controller_slot';
 import { ProblemScreen } from './app/problem_screen';
 import { Level, Logger, formatLogLine, onLogRecord, setRootLevel } from './platform/logging';
 import { BrowserConnectivity, queryConnectivity } from './platform/connectivity/connectivity';
+import { HouseAdsService } from './platform/ads/house_ads_service';
+import { adsControllerSlot, startAdsController, type AdsController } from './ads/ads_controller';
 import { BrowserHistory, type HistoryPort } from './platform/navigation/history_port';
 import { Navigator } from './platform/navigation/navigation';
 import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
@@ -213,10 +215,12 @@ interface MyAppProps {
   settingsController: SettingsController;
   /** The page stack; made on first use unless given (the build's snapshot of the first screen gives one). */
   router?: NavigationController;
+  /** Present only when the device was online at start-up; the build's snapshot runs without. */
+  adsController?: AdsController | null;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ playerProgressPersistence, settingsController, router }: MyAppProps) {
+export function MyApp({ playerProgressPersistence, settingsController, router, adsController = null }: MyAppProps) {
   return (
     <ToolkitErrorBoundary>
       <AppLifecycleObserver>
@@ -224,13 +228,15 @@ export function MyApp({ playerProgressPersistence, settingsController, router }:
           create={() => startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence())}
         >
           <gamesServicesSlot.Provider value={null}>
-            <settingsControllerSlot.Provider value={settingsController}>
-              <AudioControllerProvider>
-                <paletteSlot.Provider create={() => new Palette()}>
-                  <App router={router} />
-                </paletteSlot.Provider>
-              </AudioControllerProvider>
-            </settingsControllerSlot.Provider>
+            <adsControllerSlot.Provider value={adsController}>
+              <settingsControllerSlot.Provider value={settingsController}>
+                <AudioControllerProvider>
+                  <paletteSlot.Provider create={() => new Palette()}>
+                    <App router={router} />
+                  </paletteSlot.Provider>
+                </AudioControllerProvider>
+              </settingsControllerSlot.Provider>
+            </adsControllerSlot.Provider>
           </gamesServicesSlot.Provider>
         </playerProgressSlot.Provider>
       </AppLifecycleObserver>
@@ -243,11 +249,21 @@ export async function guardedMain(): Promise<void> {
   onLogRecord((record) => console.log(formatLogLine(record)));
   _log.info('Going full screen');
   enterEdgeToEdge();
-  await queryConnectivity(new BrowserConnectivity());
+  const connections = await queryConnectivity(new BrowserConnectivity());
+  const adsController = startAdsController(
+    connections,
+    () => new HouseAdsService({ baseUrl: import.meta.env.BASE_URL }),
+  );
   document.title = 'Tallyra!';
   const root = document.getElementById('app')!;
   const playerProgressPersistence = new LocalStoragePlayerProgressPersistence();
-  const app = <MyApp playerProgressPersistence={playerProgressPersistence} settingsController={new SettingsController()} />;
+  const app = (
+    <MyApp
+      playerProgressPersistence={playerProgressPersistence}
+      settingsController={new SettingsController()}
+      adsController={adsController}
+    />
+  );
   // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.
   if (window.location.pathname === '/' && root.firstElementChild) hydrate(app, root);
   else {

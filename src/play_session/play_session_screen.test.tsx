@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
+import { AdsController, adsControllerSlot } from '../ads/ads_controller';
+import { FakeAdsService } from '../platform/ads/fake_ads_service';
 import { AudioController, audioControllerSlot } from '../audio/audio_controller';
 import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
 import { EasyGameLevel, EvilGameLevel, type GameLevel } from '../level_selection/level';
@@ -26,15 +28,21 @@ function setDisplayHeight(height: number) {
   Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
 }
 
-function renderScreen(level: GameLevel = easyLevel1, services: Partial<SessionServices> = {}) {
+function renderScreen(
+  level: GameLevel = easyLevel1,
+  services: Partial<SessionServices> = {},
+  adsController: AdsController | null = null,
+) {
   const progress = { setLevelReached: vi.fn(() => Promise.resolve()) };
   const playCongrats = vi.fn();
   const value: SessionServices = { progress, playCongrats, ...services };
   vi.spyOn(sessionServices, 'useSessionServices').mockReturnValue(value);
   const Providers = ({ children }: { children?: ComponentChildren }) => (
-    <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
-      <paletteSlot.Provider value={new Palette()}>{children}</paletteSlot.Provider>
-    </audioControllerSlot.Provider>
+    <adsControllerSlot.Provider value={adsController}>
+      <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
+        <paletteSlot.Provider value={new Palette()}>{children}</paletteSlot.Provider>
+      </audioControllerSlot.Provider>
+    </adsControllerSlot.Provider>
   );
   const view = render(<PlaySessionScreen level={level} mode="easy" />, { wrapper: Providers });
   return { view, progress, playCongrats };
@@ -183,6 +191,37 @@ describe('PlaySessionScreen', () => {
     await settle(5000);
     expect(playCongrats).not.toHaveBeenCalled();
     expect(navigation.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('PlaySessionScreen with ads', () => {
+  const topButtons = () =>
+    [...document.querySelectorAll('.play-top button')].map((button) => button.getAttribute('aria-label'));
+
+  it('offers only the settings button without an ads controller', () => {
+    renderScreen();
+    expect(topButtons()).toEqual(['Settings']);
+  });
+
+  it('offers the hint left of the settings: it colours the wrong cell and shows the interstitial once loaded', async () => {
+    const ads = new FakeAdsService();
+    const controller = new AdsController(ads);
+    renderScreen(easyLevel1, { preloadAd: () => controller.preloadAd() }, controller);
+    expect(topButtons()).toEqual(['Hint', 'Settings']);
+    fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
+    await settle(0);
+    expect(document.querySelector('[data-hint] button')!.getAttribute('aria-label')).toBe('Row 3, column 1, value 5');
+    // Taken within the first second: the preload still loads it, and the screen shows it once it is ready.
+    await settle(1000);
+    expect(ads.calls.filter((call) => call.startsWith('load interstitial'))).toHaveLength(1);
+    await act(() => void ads.loadInterstitial(0));
+    await settle(0);
+    expect(ads.calls.filter((call) => call.startsWith('show'))).toEqual(['show interstitial 0']);
+    // Every change of the session rebuilds the interstitial view, which asks for the show again.
+    fireEvent.click(cell(1, 1));
+    await act(() => void fireEvent.keyDown(screen.getByRole('listbox', { name: 'Value' }), { key: 'ArrowDown' }));
+    await settle(0);
+    expect(ads.calls.filter((call) => call.startsWith('show'))).toEqual(['show interstitial 0', 'show interstitial 0']);
   });
 });
 

@@ -1,13 +1,17 @@
 import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { adsControllerSlot } from '../ads/ads_controller';
+import { InterstitialAdWidget } from '../ads/interstitial_widget';
 import type { GameLevel } from '../level_selection/level';
 import { targetSums } from '../level_selection/level';
 import { Logger } from '../platform/logging';
 import { useNavigation } from '../platform/navigation/navigation';
+import { useListenable } from '../platform/use_listenable';
 import { BackCustomButton } from '../game_components/back_button';
 import { ScrollButton } from '../game_components/scroll_button';
 import { argbToCss } from '../style/color';
 import { Confetti } from '../style/confetti';
+import { Icon } from '../style/icons';
 import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { _PlaySessionScreenState } from './play_session_state';
@@ -76,6 +80,7 @@ export interface PlaySessionScreenProps {
 export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
   const palette = paletteSlot.useRead();
   const services = useSessionServices();
+  const adsController = adsControllerSlot.useRead();
   const navigation = useNavigation();
   const latestNavigation = useRef(navigation);
   latestNavigation.current = navigation;
@@ -90,6 +95,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
   );
   useEffect(() => () => state.dispose(), [state]);
   const won = useSelected(state, (session) => session.won);
+  const hintShown = useSelected(state, (session) => session.hintShown);
 
   const height = useDisplayHeight();
   const { cellSide, fontSize } = displaySizeFor(height);
@@ -125,7 +131,11 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
         mainAreaWeight={0.45}
         topArea={
           <div class="play-top">
-            {/* The hint button stands here, left of the settings button, when the app has ads. */}
+            {adsController && (
+              <button type="button" class="icon-button play-hint" aria-label="Hint" onClick={() => state.showHint()}>
+                <Icon name="psychology_alt" size={46} color="#000000" />
+              </button>
+            )}
             <button
               type="button"
               class="icon-button play-settings"
@@ -139,7 +149,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
         mainArea={
           <div class="play-main">
             <div class="play-column" ref={column}>
-              {/* While the hint is shown, the interstitial ad view is the first item of this column. */}
+              {hintShown && <HintInterstitial state={state} />}
               <p class="play-instruction marker">{instruction(n)}</p>
               <PuzzleGrid state={state} cellSide={fittedSide} fontSize={fittedFont} />
               <CostLine state={state} />
@@ -151,6 +161,12 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
       />
     </div>
   );
+}
+
+/** The interstitial of the hint, rebuilt at every change of the session as the whole screen once was. */
+function HintInterstitial({ state }: { state: _PlaySessionScreenState }) {
+  useListenable(state);
+  return <InterstitialAdWidget />;
 }
 
 interface PuzzleGridProps {

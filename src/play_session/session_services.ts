@@ -1,3 +1,4 @@
+import { adsControllerSlot } from '../ads/ads_controller';
 import { playerProgressSlot } from '../player_progress/player_progress';
 import type { LevelReachedRecorder } from './play_session_state';
 
@@ -14,5 +15,10 @@ export interface SessionServices {
 /** Looks the session's services up among the shared controllers, once, without watching them. */
 export function useSessionServices(): SessionServices {
   const progress = playerProgressSlot.useRead();
-  return { progress, playCongrats: () => undefined };
+  const adsController = adsControllerSlot.useRead();
+  return {
+    progress,
+    playCongrats: () => undefined,
+    preloadAd: adsController ? () => adsController.preloadAd() : undefined,
+  };
 }

@@ -3,6 +3,7 @@ import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import star from '@material-symbols/svg-400/outlined/star.svg?raw';
 import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
+import psychologyAlt from '@material-symbols/svg-400/outlined/psychology_alt.svg?raw';
 
 /**
  * The icons in use, taken from the outlined symbol set at build time so only these ship.
@@ -14,6 +15,7 @@ const sources = {
   star_border: star,
   warning_amber: warning,
   local_fire_department: localFireDepartment,
+  psychology_alt: psychologyAlt,
 } satisfies Record<string, string>;
 
 export type IconName = keyof typeof sources;

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { Score } from '../games_services/score';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { AdsController, adsControllerSlot } from '../ads/ads_controller';
 import { AudioController, audioControllerSlot } from '../audio/audio_controller';
 import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
+import { Score } from '../games_services/score';
+import { FakeAdsService } from '../platform/ads/fake_ads_service';
 import { Palette, paletteSlot } from '../style/palette';
 import { WinGameScreen } from './win_game_screen';
 
@@ -11,13 +13,15 @@ vi.mock('../platform/navigation/navigation', () => ({ useNavigation: () => navig
 
 afterEach(cleanup);
 
-function renderWin(score: Score, mode: string) {
+function renderWin(score: Score, mode: string, adsController: AdsController | null = null) {
   return render(
-    <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
-      <paletteSlot.Provider value={new Palette()}>
-        <WinGameScreen score={score} mode={mode} />
-      </paletteSlot.Provider>
-    </audioControllerSlot.Provider>,
+    <adsControllerSlot.Provider value={adsController}>
+      <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
+        <paletteSlot.Provider value={new Palette()}>
+          <WinGameScreen score={score} mode={mode} />
+        </paletteSlot.Provider>
+      </audioControllerSlot.Provider>
+    </adsControllerSlot.Provider>,
   );
 }
 
@@ -37,5 +41,26 @@ describe('WinGameScreen', () => {
     renderWin(new Score(1, 1, 0), mode);
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(navigation.go).toHaveBeenCalledWith(`/play/session/${mode}/`);
+  });
+
+  it('places the banner only with an ads controller, and then shows the session\'s preloaded ads', async () => {
+    renderWin(new Score(1, 1, 0), 'easy');
+    expect(document.querySelector('.banner-ad-space')).toBeNull();
+    cleanup();
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const ads = new FakeAdsService();
+    const controller = new AdsController(ads);
+    controller.preloadAd();
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    ads.loadBanner(0);
+    ads.loadInterstitial(0);
+    renderWin(new Score(1, 1, 0), 'easy', controller);
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(document.querySelector('.banner-ad-space [data-fake-banner="banner 0"]')).not.toBeNull();
+    expect(ads.calls).toContain('show interstitial 0');
   });
 });

@@ -1,3 +1,6 @@
+import { adsControllerSlot } from '../ads/ads_controller';
+import { BannerAdWidget } from '../ads/banner_ad_widget';
+import { InterstitialAdWidget } from '../ads/interstitial_widget';
 import type { Score } from '../games_services/score';
 import { CustomButton } from '../game_components/custom_button';
 import { useNavigation } from '../platform/navigation/navigation';
@@ -15,18 +18,19 @@ export interface WinGameScreenProps {
 export function WinGameScreen({ score, mode }: WinGameScreenProps) {
   const palette = paletteSlot.useRead();
   const navigation = useNavigation();
+  const adsController = adsControllerSlot.useRead();
   return (
     <div class="screen win-game" style={{ background: argbToCss(palette.backgroundPlaySession) }}>
       <ResponsiveScreen
         mainAreaWeight={0.8}
         mainArea={
           <div class="win-column">
-            {/* The interstitial ad view is the first item of this column, with or without ads. */}
+            <InterstitialAdWidget />
             <h1 class="win-title marker">You won!</h1>
             <div class="win-gap" />
             <p class="win-score marker">{`Score: ${score.score}\nTime: ${score.formattedTime}`}</p>
             <div class="win-gap" />
-            {/* With ads, the banner ad view fills the rest of the column here, centred. */}
+            {adsController && <BannerAdWidget />}
           </div>
         }
         bottomArea={<CustomButton label="Continue" onPressed={() => navigation.go(`/play/session/${mode}/`)} />}

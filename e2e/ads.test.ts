@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, desktop, launchBrowser, openApp, phone } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shots = process.env.ADS_SCREENSHOTS;
+/** With ADS_SCREENSHOTS set to a folder, keeps a picture of the settled page there for a look by eye. */
+const screenshot = async (page: Page, name: string) => {
+  if (!shots) return;
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.screenshot({ path: `${shots}/${name}.png` });
+};
+
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+const banner = (page: Page) => page.getByRole('button', { name: /^Advertisement: / });
+const hintButton = (page: Page) => page.getByRole('button', { name: 'Hint', exact: true });
+const cellButton = (page: Page, row: number, column: number) =>
+  page.getByRole('button', { name: new RegExp(`^Row ${row}, column ${column}, value`) });
+
+/** Background colours of the puzzle cells, row by row. */
+const cellColours = (page: Page) =>
+  page.$$eval('.puzzle-cell', (cells) => cells.map((cell) => getComputedStyle(cell).backgroundColor));
+
+/** Easy level 1 is won by turning the 5 in row 3, column 1 into a 4. */
+async function winEasyLevelOne(page: Page) {
+  await cellButton(page, 3, 1).click();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/play/session/easy/1/won');
+  await page.getByRole('heading', { name: 'You won!' }).waitFor();
+}
+
+/** Every request for an ad creative the page makes. */
+function recordAdRequests(context: BrowserContext): string[] {
+  const requests: string[] = [];
+  context.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/ads/')) requests.push(pathname);
+  });
+  return requests;
+}
+
+const box = async (page: Page) => {
+  const bounds = await banner(page).boundingBox();
+  return bounds && { width: Math.round(bounds.width), height: Math.round(bounds.height) };
+};
+
+describe('ads in a run that started online', () => {
+  it('colours exactly the wrong cells for the hint and shows the interstitial, which closes at once', async () => {
+    const { page, context, pageErrors } = await openApp(browser, '/play/session/easy/1');
+    // Taken as soon as the screen is up, usually before the preloaded interstitial has even been requested.
+    await hintButton(page).click();
+    const dark = 'rgb(31, 77, 123)';
+    const cyan = 'rgb(89, 239, 241)';
+    expect(await cellColours(page)).toEqual([dark, dark, dark, dark, dark, dark, cyan, dark, dark]);
+    await interstitial(page).waitFor();
+    await screenshot(page, 'hint-interstitial-phone');
+    const close = page.getByRole('button', { name: 'Close advertisement' });
+    await expect(close.evaluate((button) => button === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(close.evaluate((button) => button === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.press('Escape');
+    await interstitial(page).waitFor({ state: 'detached' });
+    // The puzzle takes input again, and the hint follows the values.
+    await winEasyLevelOne(page);
+    expect(await interstitial(page).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['phone', phone],
+    ['desktop', desktop],
+  ])('shows the interstitial on the win screen of a session without hint, then a 320 × 50 banner (%s)', async (name, device) => {
+    const { page, context, pageErrors } = await openApp(browser, '/play/session/easy/1', device);
+    await winEasyLevelOne(page);
+    await interstitial(page).waitFor();
+    await page.getByRole('button', { name: 'Close advertisement' }).click();
+    await interstitial(page).waitFor({ state: 'detached' });
+    await banner(page).waitFor();
+    expect(await box(page)).toEqual({ width: 320, height: 50 });
+    await screenshot(page, `win-banner-${name}`);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('falls back to a 300 × 250 banner of its own when the preloaded creative cannot be fetched', async () => {
+    const context = await browser.newContext({ ...phone, baseURL: baseUrl() });
+    await context.route('**/ads/banner_320x50_*.svg', (route) => route.abort('failed'));
+    const page = await context.newPage();
+    const logLines: string[] = [];
+    page.on('console', (message) => logLines.push(message.text()));
+    await page.goto('/play/session/easy/1');
+    await winEasyLevelOne(page);
+    await interstitial(page).waitFor();
+    await page.keyboard.press('Escape');
+    await banner(page).waitFor();
+    expect(await box(page)).toEqual({ width: 300, height: 250 });
+    expect(logLines.some((line) => line.includes('BannerAdWidget: Error when loading preloaded banner: '))).toBe(true);
+    await screenshot(page, 'win-fallback-banner-phone');
+    await context.close();
+  });
+});
+
+describe('a run that started offline', () => {
+  it('offers no hint and shows no ads for the whole run, even after going online', async () => {
+    const { page, context } = await openApp(browser, '/');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The worker claims the page once it has activated and precached the app, which then opens offline.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const adRequests = recordAdRequests(context);
+    await context.setOffline(true);
+    await page.goto('/play/session/easy/1');
+    await cellButton(page, 3, 1).waitFor();
+    expect(await hintButton(page).count()).toBe(0);
+    await context.setOffline(false);
+    // The win screen opens 2.5 s after the winning move, well after a preload would have requested its ads.
+    await winEasyLevelOne(page);
+    expect(await banner(page).count()).toBe(0);
+    expect(await interstitial(page).count()).toBe(0);
+    expect(adRequests).toEqual([]);
+    await context.close();
+  });
+});

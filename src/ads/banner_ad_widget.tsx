@@ -1,0 +1,191 @@
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { AdLoadError, defaultAdRequest, type BannerAd } from '../platform/ads/ads_service';
+import { BannerAdView } from '../platform/ads/banner_ad_view';
+import { Logger } from '../platform/logging';
+import { adsControllerSlot, type AdsController } from './ads_controller';
+import { identityHashCode } from './identity_hash_code';
+import type { LoadingState } from './loading_state';
+import type { PreloadedBannerAd } from './preloaded_banner_ad';
+
+const log = Logger.get('BannerAdWidget');
+
+type Orientation = 'portrait' | 'landscape';
+
+const ownBannerSize = { width: 300, height: 250 };
+
+function orientationOf(width: number, height: number): Orientation {
+  return width > height ? 'landscape' : 'portrait';
+}
+
+/** The banner's state across rebuilds: what it shows and which orientation it was loaded for. */
+class BannerAdWidgetState {
+  private _bannerAd: BannerAd | null = null;
+  private _adLoadingState: LoadingState = 'initial';
+  private _currentOrientation: Orientation | null = null;
+  private mounted = true;
+
+  constructor(
+    private readonly controller: AdsController | null,
+    private readonly requestRebuild: () => void,
+  ) {}
+
+  insert(): void {
+    if (!this.controller) return;
+    const preloaded = this.controller.takePreloadedAd();
+    if (!preloaded) {
+      void this._loadAd();
+      return;
+    }
+    log.info('A preloaded banner was supplied. Using it.');
+    void this._showPreloadedAd(preloaded);
+  }
+
+  screenChanged(screenOrientation: Orientation): void {
+    this._currentOrientation = screenOrientation;
+  }
+
+  /** The banner to show in a space of this orientation, or null for an empty box. */
+  bannerFor(spaceOrientation: Orientation): BannerAd | null {
+    if (spaceOrientation !== this._currentOrientation || !this._bannerAd || this._adLoadingState !== 'loaded') {
+      return null;
+    }
+    log.info(`We have everything we need. Showing the ad ${identityHashCode(this._bannerAd)} now.`);
+    return this._bannerAd;
+  }
+
+  /** Run after every rebuild: a space that no longer matches the recorded orientation gets a new banner. */
+  followOrientation(spaceOrientation: Orientation): void {
+    if (spaceOrientation === this._currentOrientation) return;
+    log.info('Orientation changed');
+    this._currentOrientation = spaceOrientation;
+    void this._loadAd();
+  }
+
+  remove(): void {
+    this.mounted = false;
+    log.info('disposing ad');
+    if (this._bannerAd) void this.controller?.adsService.disposeAd(this._bannerAd);
+  }
+
+  private async _loadAd(): Promise<void> {
+    // Without a controller no ad is ever requested.
+    const controller = this.controller;
+    if (!this.mounted || !controller) return;
+    log.info('_loadAd() called.');
+    if (this._adLoadingState === 'loading' || this._adLoadingState === 'disposing') {
+      log.info('An ad is already being loaded or disposed. Aborting.');
+      return;
+    }
+    const service = controller.adsService;
+    this._adLoadingState = 'disposing';
+    if (this._bannerAd) await service.disposeAd(this._bannerAd);
+    log.fine('_bannerAd disposed');
+    if (!this.mounted) return;
+    this._bannerAd = null;
+    this._adLoadingState = 'loading';
+    this.requestRebuild();
+
+    const bannerAd = service.createBannerAd(controller.adUnitIds.banner, ownBannerSize, defaultAdRequest, {
+      onAdLoaded: (ad) => {
+        log.info(`Ad loaded: ${String(ad.responseInfo)}`);
+        this._bannerAd = ad;
+        this._adLoadingState = 'loaded';
+        if (this.mounted) this.requestRebuild();
+      },
+      onAdFailedToLoad: (ad, error) => {
+        log.warning(`Banner failedToLoad: ${error.toString()}`);
+        void service.disposeAd(ad);
+      },
+      onAdImpression: () => log.info('Ad impression registered'),
+      onAdClicked: () => log.info('Ad click registered'),
+    });
+    this._bannerAd = bannerAd;
+    await service.loadBannerAd(bannerAd);
+  }
+
+  private async _showPreloadedAd(preloaded: PreloadedBannerAd): Promise<void> {
+    this._adLoadingState = 'loading';
+    let bannerAd: BannerAd;
+    try {
+      bannerAd = await preloaded.ready;
+    } catch (error) {
+      if (!(error instanceof AdLoadError)) throw error;
+      log.severe(`Error when loading preloaded banner: ${error.toString()}`, error);
+      this._adLoadingState = 'initial';
+      await this._loadAd();
+      return;
+    }
+    this._bannerAd = bannerAd;
+    if (!this.mounted) return;
+    this._adLoadingState = 'loaded';
+    this.requestRebuild();
+  }
+}
+
+/**
+ * Shows the preloaded 320 × 50 banner, or a 300 × 250 one of its own when none was waiting. It fills the
+ * rest of a flex column, centres the banner in it, and loads a new banner when the shape of that space
+ * stops matching the screen's orientation.
+ */
+export function BannerAdWidget() {
+  const controller = adsControllerSlot.useRead();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(() => new BannerAdWidgetState(controller, () => rebuild(undefined)));
+  const [spaceOrientation, setSpaceOrientation] = useState<Orientation | null>(null);
+  const space = useRef<HTMLDivElement>(null);
+  // Read by the check after each rebuild, which on insertion runs before the measured value has been drawn.
+  const measuredSpace = useRef<Orientation | null>(null);
+
+  useLayoutEffect(() => {
+    const element = space.current;
+    if (!element) return;
+    const screenOrientation = () => orientationOf(window.innerWidth, window.innerHeight);
+    const measureSpace = () => {
+      const box = element.getBoundingClientRect();
+      measuredSpace.current = orientationOf(box.width, box.height);
+      setSpaceOrientation(measuredSpace.current);
+    };
+    const onScreenChange = () => {
+      state.screenChanged(screenOrientation());
+      rebuild(undefined);
+    };
+    state.insert();
+    state.screenChanged(screenOrientation());
+    measureSpace();
+    const observer = new ResizeObserver(measureSpace);
+    observer.observe(element);
+    window.addEventListener('resize', onScreenChange);
+    return () => {
+      window.removeEventListener('resize', onScreenChange);
+      observer.disconnect();
+      state.remove();
+    };
+  }, [state]);
+
+  // After every rebuild, as the orientation-aware part of the element.
+  useLayoutEffect(() => {
+    if (measuredSpace.current) state.followOrientation(measuredSpace.current);
+  });
+
+  const bannerAd = spaceOrientation && state.bannerFor(spaceOrientation);
+  return (
+    <div
+      ref={space}
+      class="banner-ad-space"
+      style={{
+        flex: '1 1 0',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {bannerAd && controller ? (
+        <BannerAdView service={controller.adsService} ad={bannerAd} />
+      ) : (
+        <div style={{ width: 0, height: 0 }} />
+      )}
+    </div>
+  );
+}
