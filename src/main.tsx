@@ -30,6 +30,7 @@ import { Score } from './games_services/score';
 import { openLocalStoragePreferences } from './platform/preferences/local_storage_preferences';
 import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';
 import { SettingsController, settingsControllerSlot } from './settings/settings';
+import { AudioControllerProvider } from './audio/audio_controller_provider';
 import { buildDefaultPage, buildMyTransition } from './style/my_transition';
 import { Palette, paletteSlot } from './style/palette';
 import { SnackBarHost } from './style/snack_bar';
@@ -237,9 +238,11 @@ export function MyApp({ playerProgressPersistence, settingsPersistence, router, 
           <gamesServicesSlot.Provider value={null}>
             <adsControllerSlot.Provider value={adsController}>
               <settingsControllerSlot.Provider value={settingsController}>
-                <paletteSlot.Provider create={() => new Palette()}>
-                  <App router={router} />
-                </paletteSlot.Provider>
+                <AudioControllerProvider>
+                  <paletteSlot.Provider create={() => new Palette()}>
+                    <App router={router} />
+                  </paletteSlot.Provider>
+                </AudioControllerProvider>
               </settingsControllerSlot.Provider>
             </adsControllerSlot.Provider>
           </gamesServicesSlot.Provider>

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AudioController, audioControllerSlot } from '../audio/audio_controller';
+import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
 import { MemoryHistory } from '../platform/navigation/history_port';
 import { Navigator } from '../platform/navigation/navigation';
 import { NavigationController, type Page, type PageRoute } from '../platform/navigation/navigation_controller';
@@ -67,9 +69,11 @@ function showLevels(location: string, progress: PlayerProgress) {
   navigation.start();
   render(
     <playerProgressSlot.Provider value={progress}>
-      <paletteSlot.Provider create={() => new Palette()}>
-        <Navigator controller={navigation} />
-      </paletteSlot.Provider>
+      <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
+        <paletteSlot.Provider create={() => new Palette()}>
+          <Navigator controller={navigation} />
+        </paletteSlot.Provider>
+      </audioControllerSlot.Provider>
     </playerProgressSlot.Provider>,
   );
   const rows = () => within(screen.getByRole('list', { name: 'Levels' })).getAllByRole('button');

@@ -1,5 +1,7 @@
 import type { VNode } from 'preact';
 import { useNavigation } from '../platform/navigation/navigation';
+import { audioControllerSlot } from '../audio/audio_controller';
+import { SfxType } from '../audio/sounds';
 import { BackCustomButton } from '../game_components/back_button';
 import { Icon } from '../style/icons';
 import { ResponsiveScreen } from '../style/responsive_screen';
@@ -20,6 +22,7 @@ export function getIcon(mode: string): VNode {
 export function ModeSelectionScreen() {
   const palette = paletteSlot.useRead();
   const navigation = useNavigation();
+  const audioController = audioControllerSlot.useRead();
   return (
     <div class="screen" style={{ background: argbToCss(palette.backgroundModeSelection) }}>
       <ResponsiveScreen
@@ -31,7 +34,14 @@ export function ModeSelectionScreen() {
             <ul class="scroll-list selection-list" aria-label="Modes">
               {modes.map((mode) => (
                 <li key={mode}>
-                  <button type="button" class="list-row" onClick={() => navigation.go(`/play/session/${mode}`)}>
+                  <button
+                    type="button"
+                    class="list-row"
+                    onClick={() => {
+                      audioController.playSfx(SfxType.buttonTap);
+                      navigation.go(`/play/session/${mode}`);
+                    }}
+                  >
                     {getIcon(mode)}
                     <span class="list-row-title marker">Mode {mode}</span>
                   </button>

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ComponentChildren } from 'preact';
 import { AdsController, adsControllerSlot } from '../ads/ads_controller';
 import { FakeAdsService } from '../platform/ads/fake_ads_service';
+import { AudioController, audioControllerSlot } from '../audio/audio_controller';
+import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
 import { EasyGameLevel, EvilGameLevel, type GameLevel } from '../level_selection/level';
 import { getRootLevel, Level, onLogRecord, setRootLevel } from '../platform/logging';
 import { Palette, paletteSlot } from '../style/palette';
@@ -37,7 +39,9 @@ function renderScreen(
   vi.spyOn(sessionServices, 'useSessionServices').mockReturnValue(value);
   const Providers = ({ children }: { children?: ComponentChildren }) => (
     <adsControllerSlot.Provider value={adsController}>
-      <paletteSlot.Provider value={new Palette()}>{children}</paletteSlot.Provider>
+      <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
+        <paletteSlot.Provider value={new Palette()}>{children}</paletteSlot.Provider>
+      </audioControllerSlot.Provider>
     </adsControllerSlot.Provider>
   );
   const view = render(<PlaySessionScreen level={level} mode="easy" />, { wrapper: Providers });

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { AdsController, adsControllerSlot } from '../ads/ads_controller';
+import { AudioController, audioControllerSlot } from '../audio/audio_controller';
+import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
 import { Score } from '../games_services/score';
 import { FakeAdsService } from '../platform/ads/fake_ads_service';
 import { Palette, paletteSlot } from '../style/palette';
@@ -14,9 +16,11 @@ afterEach(cleanup);
 function renderWin(score: Score, mode: string, adsController: AdsController | null = null) {
   return render(
     <adsControllerSlot.Provider value={adsController}>
-      <paletteSlot.Provider value={new Palette()}>
-        <WinGameScreen score={score} mode={mode} />
-      </paletteSlot.Provider>
+      <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
+        <paletteSlot.Provider value={new Palette()}>
+          <WinGameScreen score={score} mode={mode} />
+        </paletteSlot.Provider>
+      </audioControllerSlot.Provider>
     </adsControllerSlot.Provider>,
   );
 }

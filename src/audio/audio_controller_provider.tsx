@@ -1,0 +1,33 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { appLifecycleSlot } from '../app_lifecycle/app_lifecycle';
+import { settingsControllerSlot } from '../settings/settings';
+import { AudioController, audioControllerSlot } from './audio_controller';
+
+/**
+ * Provides the one `AudioController` of the app root: made when the root is built, bound to the
+ * settings and the lifecycle value above it (again whenever either changes), preloading from the
+ * first frame, disposed with the root.
+ */
+export function AudioControllerProvider({
+  children,
+  create = () => new AudioController(),
+}: {
+  children?: ComponentChildren;
+  create?: () => AudioController;
+}) {
+  const settings = settingsControllerSlot.useRead();
+  const lifecycleState = appLifecycleSlot.useRead();
+  const [controller] = useState(create);
+  // Bound while rendering, so the screens below find it bound from their first frame.
+  useMemo(() => {
+    controller.attachSettings(settings);
+    controller.attachLifecycleNotifier(lifecycleState);
+  }, [controller, settings, lifecycleState]);
+  // Loading starts with the first frame on the page; the menu drawn at build time loads nothing.
+  useEffect(() => {
+    void controller.initialize();
+    return () => controller.dispose();
+  }, [controller]);
+  return <audioControllerSlot.Provider value={controller}>{children}</audioControllerSlot.Provider>;
+}
