@@ -1,3 +1,5 @@
+import { audioControllerSlot } from '../audio/audio_controller';
+import { SfxType } from '../audio/sounds';
 import { BackCustomButton } from '../game_components/back_button';
 import { useNavigation } from '../platform/navigation/navigation';
 import { isLevelEnabled } from '../player_progress/level_unlocking';
@@ -12,6 +14,7 @@ import './selection_screen.css';
 export function LevelSelectionScreen({ mode }: { mode: string }) {
   const palette = paletteSlot.useRead();
   const navigation = useNavigation();
+  const audioController = audioControllerSlot.useRead();
   // Watching: a win or a reset re-enables the rows even while this page waits under another.
   const progress = playerProgressSlot.useWatch();
   const highest = progress.modeGameLevel.getHighestLevelByMode(mode);
@@ -30,7 +33,10 @@ export function LevelSelectionScreen({ mode }: { mode: string }) {
                     type="button"
                     class="list-row"
                     disabled={!isLevelEnabled(level.number, highest)}
-                    onClick={() => navigation.go(`/play/session/${encodeURIComponent(mode)}/${level.number}`)}
+                    onClick={() => {
+                      audioController.playSfx(SfxType.buttonTap);
+                      navigation.go(`/play/session/${encodeURIComponent(mode)}/${level.number}`);
+                    }}
                   >
                     {/* The title says the number already; read it once. */}
                     <span class="list-row-leading" aria-hidden="true">

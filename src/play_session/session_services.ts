@@ -1,4 +1,6 @@
 import { adsControllerSlot } from '../ads/ads_controller';
+import { audioControllerSlot } from '../audio/audio_controller';
+import { SfxType } from '../audio/sounds';
 import { playerProgressSlot } from '../player_progress/player_progress';
 import type { LevelReachedRecorder } from './play_session_state';
 
@@ -16,9 +18,10 @@ export interface SessionServices {
 export function useSessionServices(): SessionServices {
   const progress = playerProgressSlot.useRead();
   const adsController = adsControllerSlot.useRead();
+  const audioController = audioControllerSlot.useRead();
   return {
     progress,
-    playCongrats: () => undefined,
+    playCongrats: () => audioController.playSfx(SfxType.congrats),
     preloadAd: adsController ? () => adsController.preloadAd() : undefined,
   };
 }

@@ -11,6 +11,8 @@ import { SnackBarHost } from '../style/snack_bar';
 import { LocalStorageSettingsPersistence } from './persistence/local_storage_settings_persistence';
 import { SettingsController, settingsControllerSlot } from './settings';
 import { SettingsScreen } from './settings_screen';
+import { AudioController, audioControllerSlot } from '../audio/audio_controller';
+import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
 
 /** The settings page pushed over a main menu, as the app shows it. */
 function showSettings(settings: SettingsController, progress: PlayerProgress) {
@@ -38,10 +40,12 @@ function showSettings(settings: SettingsController, progress: PlayerProgress) {
   render(
     <settingsControllerSlot.Provider value={settings}>
       <playerProgressSlot.Provider value={progress}>
-        <paletteSlot.Provider value={new Palette()}>
-          <Navigator controller={router} />
-          <SnackBarHost />
-        </paletteSlot.Provider>
+        <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
+          <paletteSlot.Provider value={new Palette()}>
+            <Navigator controller={router} />
+            <SnackBarHost />
+          </paletteSlot.Provider>
+        </audioControllerSlot.Provider>
       </playerProgressSlot.Provider>
     </settingsControllerSlot.Provider>,
   );
