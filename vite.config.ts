@@ -115,8 +115,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest,wasm,mp3,wav}'],
-        // Ad creatives come over the network at every request, as an ad network's do; they are no part of the offline app.
-        globIgnores: ['ads/**'],
+        // Ad creatives come over the network at every request, as an ad network's do; they are no part of the
+        // offline app. The engine's OPFS proxy serves a storage mode the game does not use.
+        globIgnores: ['ads/**', 'assets/sqlite3-opfs-async-proxy-*.js'],
         // The song and the SQLite engine are larger than Workbox's default limit of 2 MiB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's own files carry a hash in their names; the files copied from public/assets/ need
