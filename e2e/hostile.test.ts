@@ -163,24 +163,27 @@ describe('the game under hostile conditions', () => {
     await context.close();
   });
 
-  it('starts and lets a level be won when the browser refuses every kind of storage', async () => {
+  it.each([
+    ['every kind of storage', true],
+    ['localStorage and the file system, with locks left', false],
+  ])('starts and lets a level be won when the browser refuses %s', async (_, withoutLocks) => {
     const context = await browser.newContext({ baseURL: baseUrl(), ...phone, serviceWorkers: 'block' });
-    const refuse = () => {
+    const refuse = (withoutLocks: boolean) => {
       const refused = () => {
         throw new DOMException('The storage is refused', 'SecurityError');
       };
       if (typeof window !== 'undefined') Object.defineProperty(window, 'localStorage', { get: refused, configurable: true });
       const scope = globalThis as { Navigator?: { prototype: object }; WorkerNavigator?: { prototype: object } };
       for (const kind of [scope.Navigator, scope.WorkerNavigator]) {
-        if (kind) Object.defineProperty(kind.prototype, 'locks', { get: () => undefined, configurable: true });
+        if (kind && withoutLocks) Object.defineProperty(kind.prototype, 'locks', { get: () => undefined, configurable: true });
       }
       delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
     };
-    await context.addInitScript(refuse);
+    await context.addInitScript(refuse, withoutLocks);
     // Init scripts do not reach workers: the database worker gets the same refusals written at its top.
     await context.route(/\/assets\/sqlite_worker-.*\.js$/, async (route) => {
       const response = await route.fetch();
-      await route.fulfill({ response, body: `(${refuse.toString()})();\n${await response.text()}` });
+      await route.fulfill({ response, body: `(${refuse.toString()})(${withoutLocks});\n${await response.text()}` });
     });
     const page = await context.newPage();
     const escaped = watchEscapedErrors(page);
@@ -193,8 +196,8 @@ describe('the game under hostile conditions', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Level 2', exact: true }).isEnabled()).toBe(true);
-    console.log(`storage refused: escaped errors ${JSON.stringify(escaped)}`);
-    expect(escaped.filter((error) => !/^ProgressStorageRefusedError\b/.test(error))).toEqual([]);
+        // The refusal is reported once, and nothing else escapes.
+    expect(escaped).toEqual([expect.stringMatching(/^ProgressStorageRefusedError: Progress is kept in memory for this run/)]);
     await context.close();
   });
 
@@ -225,7 +228,7 @@ describe('the game under hostile conditions', () => {
     const random = seededRandom(seed + 1);
     const profile = mkdtempSync(join(tmpdir(), 'tallyra-hostile-'));
     profiles.push(profile);
-    const moments = ['while the game starts', 'while playing', 'as the win shows', 'once the win is saved', 'a moment after the save'] as const;
+    const moments = ['while the game starts', 'while playing', 'with the winning change', 'as the win shows', 'once the win is saved', 'a moment after the save'] as const;
     let savedLevel = 0;
     let lastStored = 0;
     const story: string[] = [];
@@ -255,7 +258,7 @@ describe('the game under hostile conditions', () => {
       } else {
         await page.getByRole('button', { name: `Level ${level}`, exact: true }).click();
         await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
-        if (moment !== 'while playing') await winLevel(page, 'easy', level);
+        if (moment !== 'while playing') await winLevel(page, 'easy', level, moment !== 'with the winning change');
         if (moment === 'once the win is saved' || moment === 'a moment after the save') {
           await page.waitForFunction(() => performance.getEntriesByName('progress-saved').length > 0);
           savedLevel = level;

@@ -19,9 +19,10 @@ export const pick = <T>(random: () => number, items: readonly T[]): T => items[M
 
 /**
  * Wins a level from its play screen by keyboard: every wrong cell is turned to its solution's value
- * (ArrowUp lowers the value by one, ArrowDown raises it).
+ * (ArrowUp lowers the value by one, ArrowDown raises it). With `awaitWin` false it returns as soon as
+ * the winning change is made, before the win is shown.
  */
-export async function winLevel(page: Page, mode: string, number: number): Promise<void> {
+export async function winLevel(page: Page, mode: string, number: number, awaitWin = true): Promise<void> {
   const level = getLevels(mode).find((candidate) => candidate.number === number);
   if (!level) throw new Error(`No level ${number} in ${mode}`);
   for (const [r, row] of level.puzzleMatrix.entries()) {
@@ -34,10 +35,11 @@ export async function winLevel(page: Page, mode: string, number: number): Promis
       await page.getByRole('listbox').waitFor();
       for (let step = 0; step < Math.abs(value - wanted); step++) await page.keyboard.press(value > wanted ? 'ArrowUp' : 'ArrowDown');
       await page.keyboard.press('Enter');
+      if (!awaitWin) continue;
       await page.getByRole('listbox').waitFor({ state: 'detached' });
     }
   }
-  await page.getByRole('heading', { name: 'You won!' }).waitFor();
+  if (awaitWin) await page.getByRole('heading', { name: 'You won!' }).waitFor();
 }
 
 /** The build's own database worker script, as the game loads it. */
