@@ -1,5 +1,8 @@
 /// <reference types="vitest/config" />
-import { createServer, defineConfig, type Plugin } from 'vite';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy, crashReportOrigin, headersFile, styleAttributeHashes } from './tools/content_security_policy.ts';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -56,11 +59,39 @@ function prerenderMainMenu(): Plugin {
   };
 }
 
+/**
+ * Declares the Content-Security-Policy in index.html, for any static host, and with the headers a meta
+ * tag cannot carry in _headers, for the hosts that read one. Runs after the first screen is drawn in,
+ * so the policy admits exactly the style attributes of that markup.
+ */
+function contentSecurityPolicyPlugin(): Plugin {
+  let policy = '';
+  let crashOrigin: string | undefined;
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      crashOrigin = crashReportOrigin(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_SENTRY_DSN);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        policy = contentSecurityPolicy({ crashReportOrigin: crashOrigin, styleHashes: styleAttributeHashes(html) });
+        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
+      },
+    },
+    writeBundle(options) {
+      writeFileSync(join(options.dir ?? 'dist', '_headers'), headersFile(policy));
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     preloadDisplayFont(),
     prerenderMainMenu(),
+    contentSecurityPolicyPlugin(),
     VitePWA({
       // The page registers the worker itself (src/platform/offline), so no inline script is emitted.
       injectRegister: false,

@@ -59,7 +59,9 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-const context = { browser, appUrl: app.url, blankUrl: blank.url, rounds, newPhonePage, median, percentile };
+// Figures one scenario measures for another (the blank page's ready time, say).
+const shared = {};
+const context = { browser, appUrl: app.url, blankUrl: blank.url, rounds, newPhonePage, median, percentile, shared };
 const results = { date: new Date().toISOString(), rounds, cpuSlowdown, viewport: '390x844@3', figures: [], targets: [] };
 
 const scenarioDir = new URL('./scenarios/', import.meta.url);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './support/browser';
+import { launchBrowser, openApp, takePolicyViolations } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -83,6 +83,29 @@ describe('the game shell', () => {
     await heading(page, 'Select mode').waitFor();
     await page.reload();
     await heading(page, 'Select mode').waitFor();
+    await context.close();
+  });
+});
+
+describe('the content security policy', () => {
+  it('is in force: inline script and foreign connections are refused, and the refusals are seen', async () => {
+    const { page, context } = await openApp(browser, '/');
+    await page.getByRole('heading', { name: 'Tallyra!' }).waitFor();
+    const outcome = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.body.append(script);
+      const fetched = await fetch('http://127.0.0.2:9/').then(() => true, () => false);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return { inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true, fetched };
+    });
+    expect(outcome).toEqual({ inlineRan: false, fetched: false });
+    const violations = takePolicyViolations();
+    expect(violations.some((text) => text.startsWith('script-src-elem blocked inline'))).toBe(true);
+    expect(violations.some((text) => text.startsWith('connect-src blocked http://127.0.0.2:9'))).toBe(true);
+    const response = await page.request.get('/');
+    expect(response.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(response.headers()['x-content-type-options']).toBe('nosniff');
     await context.close();
   });
 });

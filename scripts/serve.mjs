@@ -59,15 +59,41 @@ function compressed(file, encoding) {
   return body;
 }
 
-/** Serves `root` on loopback; resolves to { url, close }. */
+/** The blocks of a static host's _headers file: a path pattern, then indented "Name: value" lines. */
+function readHeadersFile(root) {
+  let text;
+  try {
+    text = readFileSync(join(root, '_headers'), 'utf8');
+  } catch {
+    return [];
+  }
+  const blocks = [];
+  for (const line of text.split('\n')) {
+    if (!line.trim()) continue;
+    if (!/^\s/.test(line)) blocks.push({ pattern: line.trim(), headers: [] });
+    else {
+      const colon = line.indexOf(':');
+      if (colon > 0 && blocks.length > 0) blocks.at(-1).headers.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()]);
+    }
+  }
+  return blocks;
+}
+
+const matchesPattern = (pattern, path) => (pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern);
+
+/** Serves `root` on loopback, with the headers of its _headers file as a static host would; resolves to { url, close }. */
 export function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1', compress = true, headers = {} } = {}) {
   const base = resolve(root);
+  const hostHeaders = readHeadersFile(base);
   const server = createServer((request, response) => {
     const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
     const file = fileAt(base, urlPath) ?? join(base, 'index.html');
     const ext = extname(file);
     response.setHeader('Content-Type', types[ext] ?? 'application/octet-stream');
     response.setHeader('Cache-Control', file.endsWith('index.html') || file.endsWith('sw.js') ? 'no-cache' : 'max-age=3600');
+    for (const block of hostHeaders) {
+      if (matchesPattern(block.pattern, urlPath)) for (const [name, value] of block.headers) response.setHeader(name, value);
+    }
     for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
     const accept = String(request.headers['accept-encoding'] ?? '');
     let encoding;

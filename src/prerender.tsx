@@ -1,7 +1,6 @@
 import { renderToString } from 'preact-render-to-string';
 import { MyApp, createRouter } from './main';
 import { MemoryHistory } from './platform/navigation/history_port';
-import { LocalStoragePreferences } from './platform/preferences/local_storage_preferences';
 import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';
 import { Palette } from './style/palette';
 
@@ -9,7 +8,8 @@ import { Palette } from './style/palette';
 export function prerenderMainMenu(): string {
   const router = createRouter(new Palette(), new MemoryHistory('/'));
   router.start();
-  // Nothing is stored at build time: the menu is drawn with the settings' start values, as the first frame shows them.
-  const settingsPersistence = new LocalStorageSettingsPersistence(Promise.resolve(new LocalStoragePreferences(null)));
+  // The menu is drawn as the first frame shows it, before any stored setting has arrived: a store that
+  // never opens keeps the start values, and nothing (music above all) acts on loaded ones.
+  const settingsPersistence = new LocalStorageSettingsPersistence(new Promise(() => {}));
   return renderToString(<MyApp settingsPersistence={settingsPersistence} router={router} />);
 }

@@ -115,6 +115,7 @@ export async function run(context) {
     figure('tap on "Play" to next frame', 'ms', (s) => s.tapToFrame),
   ];
   const ready = figures[1];
+  context.shared.blankReady = ready.blank;
   const firstScreenKb = m('app', (s) => kb(s.bytes.js + s.bytes.css + s.bytes.font));
   const targets = [
     {

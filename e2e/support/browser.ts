@@ -17,19 +17,59 @@ export const baseUrl = (): string => inject('baseUrl');
 export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
 export const desktop = { viewport: { width: 1280, height: 800 } };
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromePath'), headless: true, args: chromiumArgs });
+const policyViolations: string[] = [];
+
+/** The Content-Security-Policy violations seen since the last call; every test ends with none. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+/** Reports every policy violation of the context's pages and of the workers they start. */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void }).__reportPolicyViolation;
+      report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} in ${event.sourceFile || event.documentURI}:${event.lineNumber}`);
+    });
+  });
+  const watchConsole = (page: Page) => {
+    // Workers report violations only on the console.
+    page.on('worker', (worker) =>
+      worker.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) policyViolations.push(`worker ${worker.url()}: ${message.text()}`);
+      }),
+    );
+  };
+  context.pages().forEach(watchConsole);
+  context.on('page', watchConsole);
+}
+
+/** A browser whose every context watches the Content-Security-Policy. */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: inject('chromePath'), headless: true, args: chromiumArgs });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchPolicy(context);
+    return context;
+  };
+  return browser;
 }
 
 /** A browser with a profile on disk, for tests that restart the browser and expect the data to be kept. */
-export function launchPersistent(userDataDir: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, {
+export async function launchPersistent(userDataDir: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: inject('chromePath'),
     headless: true,
     args: chromiumArgs,
     baseURL: baseUrl(),
     ...options,
   });
+  await watchPolicy(context);
+  return context;
 }
 
 export interface OpenedApp {

@@ -1,4 +1,3 @@
-import { Howl, Howler } from 'howler';
 import { PlayerDisposedError, type AudioPlayer, type AudioPlayers, type PlayerState } from './audio_player';
 import { GestureGate } from './gesture_gate';
 
@@ -17,18 +16,23 @@ export interface HowlLike {
 export interface HowlerAudioOptions {
   /** Where asset paths start; the app's "assets/" folder by default. */
   assetRoot?: string;
-  createHowl?: (url: string) => HowlLike;
+  createHowl?: (url: string) => HowlLike | Promise<HowlLike>;
   gate?: GestureGate;
 }
 
 const defaultAssetRoot = (): string => `${import.meta.env.BASE_URL}assets/`;
 
-function createRealHowl(url: string): HowlLike {
+// The library arrives after the first screen: nothing sounds before the first gesture anyway.
+const loadHowler = () => import('howler');
+
+async function createRealHowl(url: string): Promise<HowlLike> {
+  const { Howl } = await loadHowler();
   // Web Audio (not streaming elements): decoded once, so replaying a sound never fetches it again.
   return new Howl({ src: [url], preload: true, html5: false });
 }
 
 async function resumeAudioContext(): Promise<void> {
+  const { Howler } = await loadHowler();
   const context = Howler.ctx as AudioContext | undefined;
   if (context && context.state === 'suspended') await context.resume();
 }
@@ -37,7 +41,7 @@ async function resumeAudioContext(): Promise<void> {
 export class HowlerAudioPlayers implements AudioPlayers {
   readonly gate: GestureGate;
   private readonly assetRoot: string;
-  private readonly createHowl: (url: string) => HowlLike;
+  private readonly createHowl: (url: string) => HowlLike | Promise<HowlLike>;
   private readonly loaded = new Map<string, Promise<HowlLike>>();
   /** Which player owns each started sound; howler numbers sounds uniquely across sources. */
   private readonly owners = new Map<number, HowlerAudioPlayer>();
@@ -77,8 +81,13 @@ export class HowlerAudioPlayers implements AudioPlayers {
 
   private startLoading(path: string): Promise<HowlLike> {
     const url = this.assetRoot + path;
+    const made = this.createHowl(url);
+    return made instanceof Promise ? made.then((howl) => this.whenLoaded(howl, url)) : this.whenLoaded(made, url);
+  }
+
+  /** Resolves once the source has its file, with the end events routed to the player that owns each sound. */
+  private whenLoaded(howl: HowlLike, url: string): Promise<HowlLike> {
     return new Promise((resolve, reject) => {
-      const howl = this.createHowl(url);
       howl.on('end', (soundId) => this.owners.get(soundId)?.ended(soundId));
       if (howl.state() === 'loaded') {
         resolve(howl);

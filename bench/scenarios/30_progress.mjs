@@ -1,0 +1,50 @@
+// Progress: how long after the first paint the stored progress is loaded (the database worker opened
+// and the file read), and how long a won level takes to be durable in the database.
+export const title = 'Progress in SQLite';
+
+async function loadAndWin({ newPhonePage, appUrl }) {
+  const { context, page } = await newPhonePage();
+  await page.goto(`${appUrl}/play/session/easy`);
+  await page.waitForFunction(() => performance.getEntriesByName('progress-loaded').length > 0, undefined, { timeout: 30_000 });
+  const loaded = await page.evaluate(
+    () =>
+      performance.getEntriesByName('progress-loaded')[0].startTime -
+      performance.getEntriesByName('first-contentful-paint')[0].startTime,
+  );
+
+  await page.getByRole('button', { name: 'Level 1', exact: true }).click();
+  await page.getByRole('button', { name: /^Row 3, column 1, / }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('listbox').waitFor();
+  await page.keyboard.press('ArrowUp');
+  await page.waitForFunction(() => performance.getEntriesByName('progress-saved').length > 0, undefined, { timeout: 30_000 });
+  const durable = await page.evaluate(() => performance.getEntriesByName('progress-saved')[0].duration);
+  await context.close();
+  return { loaded, durable };
+}
+
+export async function run(context) {
+  const { rounds, median } = context;
+  const samples = [];
+  for (let round = 0; round < rounds; round++) {
+    samples.push(await loadAndWin(context));
+    process.stdout.write(`round ${round + 1}/${rounds}\r`);
+  }
+  const loaded = median(samples.map((sample) => sample.loaded));
+  const durable = median(samples.map((sample) => sample.durable));
+  const blankReady = context.shared.blankReady;
+  return {
+    figures: [
+      { name: 'progress loaded after first paint', unit: 'ms', blank: blankReady, app: loaded },
+      { name: 'won level durable after setLevelReached', unit: 'ms', blank: NaN, app: durable },
+    ],
+    targets: [
+      {
+        name: "progress loaded within 3× the blank page's ready time",
+        met: loaded <= 3 * blankReady,
+        detail: `${loaded.toFixed(0)} ms vs ${(3 * blankReady).toFixed(0)} ms allowed`,
+      },
+      { name: 'a durable win within 50 ms (median)', met: durable <= 50, detail: `${durable.toFixed(1)} ms` },
+    ],
+  };
+}

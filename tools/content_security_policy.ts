@@ -1,0 +1,66 @@
+import { createHash } from 'node:crypto';
+
+/** The origin crash reports go to, from the build's DSN setting; none without a usable DSN. */
+export function crashReportOrigin(dsn: string | undefined): string | undefined {
+  if (!dsn) return undefined;
+  try {
+    const url = new URL(dsn);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The CSP source for each distinct inline style attribute of prerendered markup. */
+export function styleAttributeHashes(html: string): string[] {
+  const values = new Set([...html.matchAll(/\sstyle="([^"]*)"/g)].map((match) => match[1]!.replaceAll('&quot;', '"').replaceAll('&amp;', '&')));
+  return [...values].sort().map((value) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`);
+}
+
+interface PolicyInputs {
+  /** Where crash reports are sent. */
+  crashReportOrigin?: string;
+  /** Hashes of the style attributes the build's prerendered markup carries. */
+  styleHashes?: readonly string[];
+}
+
+/**
+ * The page's Content-Security-Policy: everything from the app's own origin, WebAssembly for the
+ * SQLite engine, blob: images for the ad creatives, and nothing inline but the exact style
+ * attributes of the prerendered first screen.
+ */
+export function contentSecurityPolicy({ crashReportOrigin, styleHashes = [] }: PolicyInputs): string {
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    ['worker-src', "'self'"],
+    ['connect-src', "'self'", ...(crashReportOrigin ? [crashReportOrigin] : [])],
+    ['style-src', "'self'", ...(styleHashes.length > 0 ? ["'unsafe-hashes'", ...styleHashes] : [])],
+    ['img-src', "'self'", 'blob:'],
+    ['media-src', "'self'"],
+    ['font-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ];
+  return directives.map((directive) => directive.join(' ')).join('; ');
+}
+
+/** The headers file that common static hosts read, with what a meta tag cannot carry. */
+export function headersFile(policy: string): string {
+  return [
+    '/*',
+    `  Content-Security-Policy: ${policy}; frame-ancestors 'none'`,
+    '  X-Content-Type-Options: nosniff',
+    '  Referrer-Policy: strict-origin-when-cross-origin',
+    '  Permissions-Policy: camera=(), microphone=(), geolocation=()',
+    '',
+    '/assets/*',
+    '  Cache-Control: public, max-age=31536000, immutable',
+    '',
+    '/sw.js',
+    '  Cache-Control: no-cache',
+    '',
+  ].join('\n');
+}
