@@ -156,6 +156,11 @@ describe('the game under hostile conditions', () => {
       executed: (window as { __executed?: number }).__executed,
       injected: document.querySelectorAll('.navigator img, .navigator script, .navigator svg[onload], .navigator b').length,
     }))).toEqual({ executed: undefined, injected: 0 });
+    // The name dialog takes the stored name as the field's text, and closes again.
+    await nameLine.click();
+    await expect.poll(() => page.getByRole('textbox', { name: 'Name' }).inputValue()).toBe(shownName);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Play' }).click();
     await page.getByRole('heading', { name: 'Select mode' }).waitFor();
