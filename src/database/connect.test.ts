@@ -63,6 +63,8 @@ describe('the operations', () => {
     ['an insert for a mode with a row changes that row', (db) => db.insertAchievement('easy', 5), [{ mode: 'easy', level: 5 }]],
     ['an update for a mode with no row changes nothing', (db) => db.updateByMode('evil', 9), [{ mode: 'easy', level: 3 }]],
     ['an update for a mode with a row sets its level', (db) => db.updateByMode('easy', 8), [{ mode: 'easy', level: 8 }]],
+    ['an update to a lower level keeps the higher one', (db) => db.updateByMode('easy', 2), [{ mode: 'easy', level: 3 }]],
+    ['an insert for a mode whose row is higher keeps it', (db) => db.insertAchievement('easy', 1), [{ mode: 'easy', level: 3 }]],
     ['a mode other than the three is stored as given', (db) => db.insertAchievement('Easy ', 2), [{ mode: 'easy', level: 3 }, { mode: 'Easy ', level: 2 }]],
     ["a mode that looks like SQL is only a value", (db) => db.insertAchievement("x' OR '1'='1", 6), [{ mode: 'easy', level: 3 }, { mode: "x' OR '1'='1", level: 6 }]],
   ])('%s', async (_case, operation, expected) => {
@@ -71,6 +73,17 @@ describe('the operations', () => {
     await db.insertAchievement('easy', 3);
     await operation(db);
     expect(await rows(db)).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['text', 'seven'],
+    ['a fraction', 2.5],
+    ['no value', null],
+  ])('replaces a damaged level that is %s on an update', async (_case, damaged) => {
+    const { db } = device().tab();
+    await (await db.openDB()).run("INSERT INTO achievement (mode, level) VALUES ('hard', ?)", [damaged as string]);
+    await db.updateByMode('hard', 1);
+    expect((await db.queryByMode('hard')).map((row) => row.level)).toEqual([1]);
   });
 
   it('returns an empty list, not an error, for a mode with no row', async () => {

@@ -30,8 +30,16 @@ function selectByMode(executor: SqlExecutor, mode: string): Promise<AchievementR
   return executor.query('SELECT * FROM achievement WHERE mode = ?', [mode]);
 }
 
+/**
+ * A stored level only rises: a tab that has not seen another tab's win must not write it back down.
+ * A level that is not a whole number is damaged and always replaced.
+ */
 function updateLevelByMode(executor: SqlExecutor, mode: string, level: number): Promise<void> {
-  return executor.run('UPDATE achievement SET level = ? WHERE mode = ?', [level, mode]);
+  return executor.run("UPDATE achievement SET level = ? WHERE mode = ? AND NOT (typeof(level) = 'integer' AND level >= ?)", [
+    level,
+    mode,
+    level,
+  ]);
 }
 
 /** The achievement database: one connection per page, opened once and never closed while the game runs. */

@@ -118,6 +118,29 @@ describe('getLatestFromStore', () => {
     ]);
   });
 
+  it('writes memory back without undoing a win another tab stored after the read', async () => {
+    const { progress, table, database } = await setUp([['easy', 1]]);
+    const read = database.queryByMode.bind(database);
+    let otherTabWon = false;
+    vi.spyOn(database, 'queryByMode').mockImplementation(async (mode) => {
+      const rows = await read(mode);
+      // The read has passed every mode when another tab stores its win of easy 3.
+      if (mode === 'evil' && !otherTabWon) {
+        otherTabWon = true;
+        await (await database.openDB()).run("UPDATE achievement SET level = 3 WHERE mode = 'easy'");
+      }
+      return rows;
+    });
+    progress.modeGameLevel.setHighestLevelByMode('easy', 1);
+    progress.modeGameLevel.setHighestLevelByMode('hard', 2);
+    await progress.getLatestFromStore();
+    expect(await table()).toEqual([
+      { mode: 'easy', level: 3 },
+      { mode: 'hard', level: 2 },
+      { mode: 'evil', level: 0 },
+    ]);
+  });
+
   it('keeps the greater level per mode when memory and storage are each ahead somewhere', async () => {
     const { progress, notified, writes } = await setUp([['easy', 5]]);
     await progress.setLevelReached('hard', 3);

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createLocalLocks } from './file_store';
+import { createLocalLocks, workerStorage } from './file_store';
 import { createInProcessEngine } from './in_process_engine';
 import { MemoryFileStore } from './memory_file_store';
 import { RemoteSqliteEngine } from './sqlite_client';
@@ -154,6 +154,25 @@ describe('opening a file', () => {
     await opened.connection.transaction((tx) => tx.run('INSERT INTO t VALUES (?)', [5]));
     expect(await opened.connection.query('SELECT v FROM t')).toEqual([{ v: 5 }]);
     expect(store.files.size).toBe(0);
+  });
+
+  it('keeps the run in memory when the browser has no Web Locks, and uses the file when it has them', async () => {
+    const files = new MemoryFileStore(sqlite3, fixedNow);
+    const without = workerStorage(() => files, undefined);
+    const opened = await createInProcessEngine(sqlite3, without.store, without.withLock).open(file);
+    expect(opened.connection.storage).toBe('memory');
+    expect(opened.storageRefusal).toMatch(/no Web Locks/);
+    await Promise.all([1, 2, 3].map((v) => opened.connection.transaction((tx) => tx.run('CREATE TABLE IF NOT EXISTS t (v); INSERT INTO t VALUES (?)', [v]))));
+    expect(await opened.connection.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }, { v: 3 }]);
+    expect(files.files.size).toBe(0);
+
+    const locks = createLocalLocks();
+    const requested: string[] = [];
+    const withLocks = workerStorage(() => files, { request: ((name: string, work: () => Promise<unknown>) => (requested.push(name), locks(name, work))) as LockManager['request'] });
+    const stored = await createInProcessEngine(sqlite3, withLocks.store, withLocks.withLock).open(file);
+    expect(stored.connection.storage).toBe('file');
+    expect(requested).toContain('test.db');
+    expect([...files.files.keys()]).toEqual([file]);
   });
 
   it('gives every opener of the same file the same answer and runs the check once', async () => {

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The module worker that owns the engine; the page talks to it through RemoteSqliteEngine.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { workerStorage } from './file_store';
 import { SahPoolFileStore } from './sah_pool_file_store';
 import { SqliteHost } from './sqlite_host';
 import { toWireError } from './sqlite_errors';
@@ -8,9 +9,10 @@ import type { SqliteRequest, SqliteResponse } from './sqlite_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const host = sqlite3InitModule().then(
-  (sqlite3) => new SqliteHost(sqlite3, new SahPoolFileStore(sqlite3), (name, work) => navigator.locks.request(name, work)),
-);
+const host = sqlite3InitModule().then((sqlite3) => {
+  const { store, withLock } = workerStorage(() => new SahPoolFileStore(sqlite3), navigator.locks as LockManager | undefined);
+  return new SqliteHost(sqlite3, store, withLock);
+});
 
 self.addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
