@@ -5,10 +5,10 @@ import {
   backingStoreSize,
   Confetti,
   ConfettiPainter,
-  seededRandom,
   _PaperSnipping,
   type PaintCanvas,
 } from './confetti';
+import { seededRandom } from '../platform/random';
 
 const playColors = [0xffd10841, 0xff1d75fb, 0xff0050bc, 0xffa2dcc7];
 
@@ -165,17 +165,6 @@ describe('the painter', () => {
       else expect(piece.position.y).toBeLessThan(400);
     });
     expect(before.some((position) => position.y >= 400)).toBe(true);
-  });
-});
-
-describe('seededRandom', () => {
-  it('repeats its numbers for a seed and stays in [0, 1)', () => {
-    const a = seededRandom(42);
-    const b = seededRandom(42);
-    const numbers = Array.from({ length: 1000 }, () => a());
-    expect(numbers.slice(0, 5)).toEqual(Array.from({ length: 5 }, () => b()));
-    expect(numbers.every((value) => value >= 0 && value < 1)).toBe(true);
-    expect(new Set(numbers).size).toBeGreaterThan(990);
   });
 });
 
