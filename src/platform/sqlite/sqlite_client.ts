@@ -1,4 +1,4 @@
-import type { OpenedDatabase, SqlExecutor, SqlRow, SqlValue, SqliteConnection, SqliteEngine, SqliteStorage } from './sqlite_engine';
+import type { BatchStatement, OpenedDatabase, SqlExecutor, SqlRow, SqlValue, SqliteConnection, SqliteEngine, SqliteStorage } from './sqlite_engine';
 import { SqliteEngineError, fromWireError } from './sqlite_errors';
 import type { SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
 
@@ -84,6 +84,10 @@ class RemoteConnection extends RemoteExecutor implements SqliteConnection {
     }
     await this.channel.request('commit', { tx });
     return result;
+  }
+
+  async batch(statements: readonly BatchStatement[]): Promise<void> {
+    await this.channel.request('batch', { statements: statements.map((statement) => ({ ...statement, args: [...(statement.args ?? [])] })) });
   }
 }
 

@@ -3,13 +3,14 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SahPoolFileStore } from './sah_pool_file_store';
 import { SqliteHost } from './sqlite_host';
+import { createWebLock } from './web_lock';
 import { toWireError } from './sqlite_errors';
 import type { SqliteRequest, SqliteResponse } from './sqlite_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const host = sqlite3InitModule().then(
-  (sqlite3) => new SqliteHost(sqlite3, new SahPoolFileStore(sqlite3), (name, work) => navigator.locks.request(name, work)),
+  (sqlite3) => new SqliteHost(sqlite3, new SahPoolFileStore(sqlite3), createWebLock()),
 );
 
 self.addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
