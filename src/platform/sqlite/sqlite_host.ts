@@ -232,8 +232,10 @@ export class SqliteHost {
       if (!tenure) throw new Error('The database files are not taken');
       if (!tenure.db) {
         tenure.db = this.store.openDatabase(this.file);
-        // A journal emptied rather than deleted is not made again, with its slot's header, at every commit.
-        tenure.db.exec('PRAGMA journal_mode = TRUNCATE');
+        // The only connection while the files are taken: holding its lock keeps the journal open
+        // between commits, and a journal emptied rather than deleted is not made again at each one.
+        // Every commit still syncs in full.
+        tenure.db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE');
       }
       return work(tenure.db);
     });
