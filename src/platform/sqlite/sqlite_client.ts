@@ -99,6 +99,11 @@ export class RemoteSqliteEngine implements SqliteEngine {
     this.channel = new EngineChannel(Promise.resolve(endpoint));
   }
 
+  /** Asks the engine to give the files back once the unit under way ends, as when the page is hidden. */
+  letGo(): void {
+    this.channel.request('letGo', {}).catch(() => undefined);
+  }
+
   async open(file: string): Promise<OpenedDatabase> {
     const answer = await this.channel.request('open', { file });
     return {

@@ -201,6 +201,17 @@ describe('keeping the files between units of work', () => {
     expect(taken.takes).toHaveLength(2);
   });
 
+  it('gives the files back when asked to let go, as a hidden page does, and takes them again for the next unit', async () => {
+    const { store, engines } = tabs(1);
+    const taken = watchTakes(store);
+    const connection = await openTable(engines[0]!);
+    engines[0]!.letGo();
+    await vi.waitFor(() => expect(taken.holder()).toBeNull());
+    await connection.run('INSERT INTO t (k, v) VALUES (?, ?)', ['a', 1]);
+    expect(taken.takes).toHaveLength(2);
+    expect(taken.holder()).toBe(0);
+  });
+
   it('gives the files back once it has sat idle', async () => {
     const store = new MemoryFileStore(sqlite3, fixedNow);
     const taken = watchTakes(store);

@@ -16,8 +16,8 @@ interface Tenure {
   readonly end: () => void;
 }
 
-/** How long the files stay taken with no work, so that a frozen or forgotten tab gives them back. */
-const defaultIdleMs = 30_000;
+/** How long the files stay taken with no work and no other tab asking for them. */
+const defaultIdleMs = 10 * 60_000;
 
 interface OpenTransaction {
   db: Database | null;
@@ -85,6 +85,9 @@ export class SqliteHost {
         });
       case 'begin':
         return this.begin();
+      case 'letGo':
+        if (this.tenure) this.letGo(this.tenure);
+        return Promise.resolve(null);
       case 'commit':
       case 'rollback':
         return this.end(request.tx, request.type === 'commit').then(() => null);
@@ -180,10 +183,7 @@ export class SqliteHost {
           busy: false,
           wanted: false,
           idleTimer: undefined,
-          stopWatching: this.lock.watch(lockNameOf(this.file), () => {
-            tenure.wanted = true;
-            if (tenure.ready && !tenure.busy) this.release(tenure);
-          }),
+          stopWatching: this.lock.watch(lockNameOf(this.file), () => this.letGo(tenure)),
           end: () => released.resolve(),
         };
         try {
@@ -203,6 +203,12 @@ export class SqliteHost {
     });
   }
 
+  /** Releases the files now, or after the unit under way. */
+  private letGo(tenure: Tenure): void {
+    tenure.wanted = true;
+    if (tenure.ready && !tenure.busy) this.release(tenure);
+  }
+
   /** Closes the database, gives the files back and lets go of the lock; never throws. */
   private release(tenure: Tenure): void {
     if (this.tenure !== tenure) return;
@@ -218,6 +224,8 @@ export class SqliteHost {
       tenure.db = null;
       try {
         this.store.giveBack();
+      } catch {
+        // Called from timers and messages, where a throw would stop the engine; the next unit takes the files afresh.
       } finally {
         tenure.end();
       }

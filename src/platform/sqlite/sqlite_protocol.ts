@@ -8,6 +8,7 @@ export type SqliteRequest =
   | ({ readonly id: number; readonly type: 'query' } & Statement)
   | { readonly id: number; readonly type: 'batch'; readonly statements: readonly BatchStatement[] }
   | { readonly id: number; readonly type: 'begin' }
+  | { readonly id: number; readonly type: 'letGo' }
   | { readonly id: number; readonly type: 'commit'; readonly tx: number }
   | { readonly id: number; readonly type: 'rollback'; readonly tx: number };
 
@@ -30,6 +31,7 @@ export interface SqliteResults {
   query: SqlRow[];
   batch: null;
   begin: number;
+  letGo: null;
   commit: null;
   rollback: null;
 }
