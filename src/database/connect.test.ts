@@ -13,10 +13,10 @@ beforeAll(async () => {
 /** Databases of tabs that share one set of files, as tabs of one site do. */
 function device() {
   const store = new MemoryFileStore(sqlite3);
-  const withLock = createLocalLocks();
+  const lock = createLocalLocks();
   const reports: Error[] = [];
   const tab = () => {
-    const engine = createInProcessEngine(sqlite3, store, withLock);
+    const engine = createInProcessEngine(sqlite3, store, lock);
     const open = vi.spyOn(engine, 'open');
     return { db: new AchievementDatabase(() => engine, (error) => reports.push(error)), open };
   };

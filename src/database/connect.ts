@@ -26,20 +26,20 @@ export class DamagedDatabaseError extends Error {
   override readonly name = 'DamagedDatabaseError';
 }
 
-function selectByMode(executor: SqlExecutor, mode: string): Promise<AchievementRow[]> {
-  return executor.query('SELECT * FROM achievement WHERE mode = ?', [mode]);
-}
-
+const selectByModeSql = 'SELECT * FROM achievement WHERE mode = ?';
+const insertSql = 'INSERT INTO achievement (mode, level) VALUES (?, ?)';
 /**
  * A stored level only rises: a tab that has not seen another tab's win must not write it back down.
  * A level that is not a whole number is damaged and always replaced.
  */
+const updateLevelByModeSql = "UPDATE achievement SET level = ? WHERE mode = ? AND NOT (typeof(level) = 'integer' AND level >= ?)";
+
+function selectByMode(executor: SqlExecutor, mode: string): Promise<AchievementRow[]> {
+  return executor.query(selectByModeSql, [mode]);
+}
+
 function updateLevelByMode(executor: SqlExecutor, mode: string, level: number): Promise<void> {
-  return executor.run("UPDATE achievement SET level = ? WHERE mode = ? AND NOT (typeof(level) = 'integer' AND level >= ?)", [
-    level,
-    mode,
-    level,
-  ]);
+  return executor.run(updateLevelByModeSql, [level, mode, level]);
 }
 
 /** The achievement database: one connection per page, opened once and never closed while the game runs. */
@@ -74,14 +74,17 @@ export class AchievementDatabase {
     return db;
   }
 
-  /** The existence check and the write share one transaction, so two tabs cannot both insert a mode. */
+  /**
+   * The existence check and the write share one transaction, so two tabs cannot both insert a mode,
+   * and one message, so that a busy page does not hold up the write between them.
+   */
   async insertAchievement(mode: string, level: number): Promise<void> {
     const db = await this.openDB();
-    await db.transaction(async (tx) => {
-      const rows = await selectByMode(tx, mode);
-      if (rows.length === 0) await tx.run('INSERT INTO achievement (mode, level) VALUES (?, ?)', [mode, level]);
-      else await updateLevelByMode(tx, mode, level);
-    });
+    await db.batch([
+      { sql: selectByModeSql, args: [mode] },
+      { sql: insertSql, args: [mode, level], onlyIf: { rowsOf: 0, found: false } },
+      { sql: updateLevelByModeSql, args: [level, mode, level], onlyIf: { rowsOf: 0, found: true } },
+    ]);
   }
 
   async queryByMode(mode: string): Promise<AchievementRow[]> {

@@ -28,15 +28,13 @@ async function setUp(rows: StoredRow[] = []) {
   }
   const written: unknown[][] = [];
   const pending: Promise<void>[] = [];
-  for (const name of ['insertAchievement', 'updateByMode'] as const) {
-    const real = database[name].bind(database);
-    vi.spyOn(database, name).mockImplementation((mode, level) => {
-      written.push([name === 'insertAchievement' ? 'insert' : 'update', mode, level]);
-      const write = real(mode, level);
-      pending.push(write);
-      return write;
-    });
-  }
+  const real = database.insertAchievement.bind(database);
+  vi.spyOn(database, 'insertAchievement').mockImplementation((mode, level) => {
+    written.push([mode, level]);
+    const write = real(mode, level);
+    pending.push(write);
+    return write;
+  });
   const keepStorage = vi.fn(async () => true);
   const progress = new PlayerProgress(new LocalStoragePlayerProgressPersistence(database, keepStorage), () => database.deleteAll());
   const notified = vi.fn();
@@ -107,9 +105,9 @@ describe('getLatestFromStore', () => {
     await progress.getLatestFromStore();
     expect(notified).not.toHaveBeenCalled();
     expect(writes()).toEqual([
-      ['update', 'easy', 1],
-      ['insert', 'hard', 2],
-      ['insert', 'evil', 0],
+      ['easy', 1],
+      ['hard', 2],
+      ['evil', 0],
     ]);
     expect(await table()).toEqual([
       { mode: 'easy', level: 1 },
@@ -147,7 +145,7 @@ describe('getLatestFromStore', () => {
     await progress.getLatestFromStore();
     expect(levels(progress)).toEqual([5, 3, 0]);
     expect(notified).toHaveBeenCalledTimes(2);
-    expect(writes()).toEqual([['insert', 'hard', 3]]);
+    expect(writes()).toEqual([['hard', 3]]);
   });
 
   it.each<[string, unknown]>([
@@ -202,8 +200,8 @@ describe('setLevelReached', () => {
     await progress.setLevelReached('hard', 2);
     expect(await table()).toEqual([{ mode: 'hard', level: 2 }]);
     expect(writes()).toEqual([
-      ['insert', 'hard', 1],
-      ['update', 'hard', 2],
+      ['hard', 1],
+      ['hard', 2],
     ]);
   });
 
@@ -223,10 +221,10 @@ describe('setLevelReached', () => {
     expect(keepStorage).toHaveBeenCalledOnce();
   });
 
-  it('keeps the win in memory without notifying when the existence check fails', async () => {
+  it('keeps the win in memory without notifying when the write fails', async () => {
     const { progress, notified, database } = await setUp();
     const broken = new Error('disk gone');
-    vi.spyOn(database, 'queryByMode').mockRejectedValueOnce(broken);
+    vi.mocked(database.insertAchievement).mockRejectedValueOnce(broken);
     await expect(progress.setLevelReached('easy', 1)).rejects.toBe(broken);
     expect(levels(progress)).toEqual([1, 0, 0]);
     expect(notified).not.toHaveBeenCalled();

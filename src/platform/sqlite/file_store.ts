@@ -17,17 +17,51 @@ export interface FileStore {
   setAside(file: string): Promise<string>;
 }
 
-/** Runs `work` while holding the lock of that name, across every tab and worker of the site. */
-export type WithLock = <T>(name: string, work: () => Promise<T>) => Promise<T>;
+/**
+ * A lock shared by every tab and worker of the site. A side may keep holding it between units of
+ * work, so whoever asks for it also tells the holder, who then lets go.
+ */
+export interface SharedLock {
+  /** Runs `work` while holding the lock of that name, after telling its holder that this side waits. */
+  request<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Calls `wanted` whenever another side waits for the lock, until the returned function is called. */
+  watch(name: string, wanted: () => void): () => void;
+}
 
 /** A lock that only orders work within this one JavaScript context: for tests, and for a worker without Web Locks. */
-export function createLocalLocks(): WithLock {
+export function createLocalLocks(): SharedLock {
   const tails = new Map<string, Promise<unknown>>();
-  return <T>(name: string, work: () => Promise<T>): Promise<T> => {
-    const before = tails.get(name) ?? Promise.resolve();
-    const result = before.then(work);
-    tails.set(name, result.catch(() => undefined));
-    return result;
+  const held = new Set<string>();
+  const waiting = new Map<string, number>();
+  const watchers = new Map<string, Set<() => void>>();
+  const tell = (name: string) => {
+    for (const wanted of [...(watchers.get(name) ?? [])]) wanted();
+  };
+  return {
+    request<T>(name: string, work: () => Promise<T>): Promise<T> {
+      if (held.has(name)) tell(name);
+      waiting.set(name, (waiting.get(name) ?? 0) + 1);
+      const before = tails.get(name) ?? Promise.resolve();
+      const result = before.then(async () => {
+        waiting.set(name, waiting.get(name)! - 1);
+        held.add(name);
+        try {
+          return await work();
+        } finally {
+          held.delete(name);
+        }
+      });
+      tails.set(name, result.catch(() => undefined));
+      return result;
+    },
+    watch(name, wanted) {
+      const set = watchers.get(name) ?? new Set();
+      watchers.set(name, set);
+      set.add(wanted);
+      // A request made before this side took the lock waits behind it already.
+      if ((waiting.get(name) ?? 0) > 0) queueMicrotask(wanted);
+      return () => set.delete(wanted);
+    },
   };
 }
 
@@ -62,13 +96,14 @@ export class RefusedFileStore implements FileStore {
  */
 export function workerStorage(
   makeStore: () => FileStore,
-  locks: Pick<LockManager, 'request'> | undefined,
-): { store: FileStore; withLock: WithLock } {
+  makeLock: () => SharedLock,
+  locks: unknown,
+): { store: FileStore; lock: SharedLock } {
   if (!locks) {
     return {
       store: new RefusedFileStore('The browser offers no Web Locks to share the database file between tabs'),
-      withLock: createLocalLocks(),
+      lock: createLocalLocks(),
     };
   }
-  return { store: makeStore(), withLock: (name, work) => locks.request(name, work) };
+  return { store: makeStore(), lock: makeLock() };
 }

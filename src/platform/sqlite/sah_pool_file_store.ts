@@ -99,8 +99,10 @@ export class SahPoolFileStore implements FileStore {
       [`${file}-journal`, `${keptAs}-journal`],
     ] as const) {
       if (!names.includes(name)) continue;
-      // Outside the pool's own directory, which the engine treats as its own to reuse.
-      await writeFile(root, target.replace(/^\/+/, ''), pool.exportFile(name));
+      const bytes = pool.exportFile(name);
+      // Outside the pool's own directory, which the engine treats as its own to reuse. A journal
+      // emptied at its last commit holds nothing to keep.
+      if (bytes.length > 0 || name === file) await writeFile(root, target.replace(/^\/+/, ''), bytes);
       pool.unlink(name);
     }
     return keptAs;

@@ -1,4 +1,4 @@
-import type { OpenedDatabase, SqlExecutor, SqlRow, SqlValue, SqliteConnection, SqliteEngine, SqliteStorage } from './sqlite_engine';
+import type { BatchStatement, OpenedDatabase, SqlExecutor, SqlRow, SqlValue, SqliteConnection, SqliteEngine, SqliteStorage } from './sqlite_engine';
 import { SqliteEngineError, fromWireError } from './sqlite_errors';
 import type { SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
 
@@ -85,6 +85,10 @@ class RemoteConnection extends RemoteExecutor implements SqliteConnection {
     await this.channel.request('commit', { tx });
     return result;
   }
+
+  async batch(statements: readonly BatchStatement[]): Promise<void> {
+    await this.channel.request('batch', { statements: statements.map((statement) => ({ ...statement, args: [...(statement.args ?? [])] })) });
+  }
 }
 
 /** An engine reached through messages. */
@@ -93,6 +97,11 @@ export class RemoteSqliteEngine implements SqliteEngine {
 
   constructor(endpoint: EngineEndpoint | Promise<EngineEndpoint>) {
     this.channel = new EngineChannel(Promise.resolve(endpoint));
+  }
+
+  /** Asks the engine to give the files back once the unit under way ends, as when the page is hidden. */
+  letGo(): void {
+    this.channel.request('letGo', {}).catch(() => undefined);
   }
 
   async open(file: string): Promise<OpenedDatabase> {

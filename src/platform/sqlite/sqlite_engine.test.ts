@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { createLocalLocks, workerStorage } from './file_store';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { createLocalLocks, workerStorage, type SharedLock } from './file_store';
 import { createInProcessEngine } from './in_process_engine';
 import { MemoryFileStore } from './memory_file_store';
 import { RemoteSqliteEngine } from './sqlite_client';
@@ -14,10 +14,13 @@ beforeAll(async () => {
 const file = '/test.db';
 const fixedNow = () => new Date('2026-05-04T03:02:01.000Z');
 
-/** Tabs of one site: engines of their own over shared files and a shared lock. */
+const locksOfStore = new WeakMap<MemoryFileStore, SharedLock>();
+
+/** Tabs of one site: engines of their own over shared files and the lock that goes with them. */
 function tabs(count: number, store = new MemoryFileStore(sqlite3, fixedNow)) {
-  const withLock = createLocalLocks();
-  return { store, engines: Array.from({ length: count }, () => createInProcessEngine(sqlite3, store, withLock)) };
+  const lock = locksOfStore.get(store) ?? createLocalLocks();
+  locksOfStore.set(store, lock);
+  return { store, engines: Array.from({ length: count }, () => createInProcessEngine(sqlite3, store, lock)) };
 }
 
 async function openTable(engine: RemoteSqliteEngine) {
@@ -118,6 +121,108 @@ describe('the engine over messages', () => {
   });
 });
 
+describe('a batch', () => {
+  const upsert = (k: string, v: number) => [
+    { sql: 'SELECT * FROM t WHERE k = ?', args: [k] },
+    { sql: 'INSERT INTO t (k, v) VALUES (?, ?)', args: [k, v], onlyIf: { rowsOf: 0, found: false } },
+    { sql: 'UPDATE t SET v = ? WHERE k = ?', args: [v, k], onlyIf: { rowsOf: 0, found: true } },
+  ];
+
+  it.each([
+    ['runs only the statements whose earlier statement found no rows', [], [{ k: 'a', v: 7 }]],
+    ['runs only the statements whose earlier statement found rows', [['a', 1]], [{ k: 'a', v: 7 }]],
+  ])('%s', async (_case, rows, expected) => {
+    const connection = await openTable(tabs(1).engines[0]!);
+    for (const [k, v] of rows) await connection.run('INSERT INTO t (k, v) VALUES (?, ?)', [k!, v!]);
+    await connection.batch(upsert('a', 7));
+    expect(await connection.query('SELECT k, v FROM t')).toEqual(expected);
+  });
+
+  it('rolls back every statement when one fails', async () => {
+    const connection = await openTable(tabs(1).engines[0]!);
+    const failure = connection.batch([...upsert('a', 7), { sql: 'INSERT INTO nowhere VALUES (1)' }]);
+    await expect(failure).rejects.toBeInstanceOf(SqliteError);
+    expect(await connection.query('SELECT k, v FROM t')).toEqual([]);
+  });
+});
+
+describe('keeping the files between units of work', () => {
+  /** How often each tab took the files, and whether it holds them now. */
+  function watchTakes(store: MemoryFileStore) {
+    const takes: number[] = [];
+    let holder: number | null = null;
+    const take = store.take.bind(store);
+    const giveBack = store.giveBack.bind(store);
+    let current = 0;
+    vi.spyOn(store, 'take').mockImplementation(async () => {
+      await take();
+      holder = current;
+      takes.push(current);
+    });
+    vi.spyOn(store, 'giveBack').mockImplementation(() => {
+      holder = null;
+      giveBack();
+    });
+    return { takes, holder: () => holder, as: (tab: number) => void (current = tab) };
+  }
+
+  it('takes the files once for a run of units while no other tab waits', async () => {
+    const { store, engines } = tabs(1);
+    const taken = watchTakes(store);
+    const connection = await openTable(engines[0]!);
+    for (let v = 0; v < 5; v++) await connection.run('INSERT INTO t (k, v) VALUES (?, ?)', ['a', v]);
+    await connection.transaction((tx) => tx.run('DELETE FROM t WHERE v = ?', [0]));
+    expect(await connection.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 4 }]);
+    expect(taken.takes).toHaveLength(1);
+    expect(taken.holder()).toBe(0);
+  });
+
+  it('hands the files to a waiting tab after the current unit, with every answered write in them', async () => {
+    const { store, engines } = tabs(2);
+    const taken = watchTakes(store);
+    const a = await openTable(engines[0]!);
+    await a.run('INSERT INTO t (k, v) VALUES (?, ?)', ['a', 1]);
+    taken.as(1);
+    const b = (await engines[1]!.open(file)).connection;
+    expect(await b.query('SELECT k FROM t')).toEqual([{ k: 'a' }]);
+    await b.run('INSERT INTO t (k, v) VALUES (?, ?)', ['b', 2]);
+    taken.as(0);
+    expect(await a.query('SELECT k FROM t ORDER BY v')).toEqual([{ k: 'a' }, { k: 'b' }]);
+    expect(taken.takes).toEqual([0, 1, 0]);
+  });
+
+  it('gives the files back after a failed statement and takes them afresh for the next unit', async () => {
+    const { store, engines } = tabs(1);
+    const taken = watchTakes(store);
+    const connection = await openTable(engines[0]!);
+    await connection.run('INSERT INTO nowhere VALUES (1)').catch(() => undefined);
+    expect(taken.holder()).toBeNull();
+    expect(await connection.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    expect(taken.takes).toHaveLength(2);
+  });
+
+  it('gives the files back when asked to let go, as a hidden page does, and takes them again for the next unit', async () => {
+    const { store, engines } = tabs(1);
+    const taken = watchTakes(store);
+    const connection = await openTable(engines[0]!);
+    engines[0]!.letGo();
+    await vi.waitFor(() => expect(taken.holder()).toBeNull());
+    await connection.run('INSERT INTO t (k, v) VALUES (?, ?)', ['a', 1]);
+    expect(taken.takes).toHaveLength(2);
+    expect(taken.holder()).toBe(0);
+  });
+
+  it('gives the files back once it has sat idle', async () => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    const taken = watchTakes(store);
+    const connection = await openTable(createInProcessEngine(sqlite3, store, createLocalLocks(), 1));
+    await connection.run('INSERT INTO t (k, v) VALUES (?, ?)', ['a', 1]);
+    await vi.waitFor(() => expect(taken.holder()).toBeNull());
+    expect(store.files.size).toBe(1);
+    expect(await connection.query('SELECT k FROM t')).toEqual([{ k: 'a' }]);
+  });
+});
+
 describe('opening a file', () => {
   it.each([
     ['junk that is not a database', () => new Uint8Array(8192).fill(0x41)],
@@ -158,8 +263,8 @@ describe('opening a file', () => {
 
   it('keeps the run in memory when the browser has no Web Locks, and uses the file when it has them', async () => {
     const files = new MemoryFileStore(sqlite3, fixedNow);
-    const without = workerStorage(() => files, undefined);
-    const opened = await createInProcessEngine(sqlite3, without.store, without.withLock).open(file);
+    const without = workerStorage(() => files, createLocalLocks, undefined);
+    const opened = await createInProcessEngine(sqlite3, without.store, without.lock).open(file);
     expect(opened.connection.storage).toBe('memory');
     expect(opened.storageRefusal).toMatch(/no Web Locks/);
     await Promise.all([1, 2, 3].map((v) => opened.connection.transaction((tx) => tx.run('CREATE TABLE IF NOT EXISTS t (v); INSERT INTO t VALUES (?)', [v]))));
@@ -168,8 +273,12 @@ describe('opening a file', () => {
 
     const locks = createLocalLocks();
     const requested: string[] = [];
-    const withLocks = workerStorage(() => files, { request: ((name: string, work: () => Promise<unknown>) => (requested.push(name), locks(name, work))) as LockManager['request'] });
-    const stored = await createInProcessEngine(sqlite3, withLocks.store, withLocks.withLock).open(file);
+    const counting: SharedLock = {
+      request: (name, work) => (requested.push(name), locks.request(name, work)),
+      watch: (name, wanted) => locks.watch(name, wanted),
+    };
+    const withLocks = workerStorage(() => files, () => counting, {});
+    const stored = await createInProcessEngine(sqlite3, withLocks.store, withLocks.lock).open(file);
     expect(stored.connection.storage).toBe('file');
     expect(requested).toContain('test.db');
     expect([...files.files.keys()]).toEqual([file]);

@@ -10,6 +10,13 @@ export interface SqlExecutor {
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
+/** A statement of a batch; with `onlyIf` it runs only when an earlier statement of the batch found rows, or found none. */
+export interface BatchStatement {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+  readonly onlyIf?: { readonly rowsOf: number; readonly found: boolean };
+}
+
 /** Where a connection keeps its data: the file, or memory for this run when the browser refused storage. */
 export type SqliteStorage = 'file' | 'memory';
 
@@ -21,6 +28,8 @@ export interface SqliteConnection extends SqlExecutor {
   readonly storage: SqliteStorage;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Runs `statements` in one transaction sent as one message, so that no page task waits in between. */
+  batch(statements: readonly BatchStatement[]): Promise<void>;
 }
 
 /** What opening found besides the connection. */

@@ -1,8 +1,23 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sqlite_engine';
-import type { FileStore, WithLock } from './file_store';
+import type { BatchStatement, SqlRow, SqlValue } from './sqlite_engine';
+import type { FileStore, SharedLock } from './file_store';
 import { StorageUnavailableError, isDamagedFileCode, resultCodeOf, toWireError } from './sqlite_errors';
 import type { OpenAnswer, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
+
+/** The lock held and the files taken, kept from one unit of work to the next while nobody else waits. */
+interface Tenure {
+  /** Open once the files are taken; the database is opened on first use and closed on letting go. */
+  ready: boolean;
+  db: Database | null;
+  busy: boolean;
+  wanted: boolean;
+  idleTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly stopWatching: () => void;
+  readonly end: () => void;
+}
+
+/** How long the files stay taken with no work and no other tab asking for them. */
+const defaultIdleMs = 10 * 60_000;
 
 interface OpenTransaction {
   db: Database | null;
@@ -23,7 +38,9 @@ function lockNameOf(file: string): string {
 
 /**
  * The engine's side of the connection: answers requests for one database file, each unit of work
- * under the file's lock with the file taken from the store and given back afterwards.
+ * under the file's lock with the file taken from the store. Taking the files and opening the
+ * database cost far more than a write, so they are kept between units until another tab asks for
+ * the lock or the engine sits idle; every write is still committed before it is answered.
  */
 export class SqliteHost {
   private opening: Promise<OpenAnswer> | null = null;
@@ -31,11 +48,15 @@ export class SqliteHost {
   private memory: Database | null = null;
   private nextTransaction = 1;
   private readonly transactions = new Map<number, OpenTransaction>();
+  /** Units of this engine run one after another, whoever holds the lock. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private tenure: Tenure | null = null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly store: FileStore,
-    private readonly withLock: WithLock,
+    private readonly lock: SharedLock,
+    private readonly idleMs = defaultIdleMs,
   ) {}
 
   async handle(request: SqliteRequest): Promise<SqliteResponse> {
@@ -57,8 +78,16 @@ export class SqliteHost {
         });
       case 'query':
         return this.inUnit(request.tx, (db) => rowsOf(db.selectObjects(request.sql, bindingOf(request.args))));
+      case 'batch':
+        return this.inUnit(undefined, (db) => {
+          runBatch(db, request.statements);
+          return null;
+        });
       case 'begin':
         return this.begin();
+      case 'letGo':
+        if (this.tenure) this.letGo(this.tenure);
+        return Promise.resolve(null);
       case 'commit':
       case 'rollback':
         return this.end(request.tx, request.type === 'commit').then(() => null);
@@ -113,31 +142,110 @@ export class SqliteHost {
     await this.opening;
   }
 
-  /** One unit of work: the lock, and the files taken and given back whatever happens. */
+  /** One unit of work: after the units before it, with the lock held and the files taken. */
   private unit<T>(work: () => Promise<T>): Promise<T> {
-    return this.withLock(lockNameOf(this.file), async () => {
-      // Memory needs no files, but the lock still keeps statements out of an open transaction.
-      if (this.memory) return work();
-      await this.store.take();
-      try {
-        return await work();
-      } finally {
-        this.store.giveBack();
-      }
+    const result = this.queue.then(() => this.runUnit(work));
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async runUnit<T>(work: () => Promise<T>): Promise<T> {
+    // Memory needs no files and no lock; the queue keeps statements out of an open transaction.
+    if (this.memory) return work();
+    let tenure = this.tenure;
+    if (tenure) {
+      clearTimeout(tenure.idleTimer);
+      tenure.busy = true;
+    } else {
+      tenure = await this.acquire();
+    }
+    let failed = true;
+    try {
+      const result = await work();
+      failed = false;
+      return result;
+    } finally {
+      tenure.busy = false;
+      // After a failure the connection starts afresh, whatever state the failure left it in.
+      if (failed || tenure.wanted) this.release(tenure);
+      else tenure.idleTimer = setTimeout(() => this.release(tenure), this.idleMs);
+    }
+  }
+
+  /** Takes the lock and the files for a unit about to run, and keeps both until `release`. */
+  private acquire(): Promise<Tenure> {
+    return new Promise<Tenure>((granted, refused) => {
+      const held = this.lock.request(lockNameOf(this.file), async () => {
+        const released = deferred<void>();
+        const tenure: Tenure = {
+          ready: false,
+          db: null,
+          busy: false,
+          wanted: false,
+          idleTimer: undefined,
+          stopWatching: this.lock.watch(lockNameOf(this.file), () => this.letGo(tenure)),
+          end: () => released.resolve(),
+        };
+        try {
+          await this.store.take();
+        } catch (error) {
+          tenure.stopWatching();
+          throw error;
+        }
+        tenure.ready = true;
+        // Busy from the start, so that a waiter heard now lets go after this unit, not before it.
+        tenure.busy = true;
+        this.tenure = tenure;
+        granted(tenure);
+        await released.promise;
+      });
+      held.catch(refused);
     });
   }
 
-  /** A unit of work on the database: the file opened for it and closed before the files are given back. */
+  /** Releases the files now, or after the unit under way. */
+  private letGo(tenure: Tenure): void {
+    tenure.wanted = true;
+    if (tenure.ready && !tenure.busy) this.release(tenure);
+  }
+
+  /** Closes the database, gives the files back and lets go of the lock; never throws. */
+  private release(tenure: Tenure): void {
+    if (this.tenure !== tenure) return;
+    this.tenure = null;
+    clearTimeout(tenure.idleTimer);
+    tenure.stopWatching();
+    try {
+      // Units end committed or rolled back, so closing has nothing left to write.
+      tenure.db?.close();
+    } catch {
+      // The pool is paused regardless below; a failed close loses nothing that was answered.
+    } finally {
+      tenure.db = null;
+      try {
+        this.store.giveBack();
+      } catch {
+        // Called from timers and messages, where a throw would stop the engine; the next unit takes the files afresh.
+      } finally {
+        tenure.end();
+      }
+    }
+  }
+
+  /** A unit of work on the database, opened on first use and kept open while the files stay taken. */
   private unitOnDatabase<T>(work: (db: Database) => Promise<T>): Promise<T> {
     return this.unit(async () => {
       if (this.memory) return work(this.memory);
-      const db = this.store.openDatabase(this.file);
-      try {
-        return await work(db);
-      } finally {
-        // Closing a connection whose transaction is still open rolls it back.
-        db.close();
+      const tenure = this.tenure;
+      if (!tenure) throw new Error('The database files are not taken');
+      if (!tenure.db) {
+        tenure.db = this.store.openDatabase(this.file);
+        // The only connection while the files are taken: holding its lock keeps the journal open
+        // between commits, and a journal emptied rather than deleted is not made again at each one.
+        // Every commit still syncs in full.
+        tenure.db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE');
       }
+      return work(tenure.db);
     });
   }
 
@@ -180,6 +288,20 @@ export class SqliteHost {
     tx.end(commit);
     await tx.finished;
   }
+}
+
+/** Runs the statements in one transaction, skipping those whose condition an earlier statement's rows did not meet. */
+function runBatch(db: Database, statements: readonly BatchStatement[]): void {
+  const found: boolean[] = [];
+  db.transaction(() => {
+    for (const { sql, args = [], onlyIf } of statements) {
+      if (onlyIf && found[onlyIf.rowsOf] !== onlyIf.found) {
+        found.push(false);
+        continue;
+      }
+      found.push(db.selectObjects(sql, bindingOf(args)).length > 0);
+    }
+  });
 }
 
 function bindingOf(args: readonly SqlValue[]): readonly SqlValue[] | undefined {

@@ -4,14 +4,15 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { workerStorage } from './file_store';
 import { SahPoolFileStore } from './sah_pool_file_store';
 import { SqliteHost } from './sqlite_host';
+import { createWebLock } from './web_lock';
 import { toWireError } from './sqlite_errors';
 import type { SqliteRequest, SqliteResponse } from './sqlite_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const host = sqlite3InitModule().then((sqlite3) => {
-  const { store, withLock } = workerStorage(() => new SahPoolFileStore(sqlite3), navigator.locks as LockManager | undefined);
-  return new SqliteHost(sqlite3, store, withLock);
+  const { store, lock } = workerStorage(() => new SahPoolFileStore(sqlite3), createWebLock, navigator.locks);
+  return new SqliteHost(sqlite3, store, lock);
 });
 
 self.addEventListener('message', (event: MessageEvent<SqliteRequest>) => {

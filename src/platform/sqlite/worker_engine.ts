@@ -27,9 +27,14 @@ function workerEndpoint(worker: Worker): EngineEndpoint {
 
 /** The engine in its module worker, started after the first paint. */
 export function startWorkerEngine(): RemoteSqliteEngine {
-  return new RemoteSqliteEngine(
+  const engine = new RemoteSqliteEngine(
     afterFirstPaint().then(() =>
       workerEndpoint(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })),
     ),
   );
+  // A hidden page may be frozen, and a frozen engine could not hear another tab asking for the files.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') engine.letGo();
+  });
+  return engine;
 }

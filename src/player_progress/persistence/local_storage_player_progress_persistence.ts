@@ -8,7 +8,7 @@ const storedModes = ['easy', 'hard', 'evil'] as const;
 /** Name of the performance measure from a save's start until its row is written. */
 export const progressSavedMeasure = 'progress-saved';
 
-type AchievementStore = Pick<AchievementDatabase, 'queryByMode' | 'insertAchievement' | 'updateByMode'>;
+type AchievementStore = Pick<AchievementDatabase, 'queryByMode' | 'insertAchievement'>;
 
 /** Progress as rows of the achievement table, one per mode. */
 export class LocalStoragePlayerProgressPersistence implements PlayerProgressPersistence {
@@ -35,15 +35,15 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
 
   async saveHighestModeLevelReached(mode: string, level: number): Promise<void> {
     const start = performance.now();
-    const rows = await this.database.queryByMode(mode);
-    const write = rows.length === 0 ? this.database.insertAchievement(mode, level) : this.database.updateByMode(mode, level);
-    // Not awaited: the save completes now and the write finishes on its own; a failure reaches the error guard.
-    void write.then(() => performance.measure(progressSavedMeasure, { start }));
+    // Inserts the mode's row, or updates it when it exists, in one unit of work.
+    const write = this.database.insertAchievement(mode, level);
     if (!this.askedToKeepStorage) {
       // Once something is won, storage pressure must not silently erase it.
       this.askedToKeepStorage = true;
       void this.keepStorage();
     }
+    await write;
+    performance.measure(progressSavedMeasure, { start });
   }
 }
 
