@@ -8,7 +8,8 @@ async function load() {
   const logging = await import('../platform/logging');
   const toolkitErrors = await import('./toolkit_errors');
   const { FakeCrashReporting } = await import('../platform/crash_reporting/fake_crash_reporting');
-  return { ...crashlytics, ...logging, ...toolkitErrors, FakeCrashReporting };
+  const { deliverEscapedError } = await import('../platform/last_resort');
+  return { ...crashlytics, ...logging, ...toolkitErrors, FakeCrashReporting, deliverEscapedError };
 }
 
 /** Lets started-and-not-awaited promise chains run. */
@@ -161,6 +162,17 @@ describe('reportEscapedError', () => {
     accept();
     await reporting;
     expect(done).toBe(true);
+  });
+
+  it('is the listener that layers hand escaped errors to, such as the database worker', async () => {
+    const { guardWithCrashlytics, deliverEscapedError, FakeCrashReporting } = await load();
+    const service = new FakeCrashReporting();
+    const recordError = vi.spyOn(service, 'recordError');
+    deliverEscapedError('before the guard', undefined);
+    await guardWithCrashlytics(service, async () => {}, new EventTarget());
+    deliverEscapedError('TypeError: worker task failed', 'at sqlite_worker.js:9');
+    await settle();
+    expect(recordError.mock.calls).toEqual([['TypeError: worker task failed', 'at sqlite_worker.js:9', true]]);
   });
 
   it('ignores what it receives without a service and prints nothing', async () => {

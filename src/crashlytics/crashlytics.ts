@@ -1,3 +1,4 @@
+import { setLastResortListener } from '../platform/last_resort';
 import { Level, formatLogLine, onLogRecord, type LogRecord } from '../platform/logging';
 import type { CrashReportingService } from '../platform/crash_reporting/crash_reporting_service';
 import { errorText, stackTraceOf } from '../platform/crash_reporting/error_text';
@@ -118,6 +119,7 @@ export async function guardWithCrashlytics(
       startServiceCall((current) => current.recordToolkitErrorAsFatal(details));
     });
   }
+  setLastResortListener((error, stackTrace) => void reportEscapedError(error, stackTrace));
   try {
     guardedMain().catch((error: unknown) => guardHandler(error, stackTraceOf(error)));
   } catch (error) {

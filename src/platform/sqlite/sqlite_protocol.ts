@@ -36,6 +36,11 @@ export interface SqliteResults {
   rollback: null;
 }
 
+/** An error the worker raised outside any request, handed to the page's last-resort listener. */
+export interface SqliteEscapedError {
+  readonly escaped: { readonly message: string; readonly stack?: string };
+}
+
 export type SqliteResponse =
   | { readonly id: number; readonly ok: true; readonly result: SqliteResults[keyof SqliteResults] }
   | { readonly id: number; readonly ok: false; readonly error: WireError };

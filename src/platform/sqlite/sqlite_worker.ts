@@ -6,7 +6,7 @@ import { SahPoolFileStore } from './sah_pool_file_store';
 import { SqliteHost } from './sqlite_host';
 import { createWebLock } from './web_lock';
 import { toWireError } from './sqlite_errors';
-import type { SqliteRequest, SqliteResponse } from './sqlite_protocol';
+import type { SqliteEscapedError, SqliteRequest, SqliteResponse } from './sqlite_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -24,4 +24,23 @@ self.addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
       self.postMessage(failed);
     },
   );
+});
+
+// What fails outside any request would otherwise only reach this worker's console.
+const escaped = (error: unknown) => {
+  const message: SqliteEscapedError = {
+    escaped: {
+      message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      stack: error instanceof Error ? error.stack : undefined,
+    },
+  };
+  self.postMessage(message);
+};
+self.addEventListener('error', (event) => {
+  event.preventDefault();
+  escaped(event.error ?? event.message);
+});
+self.addEventListener('unhandledrejection', (event) => {
+  event.preventDefault();
+  escaped(event.reason);
 });

@@ -1,6 +1,7 @@
 import { RemoteSqliteEngine, type EngineEndpoint } from './sqlite_client';
 import { SqliteEngineError } from './sqlite_errors';
-import type { SqliteResponse } from './sqlite_protocol';
+import { deliverEscapedError } from '../last_resort';
+import type { SqliteEscapedError, SqliteResponse } from './sqlite_protocol';
 
 /** Resolves once the page has painted, so that starting the engine never holds up the first screen. */
 export function afterFirstPaint(): Promise<void> {
@@ -16,7 +17,11 @@ function workerEndpoint(worker: Worker): EngineEndpoint {
   return {
     postMessage: (message) => worker.postMessage(message),
     listen(onResponse, onFailure) {
-      worker.addEventListener('message', (event: MessageEvent<SqliteResponse>) => onResponse(event.data));
+      worker.addEventListener('message', (event: MessageEvent<SqliteResponse | SqliteEscapedError>) => {
+        const data = event.data;
+        if ('escaped' in data) deliverEscapedError(data.escaped.message, data.escaped.stack);
+        else onResponse(data);
+      });
       worker.addEventListener('error', (event) => {
         event.preventDefault();
         onFailure(new SqliteEngineError(`The database worker stopped: ${event.message || 'it could not be loaded'}`));
