@@ -2,7 +2,7 @@ import { useNavigation } from '../platform/navigation/navigation';
 import { CustomButton } from '../game_components/custom_button';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { argbToCss } from '../style/color';
-import { Palette } from '../style/palette';
+import { paletteSlot } from '../style/palette';
 import './problem_screen.css';
 
 interface ProblemScreenProps {
@@ -16,8 +16,9 @@ interface ProblemScreenProps {
 /** A page for a location that cannot be shown, with a way on. */
 export function ProblemScreen({ title, message, actionLabel, actionLocation }: ProblemScreenProps) {
   const navigation = useNavigation();
+  const palette = paletteSlot.useRead();
   return (
-    <div class="screen" style={{ background: argbToCss(new Palette().backgroundMainMenu) }}>
+    <div class="screen" style={{ background: argbToCss(palette.backgroundMainMenu) }}>
       <ResponsiveScreen
         mainAreaWeight={0.8}
         mainArea={
