@@ -1,6 +1,8 @@
 import { createControllerSlot } from '../app/controller_slot';
 import { deleteAll } from '../database/connect';
 import { ChangeNotifier } from '../platform/observable';
+import type { Score } from '../games_services/score';
+import { withWin, type LevelResults, type RecordedWin } from './level_results';
 import { ModeGameLevel } from './mode_game_level';
 import { UnreadableProgressError, type PlayerProgressPersistence } from './persistence/player_progress_persistence';
 
@@ -10,6 +12,7 @@ export const progressLoadedMark = 'progress-loaded';
 /** The highest level won in each mode, kept in memory and in step with storage. */
 export class PlayerProgress extends ChangeNotifier {
   private current = new ModeGameLevel();
+  private readonly results = new Map<string, LevelResults>();
 
   constructor(
     private readonly persistence: PlayerProgressPersistence,
@@ -56,7 +59,32 @@ export class PlayerProgress extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The results of a level's wins in this run, or undefined before its first win. */
+  resultsOf(mode: string, level: number): LevelResults | undefined {
+    return this.results.get(resultsKey(mode, level));
+  }
+
+  /**
+   * Records a won level with its score. Never rejects: a win that could not be stored stays in memory
+   * for the visit and says so in `saved`.
+   */
+  async recordWin(mode: string, score: Score): Promise<RecordedWin> {
+    const key = resultsKey(mode, score.level);
+    const previous = this.results.get(key) ?? null;
+    const current = withWin(previous, score);
+    this.results.set(key, current);
+    let saved = true;
+    try {
+      await this.setLevelReached(mode, score.level);
+    } catch (error) {
+      saved = false;
+      reportError(error);
+    }
+    return { previous, current, saved };
+  }
+
   reset(): void {
+    this.results.clear();
     this.current = new ModeGameLevel();
     this.notifyListeners();
     void this.clearStore();
@@ -68,6 +96,8 @@ export class PlayerProgress extends ChangeNotifier {
     return (Object.keys(memory) as (keyof typeof memory)[]).some((field) => memory[field] > other[field]);
   }
 }
+
+const resultsKey = (mode: string, level: number) => `${mode}/${level}`;
 
 /** A PlayerProgress that has started reading the stored progress, as the app root makes it. */
 export function startPlayerProgress(persistence: PlayerProgressPersistence): PlayerProgress {
