@@ -83,11 +83,12 @@ export class PlayerProgress extends ChangeNotifier {
     return { previous, current, saved };
   }
 
-  reset(): void {
+  /** Forgets every win, in memory at once; resolves once storage is cleared too. */
+  async reset(): Promise<void> {
     this.results.clear();
     this.current = new ModeGameLevel();
     this.notifyListeners();
-    void this.clearStore();
+    await this.clearStore();
   }
 
   private isAheadOf(stored: ModeGameLevel): boolean {

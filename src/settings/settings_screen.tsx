@@ -22,7 +22,7 @@ export function SettingsScreen() {
   const navigation = useNavigation();
 
   const resetProgress = () => {
-    progress.reset();
+    void progress.reset();
     showSnackBar('Player progress has been reset.', resetMessageMs);
   };
 
