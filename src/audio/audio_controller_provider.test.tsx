@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { AppLifecycleObserver } from '../app_lifecycle/app_lifecycle';
-import { FakeLifecycle } from '../platform/lifecycle/lifecycle_source';
+import { FakeLifecycle } from '../platform/lifecycle/fake_lifecycle';
 import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
 import { ValueNotifier } from '../platform/observable';
 import { settingsControllerSlot, type SettingsController } from '../settings/settings';
