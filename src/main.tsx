@@ -27,6 +27,7 @@ import { playerProgressSlot, startPlayerProgress } from './player_progress/playe
 import { LazyScreen, PageBuildError, prefetchScreens } from './app/lazy_screen';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { Score } from './games_services/score';
+import { isMode, type Mode } from './level_selection/level';
 import { openLocalStoragePreferences } from './platform/preferences/local_storage_preferences';
 import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';
 import { SettingsController, settingsControllerSlot } from './settings/settings';
@@ -51,13 +52,13 @@ const screens = {
   settings: () => import('./settings/settings_screen'),
 };
 
-const backToLevels = (mode: string) => ({
+const backToLevels = (mode: Mode) => ({
   actionLabel: 'Levels',
   actionLocation: `/play/session/${encodeURIComponent(mode)}`,
 });
 
 /** The level of a play or win location: a whole decimal number of the mode's catalogue. */
-function levelOf(mode: string, levelText: string, catalogue: typeof import('./level_selection/mode_selection_screen')) {
+function levelOf(mode: Mode, levelText: string, catalogue: typeof import('./level_selection/mode_selection_screen')) {
   const problem = {
     title: 'Level not found',
     message: `There is no level ${levelText} in this mode.`,
@@ -70,6 +71,9 @@ function levelOf(mode: string, levelText: string, catalogue: typeof import('./le
 }
 
 const page = (screen: () => VNode) => buildDefaultPage(screen);
+
+/** The mode of a location below "session/:mode", which accepts only modes. */
+const modeOf = (params: Readonly<Record<string, string>>) => params.mode as Mode;
 
 /** The route table: one page per route of the matched chain, root first. */
 function createRoutes(palette: Palette): PageRoute[] {
@@ -90,13 +94,15 @@ function createRoutes(palette: Palette): PageRoute[] {
           children: [
             {
               path: 'session/:mode',
+              // A text that names no mode matches no route.
+              accepts: { mode: isMode },
               key: 'level selection',
               build: ({ params }) =>
                 buildMyTransition(
                   () => (
                     <LazyScreen
                       load={screens.levelSelection}
-                      build={(m) => () => <m.LevelSelectionScreen key="level selection" mode={params.mode ?? ''} />}
+                      build={(m) => () => <m.LevelSelectionScreen key="level selection" mode={modeOf(params)} />}
                     />
                   ),
                   0xffa2dcc7,
@@ -106,7 +112,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                   path: ':level',
                   key: 'play session',
                   build: ({ params }) => {
-                    const mode = params.mode ?? '';
+                    const mode = modeOf(params);
                     return buildMyTransition(
                       () => (
                         <LazyScreen
@@ -125,7 +131,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                   path: ':level/won',
                   key: 'win game',
                   build: ({ params, extra }) => {
-                    const mode = params.mode ?? '';
+                    const mode = modeOf(params);
                     return buildMyTransition(
                       () => (
                         <LazyScreen

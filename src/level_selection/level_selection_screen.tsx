@@ -8,10 +8,11 @@ import { argbToCss } from '../style/color';
 import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { getLevels } from './catalogues';
+import type { Mode } from './level';
 import './selection_screen.css';
 
 /** The levels of one mode; each is open up to one past the highest level won in that mode. */
-export function LevelSelectionScreen({ mode }: { mode: string }) {
+export function LevelSelectionScreen({ mode }: { mode: Mode }) {
   const palette = paletteSlot.useRead();
   const navigation = useNavigation();
   const audioController = audioControllerSlot.useRead();

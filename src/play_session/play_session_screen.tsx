@@ -2,7 +2,7 @@ import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { adsControllerSlot } from '../ads/ads_controller';
 import { InterstitialAdWidget } from '../ads/interstitial_widget';
-import type { GameLevel } from '../level_selection/level';
+import type { GameLevel, Mode } from '../level_selection/level';
 import { targetSums } from '../level_selection/level';
 import { Logger } from '../platform/logging';
 import { useNavigation } from '../platform/navigation/navigation';
@@ -73,7 +73,7 @@ function useWidth(element: { current: HTMLElement | null }): number | undefined 
 
 export interface PlaySessionScreenProps {
   level: GameLevel;
-  mode: string;
+  mode: Mode;
 }
 
 /** The puzzle: the grid with its sums, a value wheel per cell, the cost, and the confetti of a win. */

@@ -1,4 +1,4 @@
-import type { GameLevel, Grid } from '../level_selection/level';
+import type { GameLevel, Grid, Mode } from '../level_selection/level';
 import { Score } from '../games_services/score';
 import { ChangeNotifier } from '../platform/observable';
 import { Logger } from '../platform/logging';
@@ -13,13 +13,13 @@ export const celebrationMillis = 2000;
 
 /** Records a won level in the player's progress; the session starts the call and does not wait for it. */
 export interface LevelReachedRecorder {
-  setLevelReached(mode: string, level: number): Promise<void> | void;
+  setLevelReached(mode: Mode, level: number): Promise<void> | void;
 }
 
 /** What a session needs from the rest of the app. */
 export interface PlaySessionDependencies {
   readonly level: GameLevel;
-  readonly mode: string;
+  readonly mode: Mode;
   readonly progress: LevelReachedRecorder;
   /** Plays the congratulation sound. */
   readonly playCongrats: () => void;

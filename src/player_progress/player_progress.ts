@@ -3,6 +3,7 @@ import { deleteAll } from '../database/connect';
 import { ChangeNotifier } from '../platform/observable';
 import type { Score } from '../games_services/score';
 import { withWin, type LevelResults, type RecordedWin } from './level_results';
+import { modes, type Mode } from '../level_selection/level';
 import { ModeGameLevel } from './mode_game_level';
 import { UnreadableProgressError, type PlayerProgressPersistence } from './persistence/player_progress_persistence';
 
@@ -42,7 +43,7 @@ export class PlayerProgress extends ChangeNotifier {
     if (this.current.updateNewestModeLevel(stored)) {
       this.notifyListeners();
     } else if (unreadable === null && this.isAheadOf(stored)) {
-      for (const mode of ['easy', 'hard', 'evil']) {
+      for (const mode of modes) {
         await this.persistence.saveHighestModeLevelReached(mode, this.current.getHighestLevelByMode(mode));
       }
     }
@@ -52,7 +53,7 @@ export class PlayerProgress extends ChangeNotifier {
   }
 
   /** Records a win: memory at once, then storage, then the listeners. Lower or equal levels change nothing. */
-  async setLevelReached(mode: string, level: number): Promise<void> {
+  async setLevelReached(mode: Mode, level: number): Promise<void> {
     if (level <= this.current.getHighestLevelByMode(mode)) return;
     this.current.setHighestLevelByMode(mode, level);
     await this.persistence.saveHighestModeLevelReached(mode, level);
@@ -60,7 +61,7 @@ export class PlayerProgress extends ChangeNotifier {
   }
 
   /** The results of a level's wins in this run, or undefined before its first win. */
-  resultsOf(mode: string, level: number): LevelResults | undefined {
+  resultsOf(mode: Mode, level: number): LevelResults | undefined {
     return this.results.get(resultsKey(mode, level));
   }
 
@@ -68,7 +69,7 @@ export class PlayerProgress extends ChangeNotifier {
    * Records a won level with its score. Never rejects: a win that could not be stored stays in memory
    * for the visit and says so in `saved`.
    */
-  async recordWin(mode: string, score: Score): Promise<RecordedWin> {
+  async recordWin(mode: Mode, score: Score): Promise<RecordedWin> {
     const key = resultsKey(mode, score.level);
     const previous = this.results.get(key) ?? null;
     const current = withWin(previous, score);
@@ -98,7 +99,7 @@ export class PlayerProgress extends ChangeNotifier {
   }
 }
 
-const resultsKey = (mode: string, level: number) => `${mode}/${level}`;
+const resultsKey = (mode: Mode, level: number) => `${mode}/${level}`;
 
 /** A PlayerProgress that has started reading the stored progress, as the app root makes it. */
 export function startPlayerProgress(persistence: PlayerProgressPersistence): PlayerProgress {

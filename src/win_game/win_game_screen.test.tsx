@@ -6,6 +6,7 @@ import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
 import { Score } from '../games_services/score';
 import { FakeAdsService } from '../platform/ads/fake_ads_service';
 import { Palette, paletteSlot } from '../style/palette';
+import { modes, type Mode } from '../level_selection/level';
 import { WinGameScreen } from './win_game_screen';
 
 const navigation = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), location: '/' };
@@ -13,7 +14,7 @@ vi.mock('../platform/navigation/navigation', () => ({ useNavigation: () => navig
 
 afterEach(cleanup);
 
-function renderWin(score: Score, mode: string, adsController: AdsController | null = null) {
+function renderWin(score: Score, mode: Mode, adsController: AdsController | null = null) {
   return render(
     <adsControllerSlot.Provider value={adsController}>
       <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
@@ -36,7 +37,7 @@ describe('WinGameScreen', () => {
     expect(screen.getByText((_, element) => element?.textContent === text && element.tagName === 'P')).toBeTruthy();
   });
 
-  it.each(['easy', 'hard', 'evil'])('continues to the level selection of %s', (mode) => {
+  it.each(modes)('continues to the level selection of %s', (mode) => {
     navigation.go.mockReset();
     renderWin(new Score(1, 1, 0), mode);
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));

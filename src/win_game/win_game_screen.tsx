@@ -3,6 +3,7 @@ import { BannerAdWidget } from '../ads/banner_ad_widget';
 import { InterstitialAdWidget } from '../ads/interstitial_widget';
 import type { Score } from '../games_services/score';
 import { CustomButton } from '../game_components/custom_button';
+import type { Mode } from '../level_selection/level';
 import { useNavigation } from '../platform/navigation/navigation';
 import { argbToCss } from '../style/color';
 import { paletteSlot } from '../style/palette';
@@ -11,7 +12,7 @@ import './win_game_screen.css';
 
 export interface WinGameScreenProps {
   score: Score;
-  mode: string;
+  mode: Mode;
 }
 
 /** "You won!" with the points and the time of the win; "Continue" leads to the mode's level selection. */

@@ -1,9 +1,8 @@
 import { achievementDatabase, type AchievementDatabase } from '../../database/connect';
 import { askToKeepStorage } from '../../platform/sqlite/durable_storage';
+import { modes, type Mode } from '../../level_selection/level';
 import { ModeGameLevel } from '../mode_game_level';
 import { UnreadableProgressError, type PlayerProgressPersistence } from './player_progress_persistence';
-
-const storedModes = ['easy', 'hard', 'evil'] as const;
 
 /** Name of the performance measure from a save's start until its row is written. */
 export const progressSavedMeasure = 'progress-saved';
@@ -22,7 +21,7 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
   async getHighestModeLevelReached(): Promise<ModeGameLevel> {
     const record = new ModeGameLevel();
     const problems: string[] = [];
-    for (const mode of storedModes) {
+    for (const mode of modes) {
       const [first] = await this.database.queryByMode(mode);
       if (!first) continue;
       const level = first.level;
@@ -33,7 +32,7 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
     return record;
   }
 
-  async saveHighestModeLevelReached(mode: string, level: number): Promise<void> {
+  async saveHighestModeLevelReached(mode: Mode, level: number): Promise<void> {
     const start = performance.now();
     // Inserts the mode's row, or updates it when it exists, in one unit of work.
     const write = this.database.insertAchievement(mode, level);

@@ -1,9 +1,10 @@
+import type { Mode } from '../../level_selection/level';
 import type { ModeGameLevel } from '../mode_game_level';
 
 /** Where the player's progress is kept between runs. */
 export interface PlayerProgressPersistence {
   getHighestModeLevelReached(): Promise<ModeGameLevel>;
-  saveHighestModeLevelReached(mode: string, level: number): Promise<void>;
+  saveHighestModeLevelReached(mode: Mode, level: number): Promise<void>;
 }
 
 /**
