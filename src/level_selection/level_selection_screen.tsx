@@ -9,6 +9,7 @@ import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { getLevels } from './catalogues';
 import type { Mode } from './level';
+import { sessionLocation } from './locations';
 import './selection_screen.css';
 
 /** The levels of one mode; each is open up to one past the highest level won in that mode. */
@@ -36,7 +37,7 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
                     disabled={!isLevelEnabled(level.number, highest)}
                     onClick={() => {
                       audioController.playSfx(SfxType.buttonTap);
-                      navigation.go(`/play/session/${encodeURIComponent(mode)}/${level.number}`);
+                      navigation.go(sessionLocation(mode, level.number));
                     }}
                   >
                     {/* The title says the number already; read it once. */}

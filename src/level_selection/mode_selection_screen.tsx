@@ -8,6 +8,7 @@ import { ResponsiveScreen } from '../style/responsive_screen';
 import { argbToCss } from '../style/color';
 import { paletteSlot } from '../style/palette';
 import { modeTable, modes, type Mode } from './level';
+import { sessionLocation } from './locations';
 import './selection_screen.css';
 
 export { getLevels, findLevel } from './catalogues';
@@ -38,7 +39,7 @@ export function ModeSelectionScreen() {
                     class="list-row"
                     onClick={() => {
                       audioController.playSfx(SfxType.buttonTap);
-                      navigation.go(`/play/session/${mode}`);
+                      navigation.go(sessionLocation(mode));
                     }}
                   >
                     {getIcon(mode)}

@@ -1,4 +1,5 @@
 import type { GameLevel, Grid, Mode } from '../level_selection/level';
+import { sessionLocation } from '../level_selection/locations';
 import { Score } from '../games_services/score';
 import { ChangeNotifier } from '../platform/observable';
 import { Logger } from '../platform/logging';
@@ -129,7 +130,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
 
     await wait(celebrationMillis);
     if (!this.mounted) return;
-    this.dependencies.go(`/play/session/${mode}/${level.number}/won`, { score });
+    this.dependencies.go(sessionLocation(mode, level.number, 'won'), { score });
   }
 
   /** Called when the screen goes; a pending win sequence stops at its next check. */

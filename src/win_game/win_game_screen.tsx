@@ -4,6 +4,7 @@ import { InterstitialAdWidget } from '../ads/interstitial_widget';
 import type { Score } from '../games_services/score';
 import { CustomButton } from '../game_components/custom_button';
 import type { Mode } from '../level_selection/level';
+import { sessionLocation } from '../level_selection/locations';
 import { useNavigation } from '../platform/navigation/navigation';
 import { argbToCss } from '../style/color';
 import { paletteSlot } from '../style/palette';
@@ -34,7 +35,7 @@ export function WinGameScreen({ score, mode }: WinGameScreenProps) {
             {adsController && <BannerAdWidget />}
           </div>
         }
-        bottomArea={<CustomButton label="Continue" onPressed={() => navigation.go(`/play/session/${mode}/`)} />}
+        bottomArea={<CustomButton label="Continue" onPressed={() => navigation.go(`${sessionLocation(mode)}/`)} />}
       />
     </div>
   );
