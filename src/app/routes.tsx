@@ -135,29 +135,17 @@ function createRoutes(palette: Palette): PageRoute[] {
   ];
 }
 
+/** A problem page whose way on is the main menu. */
+const toMainMenu = (title: string, message: string) =>
+  page(() => <ProblemScreen title={title} message={message} actionLabel="Main menu" actionLocation="/" />);
+
 export function createRouter(palette: Palette, history: HistoryPort = new BrowserHistory()): NavigationController {
   const reducedMotion = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   return new NavigationController(
     createRoutes(palette),
     {
-      unknownLocation: () =>
-        page(() => (
-          <ProblemScreen
-            title="Page not found"
-            message="There is nothing at this address."
-            actionLabel="Main menu"
-            actionLocation="/"
-          />
-        )),
-      buildFailed: () =>
-        page(() => (
-          <ProblemScreen
-            title="Something went wrong"
-            message="This page could not be shown."
-            actionLabel="Main menu"
-            actionLocation="/"
-          />
-        )),
+      unknownLocation: () => toMainMenu('Page not found', 'There is nothing at this address.'),
+      buildFailed: () => toMainMenu('Something went wrong', 'This page could not be shown.'),
       // The failure is reported like any uncaught error, without stopping the navigation.
       report: (error) => globalThis.reportError?.(error),
     },
