@@ -29,6 +29,8 @@ export interface GivenLevel {
 export interface CatalogueRules {
   readonly mode: Mode;
   readonly kind: LevelKind;
+  /** The seed the shipped catalogue was generated from. */
+  readonly seed: number;
   readonly difficulty: number;
   readonly matrixSize: number;
   readonly count: number;
@@ -56,6 +58,7 @@ const blocks = (...ranges: [cells: number, first: number, last: number][]): Bloc
 
 export const easyRules: CatalogueRules = rulesOf('easy', {
   kind: EasyGameLevel,
+  seed: 20_251,
   count: 99,
   blocks: blocks([1, 1, 4], [2, 5, 39], [3, 40, 79], [4, 80, 99]),
   lowestCost: 1,
@@ -70,6 +73,7 @@ export const easyRules: CatalogueRules = rulesOf('easy', {
 
 export const hardRules: CatalogueRules = rulesOf('hard', {
   kind: HardGameLevel,
+  seed: 20_252,
   count: 100,
   blocks: blocks([1, 1, 4], [2, 5, 39], [3, 40, 59], [4, 60, 79], [5, 80, 99], [6, 100, 100]),
   lowestCost: 3,
@@ -89,6 +93,7 @@ export const hardRules: CatalogueRules = rulesOf('hard', {
 
 export const evilRules: CatalogueRules = rulesOf('evil', {
   kind: EvilGameLevel,
+  seed: 20_253,
   count: 100,
   blocks: blocks([1, 1, 4], [2, 5, 24], [3, 25, 44], [4, 45, 64], [5, 65, 84], [6, 85, 100]),
   lowestCost: 2,

@@ -1,14 +1,11 @@
 // Builds one mode's catalogue from a seed: solution grids, then each level's wrong cells, each level
 // accepted only once the fairness program proves its solution the one cheapest balanced grid.
-import { withWrongCells, type Grid, type LevelRow, type Mode, type WrongCell } from '../src/level_selection/level';
+import { withWrongCells, type Grid, type LevelRow, type WrongCell } from '../src/level_selection/level';
 import { cellsThatDiffer, type CatalogueRules } from './catalogue_rules';
 import { findUnfairness } from './fairness';
 import { gridKey, gridLines, isBalanced } from './grids';
 import { magicVariants } from './magic_squares';
 import type { Random } from './random';
-
-/** The seed each shipped catalogue was generated from. */
-export const catalogueSeeds = { easy: 20_251, hard: 20_252, evil: 20_253 } as const satisfies Record<Mode, number>;
 
 export interface GeneratedCatalogue {
   readonly solutions: readonly Grid[];
