@@ -4,14 +4,17 @@ import { ChangeNotifier } from '../platform/observable';
 import { useListenable } from '../platform/use_listenable';
 import './scroll_button.css';
 
-const valueTexts = (count: number) => Array.from({ length: count }, (_, i) => String(i + 1));
+const optionsBySize = new Map<number, readonly string[]>();
 
-/** The values a cell can take, by grid size written as text: every number from 1 to n². */
-export const cellValueOptions: Readonly<Record<string, readonly string[]>> = Object.freeze({
-  '3': valueTexts(9),
-  '5': valueTexts(25),
-  '7': valueTexts(49),
-});
+/** The values a cell of an n × n grid can take, as text: every number from 1 to n², one list per size. */
+export function cellValueOptions(matrixSize: number): readonly string[] {
+  let options = optionsBySize.get(matrixSize);
+  if (!options) {
+    options = Object.freeze(Array.from({ length: matrixSize * matrixSize }, (_, i) => String(i + 1)));
+    optionsBySize.set(matrixSize, options);
+  }
+  return options;
+}
 
 /** Height of one wheel row; the wheel's scroll offset of row i is i times this. */
 export const wheelItemHeight = 32;
@@ -62,7 +65,7 @@ export interface ScrollButtonProps {
 
 /** A grid cell that shows its value and opens a value wheel from the bottom of the screen. */
 export function ScrollButton({ value, matrixSize, fontSize, onChanged, label }: ScrollButtonProps) {
-  const options = cellValueOptions[String(matrixSize)] ?? cellValueOptions['3']!;
+  const options = cellValueOptions(matrixSize);
   const state = useMemo(() => new _ScrollButtonState(options), [options]);
   state.placeOnce(value);
   useListenable(state);
