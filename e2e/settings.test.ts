@@ -135,13 +135,18 @@ describe('settings', () => {
     await context.close();
   });
 
-  it('shows a stored name that looks like markup as text', async () => {
+  it.each([
+    ['looks like markup', '<img src=x onerror="window.injected=1">', '<img src=x o'],
+    ['is two million characters long', 'Bartholomew '.repeat(170_000), 'Bartholomew '],
+  ])('shows a stored name that %s as text, cut to 12 characters', async (_case, stored, shown) => {
     const { page, context, pageErrors } = await openApp(browser, '/settings');
-    await page.evaluate(() => localStorage.setItem('playerName', '<img src=x onerror="window.injected=1">'));
+    await page.evaluate((name) => localStorage.setItem('playerName', name), stored);
     await page.reload();
-    await expect.poll(() => nameRow(page).textContent()).toBe('Name‘<img src=x onerror="window.injected=1">’');
+    await expect.poll(() => nameRow(page).textContent()).toBe(`Name‘${shown}’`);
     expect(await page.evaluate(() => 'injected' in window)).toBe(false);
     expect(await page.locator('.settings-screen img').count()).toBe(0);
+    await openNameDialog(page);
+    expect(await nameField(page).inputValue()).toBe(shown);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
