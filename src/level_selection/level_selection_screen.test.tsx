@@ -52,10 +52,13 @@ const routes: PageRoute[] = [
 
 function progressWith(levels: Partial<ReturnType<ModeGameLevel['toJson']>>): PlayerProgress {
   const stored = Object.assign(new ModeGameLevel(), levels);
-  const progress = new PlayerProgress(
-    { getHighestModeLevelReached: async () => stored, saveHighestModeLevelReached: async () => undefined },
-    async () => undefined,
-  );
+  const progress = new PlayerProgress({
+    getHighestModeLevelReached: async () => stored,
+    saveHighestModeLevelReached: async () => undefined,
+    getStoredProgress: async () => ({ levels: stored, results: [] }),
+    saveWin: async () => true,
+    clear: async () => undefined,
+  });
   Object.assign(progress.modeGameLevel, levels);
   return progress;
 }
@@ -132,7 +135,7 @@ describe('LevelSelectionScreen', () => {
     expect(enabled()).toHaveLength(5);
     await act(() => progress.setLevelReached('easy', 5));
     expect(enabled()).toHaveLength(6);
-    act(() => progress.reset());
+    await act(() => progress.reset());
     expect(enabled()).toHaveLength(1);
   });
 });

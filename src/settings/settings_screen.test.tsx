@@ -63,12 +63,15 @@ describe('SettingsScreen', () => {
   beforeEach(() => {
     preferences = new FakePreferences();
     settings = new SettingsController(new LocalStorageSettingsPersistence(Promise.resolve(preferences)));
+    clearStore = vi.fn(async () => {});
     const unusedStore: ConstructorParameters<typeof PlayerProgress>[0] = {
       getHighestModeLevelReached: () => new Promise(() => {}),
       saveHighestModeLevelReached: async () => {},
+      getStoredProgress: () => new Promise(() => {}),
+      saveWin: async () => true,
+      clear: clearStore,
     };
-    clearStore = vi.fn(async () => {});
-    progress = new PlayerProgress(unusedStore, clearStore);
+    progress = new PlayerProgress(unusedStore);
   });
   afterEach(() => {
     cleanup();

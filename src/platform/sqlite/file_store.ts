@@ -13,8 +13,15 @@ export interface FileStore {
   giveBack(): void;
   /** Opens (creating if needed) a database file; only between `take` and `giveBack`. */
   openDatabase(file: string): Database;
-  /** Moves a damaged file and its journal out of the way and tells the name the file is kept under. */
+  /**
+   * Moves a damaged file, its journal and the strangers out of the way and tells the name the file is
+   * kept under. Fails, removing nothing, unless every copy is complete.
+   */
   setAside(file: string): Promise<string>;
+  /** Files held besides `file` and its journal, which only damage to the store's own records leaves. */
+  strangers(file: string): string[];
+  /** Where a file was kept aside while taking the files, because the store's own record of it was damaged. */
+  rescued(): string | undefined;
 }
 
 /**
@@ -87,6 +94,14 @@ export class RefusedFileStore implements FileStore {
 
   async setAside(): Promise<string> {
     throw new StorageUnavailableError(this.reason);
+  }
+
+  strangers(): string[] {
+    return [];
+  }
+
+  rescued(): undefined {
+    return undefined;
   }
 }
 

@@ -56,6 +56,7 @@ export class MemoryFileStore implements FileStore {
     for (const [name, target] of [
       [file, keptAs],
       [`${file}-journal`, `${keptAs}-journal`],
+      ...this.strangers(file).map((name, index) => [name, `${keptAs}-${index + 1}`] as const),
     ] as const) {
       const bytes = this.files.get(name);
       if (!bytes) continue;
@@ -63,5 +64,15 @@ export class MemoryFileStore implements FileStore {
       this.files.delete(name);
     }
     return keptAs;
+  }
+
+  /** Every other name but those already kept aside, as a pool whose records were damaged holds them. */
+  strangers(file: string): string[] {
+    return [...this.files.keys()].filter((name) => name !== file && name !== `${file}-journal` && !name.includes('.damaged-'));
+  }
+
+  /** Memory has no records of its own to damage. */
+  rescued(): undefined {
+    return undefined;
   }
 }
