@@ -214,7 +214,7 @@ function rowsOf(answer: { rows: SqlRow[] } | { failure: string } | undefined): S
 }
 
 /** The page's database over the engine in its worker, which starts after the first paint. */
-export function browserAchievementDatabase(report: (error: Error) => void = reportError): AchievementDatabase {
+export function browserAchievementDatabase(report: (error: Error) => void = (error) => reportError(error)): AchievementDatabase {
   const database = new AchievementDatabase(startWorkerEngine(), report);
   // A win still being written when the page closes would be lost without a word: the browser asks first.
   window.addEventListener('beforeunload', (event) => {
