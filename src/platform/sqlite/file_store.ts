@@ -78,6 +78,18 @@ export function setAsideName(file: string, now: Date): string {
   return `${file}.damaged-${stamp}`;
 }
 
+/**
+ * Where each present file goes when `file` is set aside as `keptAs`: the journal beside it, the file
+ * itself, or the first stranger when the file is missing, under `keptAs`, and other strangers numbered.
+ */
+export function setAsideTargets(file: string, present: readonly string[], strangers: readonly string[], keptAs: string): [string, string][] {
+  const journal = `${file}-journal`;
+  const moves: [string, string][] = present.includes(journal) ? [[journal, `${keptAs}-journal`]] : [];
+  const main = [...(present.includes(file) ? [file] : []), ...strangers.filter((name) => present.includes(name))];
+  main.forEach((name, index) => moves.push([name, index === 0 ? keptAs : `${keptAs}-${index}`]));
+  return moves;
+}
+
 /** A store that refuses its files, so the engine keeps this run's data in memory. */
 export class RefusedFileStore implements FileStore {
   constructor(private readonly reason: string) {}

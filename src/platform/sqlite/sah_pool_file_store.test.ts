@@ -175,6 +175,16 @@ describe('slots whose record the engine would empty', () => {
 describe('SahPoolFileStore.setAside', () => {
   const database = new Uint8Array(24_576).fill(3);
 
+  it('keeps a stranger under the kept name when the file itself is missing', async () => {
+    const root = new FakeDirectory();
+    const pool = fakePool({ '/gameplay.dc': database, '/gameplay.db-journal': new Uint8Array() });
+    const store = storeOver(engineAnswering([], pool).sqlite3, root);
+    await store.take();
+    expect(await store.setAside('/gameplay.db')).toBe(`/${keptAs}`);
+    expect([...root.files]).toEqual([[keptAs, database]]);
+    expect(pool.getFileNames()).toEqual([]);
+  });
+
   it('copies the file, its journal and the strangers out of the pool, then removes them', async () => {
     const root = new FakeDirectory();
     const pool = fakePool({ '/gameplay.db': database, '/gameplay.db-journal': new Uint8Array([9]), '/gameplay.dc': new Uint8Array([7]) });

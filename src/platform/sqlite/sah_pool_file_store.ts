@@ -1,5 +1,5 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { setAsideName, type FileStore } from './file_store';
+import { setAsideName, setAsideTargets, type FileStore } from './file_store';
 import { StorageUnavailableError } from './sqlite_errors';
 
 function describe(error: unknown): string {
@@ -154,20 +154,13 @@ export class SahPoolFileStore implements FileStore {
     if (!pool) throw new Error('The database files are not taken');
     const keptAs = setAsideName(file, this.now());
     const root = await this.root();
-    const names = pool.getFileNames();
-    const moves: [string, string][] = [
-      [file, keptAs],
-      [`${file}-journal`, `${keptAs}-journal`],
-      ...this.strangers(file).map((name, index): [string, string] => [name, `${keptAs}-${index + 1}`]),
-    ];
     // Every copy is complete and flushed before anything is removed from the pool.
     const copied: string[] = [];
-    for (const [name, target] of moves) {
-      if (!names.includes(name)) continue;
+    for (const [name, target] of setAsideTargets(file, pool.getFileNames(), this.strangers(file), keptAs)) {
       const bytes = pool.exportFile(name);
       // Outside the pool's own directory, which the engine treats as its own to reuse. A journal
       // emptied at its last commit holds nothing to keep.
-      if (bytes.length > 0 || name === file) await writeFile(root, target.replace(/^\/+/, ''), bytes);
+      if (bytes.length > 0 || target === keptAs) await writeFile(root, target.replace(/^\/+/, ''), bytes);
       copied.push(name);
     }
     for (const name of copied) pool.unlink(name);

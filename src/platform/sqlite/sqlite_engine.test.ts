@@ -255,17 +255,14 @@ describe('opening a file', () => {
     expect(await opened.connection.query("SELECT name FROM sqlite_schema WHERE type = 'table'")).toEqual([{ name: 'fresh' }]);
   });
 
-  it('keeps aside, with the file, what damaged records of the store left under other names', async () => {
+  it('keeps aside what damaged records of the store left under another name, and starts afresh', async () => {
     const store = new MemoryFileStore(sqlite3, fixedNow);
-    const { engines } = tabs(1, store);
-    await openTable(engines[0]!);
     // One changed byte in a record's name: the file is held under a name nobody opens.
-    const stored = store.files.get(file)!;
+    const stored = corruptDatabase();
     store.files.set('/test.dc', stored);
-    store.files.delete(file);
     const opened = await tabs(1, store).engines[0]!.open(file);
     expect(opened.damagedFileKeptAs).toBe('/test.db.damaged-2026-05-04T03-02-01-000Z');
-    expect(store.files.get('/test.db.damaged-2026-05-04T03-02-01-000Z-1')).toBe(stored);
+    expect(store.files.get('/test.db.damaged-2026-05-04T03-02-01-000Z')).toBe(stored);
     expect(store.files.has('/test.dc')).toBe(false);
     expect(await opened.connection.query('SELECT count(*) AS n FROM sqlite_schema')).toEqual([{ n: 0 }]);
   });
