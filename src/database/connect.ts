@@ -28,7 +28,7 @@ const createLevelResultTable = `
     last_points INTEGER NOT NULL,
     last_micros INTEGER NOT NULL,
     PRIMARY KEY (mode, level)
-  )`;
+  ) WITHOUT ROWID`;
 
 /** A row as the table gives it: "id", "mode" and "level". */
 export type AchievementRow = SqlRow;

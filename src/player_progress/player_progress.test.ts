@@ -272,6 +272,14 @@ describe('recordWin', () => {
     expect(later.wonLevelCount('easy')).toBe(1);
   });
 
+  it('stores a time measured in fractions of a microsecond as whole microseconds, so that it reads back', async () => {
+    const store = new MemoryFileStore(sqlite3);
+    await (await setUp([], store)).progress.recordWin('easy', new Score(1, 1, 4_000_000.6));
+    const later = (await setUp([], store)).progress;
+    await later.getLatestFromStore();
+    expect(later.resultsOf('easy', 1)).toMatchObject({ bestMicros: 4_000_001, lastMicros: 4_000_001 });
+  });
+
   it('tries a failed write once more, and says the win was saved when that one reached the file', async () => {
     const { progress, database, reported } = await setUp();
     const real = database.recordWin.bind(database);

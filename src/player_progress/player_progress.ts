@@ -104,7 +104,7 @@ export class PlayerProgress extends ChangeNotifier {
     if (score.level > this.current.getHighestLevelByMode(mode)) this.current.setHighestLevelByMode(mode, score.level);
     let saved: boolean;
     try {
-      saved = await this.persistence.saveWin(mode, { level: score.level, points: score.score, micros: score.durationMicros });
+      saved = await this.persistence.saveWin(mode, { level: score.level, points: Math.round(score.score), micros: Math.round(score.durationMicros) });
     } catch (error) {
       saved = false;
       this.report(error);
