@@ -127,16 +127,15 @@ export class AchievementDatabase {
       this.report(new DamagedDatabaseError(`${databaseFile} was damaged; it was kept as ${opened.damagedFileKeptAs} and a fresh one started`));
     }
     const db = opened.connection;
-    // Every step of an upgrade in one transaction: a file is at one version or the next, never between.
-    await db.transaction(async (tx) => {
-      const [row] = await tx.query('PRAGMA user_version');
-      const version = row?.user_version;
-      if (version === 0) await tx.run(createAchievementTable);
-      if (version === 0 || version === 1) {
-        await tx.run(createLevelResultTable);
-        await tx.run(`PRAGMA user_version = ${schemaVersion}`);
-      }
-    });
+    // Every step of an upgrade in one transaction, so that a file is at one version or the next, never
+    // between; and in one message, so that start-up waits for one answer.
+    await db.batch([
+      { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version = 0' },
+      { sql: createAchievementTable, onlyIf: { rowsOf: 0, found: true } },
+      { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version IN (0, 1)' },
+      { sql: createLevelResultTable, onlyIf: { rowsOf: 2, found: true } },
+      { sql: `PRAGMA user_version = ${schemaVersion}`, onlyIf: { rowsOf: 2, found: true } },
+    ]);
     return db;
   }
 
