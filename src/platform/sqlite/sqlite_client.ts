@@ -16,8 +16,12 @@ export interface EngineOptions {
   timeoutMs?: number;
 }
 
-/** Long enough for a cold start on a slow phone and for another tab's unit of work. */
-const defaultTimeoutMs = 20_000;
+/**
+ * Long enough for another tab's unit of work on a slow phone. A request counts as unanswered only
+ * while the engine answers nothing at all: one busy with earlier requests is slow, not stuck. Before
+ * its first answer the engine gets three times as long, for its cold start.
+ */
+const defaultTimeoutMs = 30_000;
 
 type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void; timer: ReturnType<typeof setTimeout> };
 type Fields<K extends SqliteRequest['type']> = Omit<Extract<SqliteRequest, { type: K }>, 'id' | 'type'>;
@@ -33,6 +37,8 @@ class EngineChannel {
   private failure: SqliteEngineError | null = null;
   private endpoint: Promise<EngineEndpoint>;
   private restarted = false;
+  /** When the current engine last answered anything; null before its first answer. */
+  private lastAnswer: number | null = null;
   /** What a fresh engine is told before anything else: the file opened and whether the page is hidden. */
   private opened: string | null = null;
   private hidden = false;
@@ -51,10 +57,21 @@ class EngineChannel {
     const id = this.nextId++;
     const endpoint = this.endpoint;
     return new Promise<SqliteResults[K]>((resolve, reject) => {
-      const timer = setTimeout(() => this.timedOut(id, endpoint), this.timeoutMs);
-      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject, timer });
+      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject, timer: this.watch(id, endpoint, performance.now()) });
       void endpoint.then((ready) => ready.postMessage({ ...fields, type, id } as SqliteRequest), () => undefined);
     });
+  }
+
+  /** Fails the request once the engine has answered nothing for the allowed time since `since`. */
+  private watch(id: number, endpoint: Promise<EngineEndpoint>, since: number): ReturnType<typeof setTimeout> {
+    const allowed = this.lastAnswer === null ? 3 * this.timeoutMs : this.timeoutMs;
+    return setTimeout(() => {
+      const waiting = this.pending.get(id);
+      if (!waiting) return;
+      const heardSince = this.lastAnswer !== null && this.lastAnswer > since ? this.lastAnswer : null;
+      if (heardSince !== null) waiting.timer = this.watch(id, endpoint, heardSince);
+      else this.timedOut(endpoint, allowed);
+    }, Math.max(0, since + allowed - performance.now()));
   }
 
   private start(): Promise<EngineEndpoint> {
@@ -67,6 +84,7 @@ class EngineChannel {
   }
 
   private settle(response: SqliteResponse): void {
+    this.lastAnswer = performance.now();
     const waiting = this.pending.get(response.id);
     if (!waiting) return;
     this.pending.delete(response.id);
@@ -75,9 +93,8 @@ class EngineChannel {
     else waiting.reject(fromWireError(response.error));
   }
 
-  private timedOut(id: number, endpoint: Promise<EngineEndpoint>): void {
-    if (!this.pending.has(id)) return;
-    this.stopped(endpoint, new SqliteEngineError(`The database engine did not answer within ${this.timeoutMs} ms`));
+  private timedOut(endpoint: Promise<EngineEndpoint>, allowed: number): void {
+    this.stopped(endpoint, new SqliteEngineError(`The database engine did not answer within ${allowed} ms`));
   }
 
   /** The engine behind `endpoint` stopped or is stuck: every request it holds fails, and it is replaced once. */
@@ -90,6 +107,7 @@ class EngineChannel {
       return;
     }
     this.restarted = true;
+    this.lastAnswer = null;
     this.endpoint = this.start();
     const opened = this.opened;
     if (opened !== null) void this.request('open', { file: opened }).catch(() => undefined);

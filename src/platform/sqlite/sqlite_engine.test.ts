@@ -5,6 +5,7 @@ import { createInProcessEngine, inProcessEndpoint } from './in_process_engine';
 import { MemoryFileStore } from './memory_file_store';
 import { RemoteSqliteEngine } from './sqlite_client';
 import { SqliteEngineError, SqliteError, StorageUnavailableError } from './sqlite_errors';
+import type { SqliteResponse } from './sqlite_protocol';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -376,12 +377,35 @@ describe('an engine that stops answering', () => {
 
   it('fails the request that timed out, then goes on in a fresh engine that opens the same file again', async () => {
     const { engine, store, made } = silentFirst();
-    await expect(engine.open(file)).rejects.toThrow(/did not answer within 50 ms/);
+    await expect(engine.open(file)).rejects.toThrow(/did not answer within 150 ms/);
     expect(made()).toBe(2);
     const { connection } = await engine.open(file);
     await connection.run('CREATE TABLE t (v)');
     await connection.run('INSERT INTO t VALUES (?)', [1]);
     expect(await connection.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
     expect([...store.files.keys()]).toEqual([file]);
+  });
+
+  it('waits for a slow engine that goes on answering earlier requests', async () => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    const lock = createLocalLocks();
+    const connect = vi.fn(() => {
+      const endpoint = inProcessEndpoint(sqlite3, store, lock);
+      // The answers come one every 30 ms: the last requests wait longer than allowed, behind the earlier ones.
+      let answers = Promise.resolve();
+      const later = (response: SqliteResponse, onResponse: (response: SqliteResponse) => void) => {
+        answers = answers.then(() => new Promise((done) => setTimeout(done, 30))).then(() => onResponse(response));
+      };
+      return {
+        ...endpoint,
+        listen: (onResponse: (response: SqliteResponse) => void, onFailure: (error: SqliteEngineError) => void) =>
+          endpoint.listen((response) => later(response, onResponse), onFailure),
+      };
+    });
+    const engine = new RemoteSqliteEngine(connect, { timeoutMs: 50 });
+    const { connection } = await engine.open(file);
+    await Promise.all(Array.from({ length: 4 }, (_, v) => connection.run('CREATE TABLE IF NOT EXISTS t (v); INSERT INTO t VALUES (?)', [v])));
+    expect(await connection.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 4 }]);
+    expect(connect).toHaveBeenCalledOnce();
   });
 });
