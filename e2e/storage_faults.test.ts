@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp, phone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { baseUrl, openApp, phone, useBrowser } from './support/browser';
 import { winEasyLevelOne } from './support/play';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Loads easy's level selection afresh and waits until the stored progress has been read. */
 async function showLevels(page: Page): Promise<void> {
@@ -109,6 +103,21 @@ async function fillTheDeviceForCopies(context: BrowserContext): Promise<void> {
   });
 }
 
+/**
+ * Makes every database worker of the context deaf to other tabs asking for the file, as a frozen tab
+ * is: headless Chromium does not freeze workers.
+ */
+async function deafWorkers(context: BrowserContext): Promise<void> {
+  const deaf = () => {
+    BroadcastChannel.prototype.addEventListener = () => undefined;
+    LockManager.prototype.query = () => new Promise(() => undefined);
+  };
+  await context.route(/\/assets\/sqlite_worker-.*\.js$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `(${deaf.toString()})();\n${await response.text()}` });
+  });
+}
+
 describe('progress storage under faults', () => {
   it('leaves a damaged file in place and plays on in memory when its copy cannot be written in full', async () => {
     // The offline worker would serve the database worker's script past the route that changes it.
@@ -159,16 +168,8 @@ describe('progress storage under faults', () => {
 
   it("hands the file to another tab's win while a tab that opened hidden can no longer hear it ask", async () => {
     // A hidden tab may be frozen at any moment, and a frozen tab hears no other tab ask for the file.
-    // Headless Chromium does not freeze workers, so here the database workers are made deaf instead.
     const context = await browser.newContext({ baseURL: baseUrl(), ...phone, serviceWorkers: 'block' });
-    const deaf = () => {
-      BroadcastChannel.prototype.addEventListener = () => undefined;
-      LockManager.prototype.query = () => new Promise(() => undefined);
-    };
-    await context.route(/\/assets\/sqlite_worker-.*\.js$/, async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: `(${deaf.toString()})();\n${await response.text()}` });
-    });
+    await deafWorkers(context);
     const hidden = await context.newPage();
     await hidden.addInitScript(() => {
       Object.defineProperty(Document.prototype, 'visibilityState', { get: () => 'hidden', configurable: true });
@@ -182,6 +183,27 @@ describe('progress storage under faults', () => {
     console.log(`a win saved beside a hidden tab in ${handOverMs.toFixed(0)} ms`);
     await showLevels(visible);
     expect(await isOpen(visible, 2)).toBe(true);
+    await context.close();
+  });
+
+  it('asks before a page closes while its win still waits to be written', async () => {
+    const context = await browser.newContext({ baseURL: baseUrl(), ...phone, serviceWorkers: 'block' });
+    await deafWorkers(context);
+    // A visible tab that cannot hear keeps the file, so the other tab's win waits.
+    const holder = await context.newPage();
+    await showLevels(holder);
+    const player = await context.newPage();
+    await player.goto('/play/session/easy/1');
+    await winEasyLevelOne(player);
+    expect(await player.evaluate(() => performance.getEntriesByName('progress-saved').length)).toBe(0);
+    const asked = player.waitForEvent('dialog');
+    await player.close({ runBeforeUnload: true });
+    const dialog = await asked;
+    expect(dialog.type()).toBe('beforeunload');
+    await dialog.dismiss();
+    // The player stayed; once the other tab is gone, the win is written.
+    await holder.close();
+    await player.waitForFunction(() => performance.getEntriesByName('progress-saved').length > 0, null, { timeout: 30_000 });
     await context.close();
   });
 });
