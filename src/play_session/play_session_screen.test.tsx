@@ -9,7 +9,7 @@ import { EasyGameLevel, EvilGameLevel, type GameLevel } from '../level_selection
 import { getRootLevel, Level, onLogRecord, setRootLevel } from '../platform/logging';
 import { Palette, paletteSlot } from '../style/palette';
 import { _PlaySessionScreenState } from './play_session_state';
-import { displaySizeFor, PlaySessionScreen, PuzzleGrid } from './play_session_screen';
+import { balancedNotice, displaySizeFor, PlaySessionScreen, PuzzleGrid } from './play_session_screen';
 import * as sessionServices from './session_services';
 import type { SessionServices } from './session_services';
 import type { Score } from '../games_services/score';
@@ -272,5 +272,103 @@ describe('PuzzleGrid with the hint shown', () => {
     });
     expect(hinted()).toEqual(['Row 2, column 2, value 1, hinted']);
     state.dispose();
+  });
+});
+
+describe('PlaySessionScreen by keyboard', () => {
+  const focused = () => document.activeElement?.getAttribute('aria-label');
+
+  it('is one Tab stop whose cells the arrow keys walk, ending at the edges', () => {
+    renderScreen();
+    const stops = screen.getAllByRole('button').filter((button) => button.closest('.puzzle-cell') && button.tabIndex === 0);
+    expect(stops.map((button) => button.getAttribute('aria-label'))).toEqual(['Row 1, column 1, value 8']);
+    cell(1, 1).focus();
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowLeft']) fireEvent.keyDown(document.activeElement!, { key });
+    expect(focused()).toBe('Row 2, column 2, value 5');
+    expect(cell(2, 2).tabIndex).toBe(0);
+    expect(cell(1, 1).tabIndex).toBe(-1);
+  });
+
+  it('sets typed digits, pairs two within a second on a big grid, and refuses what is out of range', async () => {
+    renderScreen(evilLevel);
+    const target = cell(1, 2);
+    target.focus();
+    fireEvent.keyDown(target, { key: '1' });
+    fireEvent.keyDown(target, { key: '7' });
+    expect(cell(1, 2).textContent).toBe('17');
+    await settle(1000);
+    // 5 cannot begin a value of two digits up to 49: it stands alone, and the 0 after it is refused.
+    fireEvent.keyDown(cell(1, 2), { key: '5' });
+    fireEvent.keyDown(cell(1, 2), { key: '0' });
+    expect(cell(1, 2).textContent).toBe('5');
+    expect(screen.getByText('0 is not a value here: values go from 1 to 49')).toBeTruthy();
+    fireEvent.keyDown(cell(1, 2), { key: '+' });
+    expect(cell(1, 2).textContent).toBe('6');
+    expect(screen.queryByText(/is not a value here/)).toBeNull();
+    fireEvent.keyDown(cell(1, 2), { key: '-' });
+    fireEvent.keyDown(cell(1, 2), { key: '-' });
+    expect(cell(1, 2).textContent).toBe('4');
+  });
+
+  it('undoes and redoes by the buttons and by the keys, each said to be unavailable when it is', () => {
+    renderScreen();
+    const undo = screen.getByRole('button', { name: 'Undo' });
+    const redo = screen.getByRole('button', { name: 'Redo' });
+    const restart = screen.getByRole('button', { name: 'Restart' });
+    expect([undo, redo, restart].map((button) => button.getAttribute('aria-disabled'))).toEqual(['true', 'true', 'true']);
+    cell(1, 1).focus();
+    fireEvent.keyDown(cell(1, 1), { key: '9' });
+    fireEvent.keyDown(cell(2, 2), { key: '1' });
+    expect(screen.getByText('Cost: 5')).toBeTruthy();
+    fireEvent.click(undo);
+    expect(screen.getByText('Cost: 1')).toBeTruthy();
+    fireEvent.keyDown(document.body, { key: 'z', ctrlKey: true });
+    expect(screen.getByText('Cost: 0')).toBeTruthy();
+    expect(undo.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.keyDown(document.body, { key: 'y', ctrlKey: true });
+    fireEvent.keyDown(document.body, { key: 'Z', metaKey: true, shiftKey: true });
+    expect(screen.getByText('Cost: 5')).toBeTruthy();
+    fireEvent.click(restart);
+    expect([screen.getByText('Cost: 0'), cell(1, 1).textContent]).toEqual([expect.anything(), '8']);
+    fireEvent.click(redo);
+    expect(screen.getByText('Cost: 0')).toBeTruthy();
+  });
+});
+
+describe('PlaySessionScreen telling the player', () => {
+  const easyLevel2 = new EasyGameLevel(2, [[2, 7, 6], [9, 5, 1], [4, 3, 8]], [[2, 7, 6], [9, 5, 1], [4, 3, 8]], 0);
+
+  it('says when every line adds up but the grid is not the solution, until the next change', () => {
+    const level = new EasyGameLevel(2, [[2, 8, 5], [8, 5, 3], [5, 2, 8]], easyLevel2.winMatrix, 1);
+    renderScreen(level);
+    cell(2, 3).focus();
+    fireEvent.keyDown(cell(2, 3), { key: '2' });
+    // At the least cost: another grid is the solution.
+    expect(screen.getByText('Every line adds up at the least cost, but another grid is the solution.').getAttribute('role')).toBe('status');
+    fireEvent.keyDown(cell(2, 3), { key: '4' });
+    expect(screen.queryByText(/Every line adds up/)).toBeNull();
+  });
+
+  it.each([
+    [3, 1, 'Every line adds up, but a cheaper fix exists.'],
+    [1, 1, 'Every line adds up at the least cost, but another grid is the solution.'],
+  ])('at cost %s with a least cost of %s says "%s"', (cost, least, text) => {
+    expect(balancedNotice(cost, least)).toBe(text);
+  });
+
+  it('shows the explanation on the first puzzle ever, remembers its dismissal, and shows it again on request', () => {
+    localStorage.removeItem(howToPlaySeenKey);
+    renderScreen();
+    const dialog = screen.getByRole('dialog', { name: 'How to play' });
+    expect(dialog.textContent!.split(/\s+/).length).toBeLessThan(60 + 4);
+    expect(document.activeElement?.textContent).toBe('Got it');
+    fireEvent.click(screen.getByRole('button', { name: 'Got it' }));
+    expect(screen.queryByRole('dialog', { name: 'How to play' })).toBeNull();
+    expect(localStorage.getItem(howToPlaySeenKey)).toBe('true');
+    cleanup();
+    renderScreen();
+    expect(screen.queryByRole('dialog', { name: 'How to play' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'How to play' }));
+    expect(screen.getByRole('dialog', { name: 'How to play' })).toBeTruthy();
   });
 });
