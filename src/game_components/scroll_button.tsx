@@ -255,7 +255,8 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
   );
 }
 
-const prefersReducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+/** Under reduced motion nothing glides: the wheel jumps to a tapped row. */
+export const prefersReducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 interface WheelOptionProps {
   id: string;

@@ -310,6 +310,24 @@ describe('PlaySessionScreen by keyboard', () => {
     expect(cell(1, 2).textContent).toBe('4');
   });
 
+  it('turns the open wheel back with an undo and forward with a typed value', () => {
+    // Evil with one wrong cell far from the one changed here, so that going back to the start is no win.
+    const puzzle = evilLevel.puzzleMatrix.map((row) => [...row]);
+    puzzle[6]![6] = 1;
+    renderScreen(new EvilGameLevel(1, puzzle, evilLevel.winMatrix, 48));
+    fireEvent.click(cell(1, 2));
+    const wheel = screen.getByRole('listbox');
+    fireEvent.keyDown(wheel, { key: 'ArrowDown' });
+    fireEvent.keyDown(wheel, { key: 'ArrowDown' });
+    expect(screen.getByRole('option', { selected: true }).textContent).toBe('4');
+    fireEvent.keyDown(wheel, { key: 'z', ctrlKey: true });
+    expect(screen.getByRole('option', { selected: true }).textContent).toBe('2');
+    fireEvent.keyDown(wheel, { key: '3' });
+    fireEvent.keyDown(wheel, { key: '0' });
+    expect(screen.getByRole('option', { selected: true }).textContent).toBe('30');
+    expect(wheel.scrollTop).toBe(29 * 32);
+  });
+
   it('undoes and redoes by the buttons and by the keys, each said to be unavailable when it is', () => {
     renderScreen();
     const undo = screen.getByRole('button', { name: 'Undo' });

@@ -7,7 +7,7 @@ import { targetSums } from '../level_selection/level';
 import { Logger } from '../platform/logging';
 import { useNavigation } from '../platform/navigation/navigation';
 import { BackCustomButton } from '../game_components/back_button';
-import { panelHeight, ScrollButton, ValueWheelPanel } from '../game_components/scroll_button';
+import { panelHeight, prefersReducedMotion, ScrollButton, ValueWheelPanel } from '../game_components/scroll_button';
 import { argbToCss } from '../style/color';
 import { Confetti } from '../style/confetti';
 import { Icon } from '../style/icons';
@@ -15,7 +15,7 @@ import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { HowToPlay, howToPlaySeen, rememberHowToPlaySeen } from './how_to_play';
 import { cellFontFor, cellSideFor, wheelPlacement, type WheelPlacement } from './play_layout';
-import { _PlaySessionScreenState, isBalanced } from './play_session_state';
+import { _PlaySessionScreenState, isBalanced, type EditedCell } from './play_session_state';
 import { antiDiagonalSum } from './puzzle_session';
 import { useSessionServices } from './session_services';
 import { useSelected } from './use_selected';
@@ -306,27 +306,42 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
           }
         />
       </div>
-      {edited && placement && (
-        <ValueWheelPanel
-          label={`Row ${edited.row + 1}, column ${edited.column + 1}`}
-          matrixSize={n}
-          value={state.currentMatrix[edited.row]![edited.column]!}
-          placement={placement.panel}
-          onChanged={(valueText) => state._updateMatrix(valueText, edited.row, edited.column)}
-          onClose={() => state.closeCell()}
-          onOtherKey={(event) => typing(event, edited.row, edited.column)}
-        />
-      )}
+      {edited && placement && <Wheel state={state} edited={edited} placement={placement} typing={typing} />}
       <p ref={status} class="visually-hidden" role="status" tabIndex={-1}>
         {solved ? `Level won! ${modeName(mode)}, level ${level.number}` : ''}
       </p>
       {won && (
         <div class="play-confetti">
-          <Confetti colors={confettiColors} stopped={!won} />
+          {/* Under reduced motion the pieces are drawn once and stand still. */}
+          <Confetti colors={confettiColors} stopped={!won || prefersReducedMotion()} />
         </div>
       )}
       {howToPlay && !solved && !edited && <HowToPlay onClose={closeHowToPlay} />}
     </div>
+  );
+}
+
+interface WheelProps {
+  state: _PlaySessionScreenState;
+  edited: EditedCell;
+  placement: WheelPlacement;
+  typing: TypingKeys;
+}
+
+/** The wheel of the edited cell, following the session's value of that cell. */
+function Wheel({ state, edited, placement, typing }: WheelProps) {
+  const { row, column } = edited;
+  const value = useSelected(state, (session) => session.currentMatrix[row]![column]!);
+  return (
+    <ValueWheelPanel
+      label={`Row ${row + 1}, column ${column + 1}`}
+      matrixSize={state.matrixSize}
+      value={value}
+      placement={placement.panel}
+      onChanged={(valueText) => state._updateMatrix(valueText, row, column)}
+      onClose={() => state.closeCell()}
+      onOtherKey={(event) => typing(event, row, column)}
+    />
   );
 }
 
@@ -486,7 +501,8 @@ function useMoveKeys(state: _PlaySessionScreenState, root: { current: HTMLElemen
       const screen = root.current;
       if (!screen || screen.closest('[inert]') || !(event.ctrlKey || event.metaKey) || event.altKey) return;
       const target = event.target;
-      if (target instanceof Node && target !== document.body && !screen.closest('.page')?.contains(target)) return;
+      const page = screen.closest('.page') ?? screen;
+      if (target instanceof Node && target !== document.body && !page.contains(target)) return;
       const key = event.key.toLowerCase();
       if (key === 'z' && !event.shiftKey) state.undo();
       else if ((key === 'z' && event.shiftKey) || (key === 'y' && event.ctrlKey)) state.redo();
