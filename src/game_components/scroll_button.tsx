@@ -101,6 +101,7 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
   const reported = useRef(indexOfValue);
   const frame = useRef(0);
   const looks = useRef<string[]>([]);
+  const rowsRef = useRef<HTMLElement[] | null>(null);
   const radiusRef = useRef((diameterRatio * placement.height) / 2);
   const [selected, setSelected] = useState(indexOfValue);
   const latestOnChanged = useRef(onChanged);
@@ -122,8 +123,12 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     const list = wheel.current;
     if (!list) return;
     const radius = radiusRef.current;
-    const rows = list.querySelectorAll<HTMLElement>('.wheel-row > span');
-    rows.forEach((row, i) => {
+    rowsRef.current ??= [...list.querySelectorAll<HTMLElement>('.wheel-row > span')];
+    // Rows further from the centre than a quarter turn are hidden; once hidden they need no work.
+    const reach = (Math.PI / 2) * (radius / (wheelItemHeight * squeeze)) + 1;
+    const centre = scrollTop / wheelItemHeight;
+    rowsRef.current.forEach((row, i) => {
+      if (Math.abs(i - centre) > reach && looks.current[i] === 'hidden') return;
       const rowsFromCentre = (i * wheelItemHeight - scrollTop) / wheelItemHeight;
       const angle = (rowsFromCentre * wheelItemHeight * squeeze) / radius;
       let look = 'hidden';
@@ -165,8 +170,12 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     shape(target * wheelItemHeight);
   };
 
+  const latestPick = useRef<(index: number) => void>(() => undefined);
+  const [stablePick] = useState(() => (index: number) => latestPick.current(index));
   const pick = (index: number) =>
     wheel.current?.scrollTo({ top: index * wheelItemHeight, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
+
+  latestPick.current = pick;
 
   /** Shows a value that came from elsewhere (another cell, an undo, a typed value) without reporting it. */
   const follow = (index: number) => {
@@ -244,9 +253,7 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
           onKeyDown={onKeyDown}
         >
           <div class="wheel-spacer" aria-hidden="true" />
-          {options.map((text, i) => (
-            <WheelOption key={text} id={`${idPrefix}-${i}`} text={text} selected={i === selected} onPick={() => pick(i)} />
-          ))}
+          <WheelOptions options={options} idPrefix={idPrefix} selected={selected} onPick={stablePick} />
           <div class="wheel-spacer" aria-hidden="true" />
         </div>
         <div class="wheel-band" aria-hidden="true" />
@@ -257,6 +264,24 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
 
 /** Under reduced motion nothing glides: the wheel jumps to a tapped row. */
 export const prefersReducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+interface WheelOptionsProps {
+  options: readonly string[];
+  idPrefix: string;
+  selected: number;
+  onPick: (index: number) => void;
+}
+
+/** The rows, drawn again only when the selection moves, not when the panel around them is. */
+const WheelOptions = memo(function WheelOptions({ options, idPrefix, selected, onPick }: WheelOptionsProps) {
+  return (
+    <>
+      {options.map((text, i) => (
+        <WheelOption key={text} id={`${idPrefix}-${i}`} text={text} selected={i === selected} onPick={() => onPick(i)} />
+      ))}
+    </>
+  );
+});
 
 interface WheelOptionProps {
   id: string;

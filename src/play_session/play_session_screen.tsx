@@ -50,7 +50,7 @@ const asDouble = (value: number) => (Number.isInteger(value) ? value.toFixed(1) 
 /** How long a typed digit waits for a second one. */
 export const digitPairMillis = 1000;
 /** Kept this long after the last change before the session's snapshot is written to the history entry. */
-const snapshotDelayMillis = 250;
+const snapshotDelayMillis = 1000;
 
 interface WindowSize {
   readonly width: number;
@@ -568,9 +568,6 @@ const arrowMoves: Readonly<Record<string, readonly [number, number]>> = {
  * Tab stop: the arrow keys move between them, Home and End go to the ends of a row.
  */
 export function PuzzleGrid({ state, cellSide, fontSize, onCellKey }: PuzzleGridProps) {
-  const grid = useSelected(state, (session) => session.currentMatrix);
-  const hintShown = useSelected(state, (session) => session.hintShown);
-  const edited = useSelected(state, (session) => session.editedCell);
   const [active, setActive] = useState({ row: 0, column: 0 });
   const table = useRef<HTMLDivElement>(null);
   const n = state.matrixSize;
@@ -598,13 +595,17 @@ export function PuzzleGrid({ state, cellSide, fontSize, onCellKey }: PuzzleGridP
       ?.focus();
   };
 
+  // Each cell and sum follows its own value: a change redraws the changed cell and its sums, nothing else.
+  // The slot is what the board lays out; the grid inside it has a size of its own, so that a changed
+  // value lays out the grid alone and never the screen around it.
   return (
+    <div class="play-grid-slot">
     <div
       ref={table}
       class="play-grid"
       role="table"
       aria-label="Puzzle grid"
-      style={{ '--cell-side': `${cellSide}px`, fontSize: `${fontSize}px` }}
+      style={{ '--cell-side': `${cellSide}px`, '--grid-side': `${cellSide * (n + 1)}px`, fontSize: `${fontSize}px` }}
       onKeyDown={onKeyDown}
       onFocusIn={(event) => {
         const cell = event.target instanceof Element ? event.target.closest<HTMLElement>('.puzzle-cell') : null;
@@ -615,15 +616,8 @@ export function PuzzleGrid({ state, cellSide, fontSize, onCellKey }: PuzzleGridP
         <div key={r} class="grid-row" role="row">
           {indices.map((c) => {
             const lines = gridLines(r, c, n);
-            if (r === n && c === n) {
-              return <CornerCell key={c} lines={lines} diagonal={grid[n]![n]!} antiDiagonal={antiDiagonalSum(grid)} target={target} />;
-            }
-            if (r === n || c === n) {
-              const value = grid[r]![c]!;
-              const name = c === n ? `Row ${r + 1} sum` : `Column ${c + 1} sum`;
-              return <SumCell key={c} lines={lines} value={value} name={name} target={target} />;
-            }
-            const hinted = hintShown && grid[r]![c] !== state.winMatrix[r]![c];
+            if (r === n && c === n) return <CornerCell key={c} state={state} lines={lines} target={target} />;
+            if (r === n || c === n) return <SumCell key={c} state={state} row={r} column={c} lines={lines} target={target} />;
             return (
               <PuzzleCell
                 key={c}
@@ -631,9 +625,6 @@ export function PuzzleGrid({ state, cellSide, fontSize, onCellKey }: PuzzleGridP
                 row={r}
                 column={c}
                 lines={lines}
-                value={grid[r]![c]!}
-                hinted={hinted}
-                editing={edited?.row === r && edited.column === c}
                 tabStop={active.row === r && active.column === c}
                 fontSize={fontSize}
               />
@@ -641,6 +632,7 @@ export function PuzzleGrid({ state, cellSide, fontSize, onCellKey }: PuzzleGridP
           })}
         </div>
       ))}
+    </div>
     </div>
   );
 }
@@ -671,8 +663,17 @@ const sumState = (value: number, target: number) => (value === target ? `${value
 const Reached = ({ value, target }: { value: number; target: number }) =>
   value === target ? <span class="sum-reached">✓</span> : null;
 
-const SumCell = memo(function SumCell(props: { lines: string; value: number; name: string; target: number }) {
-  const { lines, value, name, target } = props;
+interface SumCellProps {
+  state: _PlaySessionScreenState;
+  row: number;
+  column: number;
+  lines: string;
+  target: number;
+}
+
+const SumCell = memo(function SumCell({ state, row, column, lines, target }: SumCellProps) {
+  const value = useSelected(state, (session) => session.currentMatrix[row]![column]!);
+  const name = column === state.matrixSize ? `Row ${row + 1} sum` : `Column ${column + 1} sum`;
   return (
     <div class="grid-cell sum-cell" role="cell" data-reached={value === target ? 'true' : undefined} style={{ boxShadow: lines }}>
       <span aria-hidden="true">
@@ -684,8 +685,10 @@ const SumCell = memo(function SumCell(props: { lines: string; value: number; nam
   );
 });
 
-const CornerCell = memo(function CornerCell(props: { lines: string; diagonal: number; antiDiagonal: number; target: number }) {
-  const { lines, diagonal, antiDiagonal, target } = props;
+const CornerCell = memo(function CornerCell({ state, lines, target }: { state: _PlaySessionScreenState; lines: string; target: number }) {
+  const n = state.matrixSize;
+  const diagonal = useSelected(state, (session) => session.currentMatrix[n]![n]!);
+  const antiDiagonal = useSelected(state, (session) => antiDiagonalSum(session.currentMatrix));
   return (
     <div class="grid-cell sum-cell corner-cell" role="cell" style={{ boxShadow: lines }}>
       <span aria-hidden="true">
@@ -706,16 +709,15 @@ interface PuzzleCellProps {
   row: number;
   column: number;
   lines: string;
-  value: number;
-  hinted: boolean;
-  editing: boolean;
   tabStop: boolean;
   fontSize: number;
 }
 
-/** Drawn again only when its own value, colour, size or focus changes. */
-const PuzzleCell = memo(function PuzzleCell(props: PuzzleCellProps) {
-  const { state, row, column, lines, value, hinted, editing, tabStop, fontSize } = props;
+/** Drawn again only when its own value, colour, size, focus or wheel changes. */
+const PuzzleCell = memo(function PuzzleCell({ state, row, column, lines, tabStop, fontSize }: PuzzleCellProps) {
+  const value = useSelected(state, (session) => session.currentMatrix[row]![column]!);
+  const hinted = useSelected(state, (session) => session.hintShown && session.currentMatrix[row]![column] !== session.winMatrix[row]![column]);
+  const editing = useSelected(state, (session) => session.editedCell?.row === row && session.editedCell.column === column);
   return (
     <div
       class="grid-cell puzzle-cell"
@@ -761,12 +763,12 @@ export function balancedNotice(cost: number, minCost: number): string {
 
 /** One short line, said politely: a balanced grid that is not yet the win, or a refused typed value. */
 function Notice({ state, typing }: { state: _PlaySessionScreenState; typing: TypingKeys }) {
-  const balanced = useSelected(
-    state,
-    (session) => !session.solved && isBalanced(session.currentMatrix, Number(targetSums[session.matrixSize])),
+  const balanced = useSelected(state, (session) =>
+    !session.solved && isBalanced(session.currentMatrix, Number(targetSums[session.matrixSize]))
+      ? balancedNotice(session.cost, session.minCost)
+      : '',
   );
-  const cost = useSelected(state, (session) => session.cost);
-  const text = typing.refusal ?? (balanced ? balancedNotice(cost, state.minCost) : '');
+  const text = typing.refusal ?? balanced;
   return (
     <p class="play-notice" role="status">
       {text}
