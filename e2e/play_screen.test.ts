@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp, type OpenedApp } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { baseUrl, openApp, useBrowser } from './support/browser';
 import { dismissHowToPlay } from './support/play';
 
-let browser: Browser;
-const opened: OpenedApp[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const app of opened) await app.context.close();
-  await browser.close();
-});
+const browser = useBrowser();
 
 async function open(path: string, options: Parameters<typeof openApp>[2] = {}) {
   const app = await openApp(browser, path, options);
-  opened.push(app);
   await dismissHowToPlay(app.page);
   return app;
 }
@@ -58,9 +48,7 @@ const sizes = [
 
 describe('the wheel never hides what it changes', () => {
   it.each(sizes)('at $width × $height: the edited cell, its sums, the diagonals and the cost stay in sight', async ({ width, height }) => {
-    const app = await openApp(browser, 'about:blank', { viewport: { width, height } });
-    opened.push(app);
-    const { page } = app;
+    const { page } = await openApp(browser, 'about:blank', { viewport: { width, height } });
     for (const [mode, n] of [['easy', 3], ['hard', 5], ['evil', 7]] as const) {
       await page.goto(`/play/session/${mode}/1`);
       await dismissHowToPlay(page);
@@ -137,9 +125,7 @@ describe('the play screen tells the player', () => {
   });
 
   it('explains the rules on the first puzzle ever, once, and again on request', async () => {
-    const app = await openApp(browser, '/play/session/easy/1');
-    opened.push(app);
-    const { page } = app;
+    const { page } = await openApp(browser, '/play/session/easy/1');
     const explanation = page.getByRole('dialog', { name: 'How to play' });
     await explanation.waitFor();
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Got it');
@@ -205,9 +191,7 @@ describe('keeping the work', () => {
   });
 
   it('shows the same grid, moves and start time after a reload, and starts afresh when left through the game', async () => {
-    const app = await openApp(browser, 'about:blank');
-    opened.push(app);
-    const { page } = app;
+    const { page } = await openApp(browser, 'about:blank');
     await page.clock.install();
     await page.goto('/play/session/easy/1');
     await dismissHowToPlay(page);

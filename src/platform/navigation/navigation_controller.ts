@@ -302,7 +302,7 @@ export class NavigationController extends ChangeNotifier {
   private forgetPageState(): boolean {
     const state = this.history.state;
     if (isHistoryState(state) && state.page !== undefined) {
-      const { page: _page, ...kept } = state;
+      const kept: HistoryState = { tallyra: state.tallyra, chain: state.chain, key: state.key };
       this.history.replace(this.history.location, kept);
     }
     return false;
