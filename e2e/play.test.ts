@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, openApp, useBrowser } from './support/browser';
+import { dismissHowToPlay } from './support/play';
 
 const browser = useBrowser();
 
 async function open(path: string, options: Parameters<typeof openApp>[2] = {}) {
   const app = await openApp(browser, path, options);
-  await app.page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+  await dismissHowToPlay(app.page);
   return app;
 }
 

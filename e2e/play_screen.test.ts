@@ -241,3 +241,21 @@ describe('keeping the work', () => {
     await page.getByText('Cost: 0').waitFor();
   });
 });
+
+describe('the celebration', () => {
+  it('stands still under reduced motion, over the whole screen, with focus on a real element', async () => {
+    const { page } = await open('/play/session/easy/1', { reducedMotion: 'reduce' });
+    await cell(page, 3, 1).focus();
+    await page.keyboard.press('4');
+    const confetti = page.locator('canvas.confetti');
+    await confetti.waitFor();
+    expect(await confetti.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    expect(await page.evaluate(() => document.activeElement !== document.body && document.activeElement?.textContent)).toBe(
+      'Level won! Easy, level 1',
+    );
+    const frame = () => confetti.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+    const first = await frame();
+    await page.waitForTimeout(300);
+    expect(await frame()).toBe(first);
+  });
+});

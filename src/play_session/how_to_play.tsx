@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 /** Where the first-run explanation remembers that it was dismissed. */
 export const howToPlaySeenKey = 'howToPlaySeen';
@@ -27,25 +27,14 @@ export const howToPlayText =
   'You win with the cheapest fix: the grid that balances at the least cost.';
 
 /**
- * The rules in a few words, in a card at the foot of the screen that leaves the grid free: it closes with
- * its button, Escape, or as soon as the player starts (a tap elsewhere, a wheel that opens).
+ * The rules in a few words, in a card above the instruction that takes its own room and covers nothing;
+ * it closes with its button, Escape, or as soon as the player opens a wheel.
  */
 export function HowToPlay({ onClose }: { onClose: () => void }) {
-  const card = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
-  const latestOnClose = useRef(onClose);
-  latestOnClose.current = onClose;
   useLayoutEffect(() => button.current?.focus({ preventScroll: true }), []);
-  useEffect(() => {
-    const onPointerDown = (event: PointerEvent) => {
-      if (!(event.target instanceof Node && card.current?.contains(event.target))) latestOnClose.current();
-    };
-    document.addEventListener('pointerdown', onPointerDown, true);
-    return () => document.removeEventListener('pointerdown', onPointerDown, true);
-  }, []);
   return (
     <div
-      ref={card}
       class="how-to-play"
       role="dialog"
       aria-labelledby="how-to-play-title"

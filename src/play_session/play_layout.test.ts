@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cellFontFor, cellSideFor, maxCellSide, minCellSide, wheelPlacement } from './play_layout';
+import { cellFontFor, cellSideFor, maxCellSideFor, minCellSide, wheelPlacement } from './play_layout';
 
 describe('cellSideFor', () => {
   it.each([
     { case: 'the narrower side decides', n: 7, width: 364, height: 600, side: 45 },
     { case: 'a short window', n: 7, width: 800, height: 240, side: 30 },
-    { case: 'a big screen stops at the comfortable maximum', n: 3, width: 1800, height: 1000, side: maxCellSide },
+    { case: 'a big screen stops at the comfortable maximum', n: 3, width: 1800, height: 1000, side: maxCellSideFor(3) },
+    { case: 'an evil grid stops sooner', n: 7, width: 1800, height: 1000, side: maxCellSideFor(7) },
     { case: 'no space still leaves a readable cell', n: 7, width: 100, height: 100, side: minCellSide },
   ])('$case', ({ n, width, height, side }) => {
     expect(cellSideFor(n, width, height)).toBe(side);

@@ -1,14 +1,15 @@
 /** Where the cells and the value wheel go, from the space the window really has. */
 
-/** Cells never grow past this: a larger grid is no easier to read. */
-export const maxCellSide = 96;
+/** Cells grow no further than this, by grid size: a larger grid is no easier to read or to reach. */
+const maxCellSides: Readonly<Record<number, number>> = { 3: 144, 5: 112, 7: 96 };
+export const maxCellSideFor = (n: number) => maxCellSides[n] ?? 96;
 /** Below this a digit is hard to read; a grid that needs less scrolls instead. */
 export const minCellSide = 20;
 
 /** The side of a cell when the grid of n + 1 cells a side gets the given space, in whole pixels. */
 export function cellSideFor(n: number, width: number, height: number): number {
   const fitted = Math.floor(Math.min(width, height) / (n + 1));
-  return Math.max(minCellSide, Math.min(maxCellSide, fitted));
+  return Math.max(minCellSide, Math.min(maxCellSideFor(n), fitted));
 }
 
 /** The digits' size in a cell: 20 in 52, 14 in 35 and 12 in 30, as the display sizes have it. */

@@ -155,11 +155,12 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
   const columnSize = useBoxSize(column);
   const n = state.matrixSize;
   const [side, setSide] = useState(cellSide);
+  const explaining = howToPlay && !solved && !edited;
   useLayoutEffect(() => {
     if (!column.current || !columnSize) return;
     const space = gridSpace(column.current, columnSize);
     setSide(cellSideFor(n, space.width, space.height));
-  }, [columnSize, wide, hintShown, n]);
+  }, [columnSize, wide, hintShown, n, explaining]);
 
   const root = useRef<HTMLDivElement>(null);
   const placement = useWheelPlacement(root, edited, windowSize, wide, side);
@@ -285,6 +286,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
               {hintShown && <HintInterstitial state={state} />}
               <div class="play-column" ref={column}>
                 {wide && title}
+                {explaining && <HowToPlay onClose={closeHowToPlay} />}
                 <p class="play-instruction marker" inert={dimmed}>
                   {instruction(n)}
                 </p>
@@ -316,7 +318,6 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
           <Confetti colors={confettiColors} stopped={!won || prefersReducedMotion()} />
         </div>
       )}
-      {howToPlay && !solved && !edited && <HowToPlay onClose={closeHowToPlay} />}
     </div>
   );
 }
