@@ -233,12 +233,18 @@ describe('keeping the work', () => {
     await cell(page, 2, 2).focus();
     await page.keyboard.press('1');
     await page.getByText('Cost: 4').waitFor();
+    // Long enough for the session to be kept in its history entry.
+    await page.clock.runFor(1500);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(`${baseUrl()}/play`);
+    await page.clock.runFor(1000);
     await page.goForward();
+    await page.clock.runFor(1000);
     await page.goForward();
     await page.waitForURL(`${baseUrl()}/play/session/easy/1`);
+    await page.clock.runFor(1000);
     await page.getByText('Cost: 0').waitFor();
+    expect(await cell(page, 2, 2).textContent()).toBe('5');
   });
 });
 
