@@ -31,6 +31,37 @@ function preloadDisplayFont(): Plugin {
   };
 }
 
+/**
+ * Links the styles of the app's code in index.html. The page's first script loads that code only after
+ * the first paint, and the menu drawn at build time needs its styles for that paint.
+ */
+function linkAppStyles(): Plugin {
+  return {
+    name: 'link-app-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle ?? {};
+        const app = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!app || app.type !== 'chunk') throw new Error('The build has no chunk of src/main.tsx');
+        const styles: string[] = [];
+        const seen = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (seen.has(file) || chunk?.type !== 'chunk') return;
+          seen.add(file);
+          // Styles of the imported code come first, as in the order the code would add them.
+          chunk.imports.forEach(visit);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+        };
+        visit(app.fileName);
+        return styles.map((css) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `/${css}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 /** Draws the main menu into index.html at build time, so the first paint needs no script. */
 function prerenderMainMenu(): Plugin {
   return {
@@ -90,6 +121,7 @@ export default defineConfig({
   plugins: [
     preact(),
     preloadDisplayFont(),
+    linkAppStyles(),
     prerenderMainMenu(),
     contentSecurityPolicyPlugin(),
     VitePWA({

@@ -3,7 +3,8 @@
 // device scale 3, touch, CPU slowed 4×. Each round uses fresh contexts, in rotated order.
 // Prints medians with their ratio to the blank page and each figure's target, met or MISS, and writes
 // bench/results.json. BENCH_ROUNDS sets the rounds (median of that many), BENCH_SKIP_BUILD measures
-// the build as it is, BENCH_DIST measures another build folder than dist/ (an earlier build, say).
+// the build as it is, BENCH_DIST measures another build folder than dist/ (an earlier build, say),
+// BENCH_ONLY runs only the scenarios whose file names start with one of its comma-separated prefixes.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -26,12 +27,16 @@ const load = () => loadavg().map((value) => Math.round(value * 10) / 10);
 const loadAtStart = load();
 
 // The blank page: the same server, one button labelled like the menu's whose tap moves to /play,
-// nothing else.
+// nothing else. Given ?at=x,y,width,height it stands there, so that taps aimed at the menu's "Play"
+// meet the same spot on both pages (a touch sent before a page's first frame lands elsewhere).
 const blankRoot = mkdtempSync(join(tmpdir(), 'tallyra-blank-'));
 writeFileSync(
   join(blankRoot, 'index.html'),
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<title>Blank</title></head><body><button type="button" onclick="history.pushState(null, \'\', \'/play\')">Play</button></body></html>',
+    '<title>Blank</title></head><body><button type="button" onclick="history.pushState(null, \'\', \'/play\')">Play</button>' +
+    '<script>const at = new URLSearchParams(location.search).get("at")?.split(",").map(Number);' +
+    'if (at) Object.assign(document.querySelector("button").style, { position: "absolute", margin: 0, left: `${at[0]}px`, top: `${at[1]}px`, width: `${at[2]}px`, height: `${at[3]}px` });</script>' +
+    '</body></html>',
 );
 
 const results = {
@@ -82,7 +87,9 @@ try {
     const shared = {};
     const context = { browser, appUrl: app.url, blankUrl: blank.url, rounds, newPhonePage, median, percentile, shared };
     const scenarioDir = new URL('./scenarios/', import.meta.url);
-    for (const file of readdirSync(scenarioDir).filter((name) => name.endsWith('.mjs')).sort()) {
+    const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+    const chosen = (name) => name.endsWith('.mjs') && (!only || only.some((prefix) => name.startsWith(prefix)));
+    for (const file of readdirSync(scenarioDir).filter(chosen).sort()) {
       const scenario = await import(new URL(file, scenarioDir).href);
       console.log(`\n# ${scenario.title}`);
       const { figures, targets } = await scenario.run(context);

@@ -31,7 +31,7 @@ const readyProbe = () => {
         }
         if (stableFrames >= 3) {
           window.__playReady = stableSince;
-          window.__playBox = { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+          window.__playBox = { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
           return;
         }
       } else stableFrames = 0;
@@ -156,11 +156,15 @@ export async function run(context) {
   const samples = { app: [], blank: [] };
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
+    const measured = {};
+    for (const which of order) measured[which] = await measure(context, which === 'app' ? appUrl : blankUrl);
+    // Both pages are tapped at the middle of the menu's "Play", the blank page's button standing there.
+    const { x, y, width, height } = measured.app.box;
+    const point = { x: x + width / 2, y: y + height / 2 };
+    const urls = { app: appUrl, blank: `${blankUrl}/?at=${[x, y, width, height].join(',')}` };
     for (const which of order) {
-      const url = which === 'app' ? appUrl : blankUrl;
-      const sample = await measure(context, url);
-      sample.firstTap = await firstWorkingTap(context, url, sample.box);
-      samples[which].push(sample);
+      measured[which].firstTap = await firstWorkingTap(context, urls[which], point);
+      samples[which].push(measured[which]);
     }
     process.stdout.write(`round ${round + 1}/${rounds}\r`);
   }

@@ -30,16 +30,33 @@ function workerEndpoint(worker: Worker): EngineEndpoint {
   };
 }
 
-/** The engine in its module worker, started after the first paint. */
-export function startWorkerEngine(): RemoteSqliteEngine {
+function createWorkerEngine(start: Promise<void>): RemoteSqliteEngine {
   const engine = new RemoteSqliteEngine(
-    afterFirstPaint().then(() =>
-      workerEndpoint(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })),
-    ),
+    start.then(() => workerEndpoint(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }))),
   );
   // A hidden page may be frozen, and a frozen engine could not hear another tab asking for the files.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') engine.letGo();
   });
+  return engine;
+}
+
+let early: RemoteSqliteEngine | undefined;
+let firstTaken = false;
+
+/**
+ * Starts the page's first engine now, ahead of its first use: the worker and the engine's code load
+ * while the app's own code does. The caller makes sure the first frame is painted. The next
+ * `startWorkerEngine` takes this engine over.
+ */
+export function prestartWorkerEngine(): void {
+  if (!firstTaken) early ??= createWorkerEngine(Promise.resolve());
+}
+
+/** The engine in its module worker: the one started early if there is one, or a new one after the first paint. */
+export function startWorkerEngine(): RemoteSqliteEngine {
+  firstTaken = true;
+  const engine = early ?? createWorkerEngine(afterFirstPaint());
+  early = undefined;
   return engine;
 }
