@@ -9,7 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 // Colours of the main menu, used by the installed app's splash and title bar.
 const themeColor = '#ffffd1';
 
-/** Preloads the display font, which the first screen needs for its title and buttons. */
+/** Preloads the display font's cut for the first screen's title and buttons. */
 function preloadDisplayFont(): Plugin {
   return {
     name: 'preload-display-font',
@@ -17,7 +17,7 @@ function preloadDisplayFont(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const font = Object.keys(context.bundle ?? {}).find((file) => /permanent-marker-latin-400-normal.*\.woff2$/.test(file));
+        const font = Object.keys(context.bundle ?? {}).find((file) => /permanent-marker-menu.*\.woff2$/.test(file));
         if (!font) return [];
         return [
           {
@@ -164,6 +164,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Fonts stay files: the policy admits fonts from the site only, and the first screen preloads its own.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     sourcemap: true,
     rolldownOptions: {
       output: {

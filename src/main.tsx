@@ -294,7 +294,11 @@ export async function guardedMain(): Promise<void> {
   void openDB();
   registerServiceWorker();
   // The other screens' code arrives while the player looks at the first one.
-  (window.requestIdleCallback ?? setTimeout)(() => prefetchScreens(Object.values(screens)));
+  (window.requestIdleCallback ?? setTimeout)(() => {
+    prefetchScreens(Object.values(screens));
+    // The menu paints with a cut of the display font; the other screens need all of it.
+    void document.fonts?.load("1em 'Permanent Marker'");
+  });
 }
 
 const crashReportingFailed = (reason: unknown) => console.log(`Firebase couldn't be initialized: ${errorText(reason)}`);
