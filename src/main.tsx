@@ -32,6 +32,8 @@ import { openLocalStoragePreferences } from './platform/preferences/local_storag
 import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';
 import { SettingsController, settingsControllerSlot } from './settings/settings';
 import { AudioControllerProvider } from './audio/audio_controller_provider';
+import type { AudioPlayers } from './platform/audio/audio_player';
+import { HowlerAudioPlayers } from './platform/audio/howler_audio_players';
 import { buildDefaultPage, buildMyTransition } from './style/my_transition';
 import { Palette, paletteSlot } from './style/palette';
 import { SnackBarHost } from './style/snack_bar';
@@ -223,12 +225,20 @@ interface MyAppProps {
   router?: NavigationController;
   /** Present only when the device was online at start-up; the build's snapshot runs without. */
   adsController?: AdsController | null;
+  audioPlayers: AudioPlayers;
   /** Called once the stored settings have been read (the first screen shows them from then on). */
   onSettingsLoaded?: () => void;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ playerProgressPersistence, settingsPersistence, router, adsController = null, onSettingsLoaded }: MyAppProps) {
+export function MyApp({
+  playerProgressPersistence,
+  settingsPersistence,
+  router,
+  adsController = null,
+  audioPlayers,
+  onSettingsLoaded,
+}: MyAppProps) {
   // Made at once with the root, not on first lookup: audio and the main menu need the settings from the start.
   const [settingsController] = useState(() => {
     const controller = new SettingsController(settingsPersistence);
@@ -244,7 +254,7 @@ export function MyApp({ playerProgressPersistence, settingsPersistence, router, 
           <gamesServicesSlot.Provider value={null}>
             <adsControllerSlot.Provider value={adsController}>
               <settingsControllerSlot.Provider value={settingsController}>
-                <AudioControllerProvider>
+                <AudioControllerProvider audioPlayers={audioPlayers}>
                   <paletteSlot.Provider create={() => new Palette()}>
                     <App router={router} />
                   </paletteSlot.Provider>
@@ -277,6 +287,7 @@ export async function guardedMain(): Promise<void> {
       playerProgressPersistence={playerProgressPersistence}
       settingsPersistence={settingsPersistence}
       adsController={adsController}
+      audioPlayers={new HowlerAudioPlayers()}
       // Taps that came while the code loaded reach the menu once it is live and shows the stored
       // settings, so that a tap on the mute switch changes what the player saw.
       onSettingsLoaded={() => earlyTaps().replay()}
