@@ -6,12 +6,13 @@
 // the build as it is, BENCH_DIST measures another build folder than dist/ (an earlier build, say),
 // BENCH_ONLY runs only the scenarios whose file names start with one of its comma-separated prefixes.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/serve.mjs';
 import { findChrome } from '../scripts/find_chrome.mjs';
+import { temporaryFolder } from '../scripts/temp_folder.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const cpuSlowdown = 4;
@@ -29,7 +30,8 @@ const loadAtStart = load();
 // The blank page: the same server, one button labelled like the menu's whose tap moves to /play,
 // nothing else. Given ?at=x,y,width,height it stands there, so that taps aimed at the menu's "Play"
 // meet the same spot on both pages (a touch sent before a page's first frame lands elsewhere).
-const blankRoot = mkdtempSync(join(tmpdir(), 'tallyra-blank-'));
+// Removed when the bench ends, however it ends.
+const blankRoot = temporaryFolder('tallyra-blank-');
 writeFileSync(
   join(blankRoot, 'index.html'),
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
@@ -60,7 +62,7 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-try {
+{
   const app = await serveStatic({ root: distRoot });
   const blank = await serveStatic({ root: blankRoot });
   const browser = await chromium.launch({
@@ -101,8 +103,6 @@ try {
     await app.close();
     await blank.close();
   }
-} finally {
-  rmSync(blankRoot, { recursive: true, force: true });
 }
 results.machine.loadAtEnd = load();
 
