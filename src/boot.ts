@@ -2,15 +2,7 @@
 // (its links work by themselves), lets the browser paint that menu before the app's code runs, starts
 // the database engine, and loads the app.
 import { earlyTaps } from './app/early_taps';
-
-/** Resolves after the next painted frame, or at once on a hidden page, which paints nothing. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const later = () => setTimeout(resolve, 0);
-    if (document.visibilityState === 'hidden') later();
-    else requestAnimationFrame(later);
-  });
-}
+import { afterFirstPaint } from './platform/after_first_paint';
 
 const root = document.getElementById('app');
 const onMenu = window.location.pathname === '/' && root?.firstElementChild != null;
@@ -18,7 +10,7 @@ if (onMenu) earlyTaps().hold();
 // Any other location draws its own screen; the menu is not what was asked for.
 else root?.replaceChildren();
 
-const painted = afterPaint();
+const painted = afterFirstPaint();
 // The engine needs nothing of the menu; it starts as soon as the first frame is on screen.
 void painted.then(() => import('./platform/sqlite/worker_engine')).then(({ prestartWorkerEngine }) => prestartWorkerEngine());
 void (onMenu ? painted : Promise.resolve()).then(() => import('./main'));

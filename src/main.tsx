@@ -301,7 +301,7 @@ export async function guardedMain(): Promise<void> {
     render(app, root);
   }
   performance.mark(firstScreenLiveMark);
-  // The database engine starts after the first paint, so the progress is open before a screen asks for it.
+  // The engine is already starting (boot.ts); the database opens now, before a screen asks for the progress.
   void openDB();
   registerServiceWorker();
   // The other screens' code arrives while the player looks at the first one.
