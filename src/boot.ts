@@ -1,6 +1,6 @@
 // The page's first script, kept small: it holds taps on the buttons of the menu drawn at build time
-// (its links work by themselves), lets the browser paint that menu before the app's code runs, starts
-// the database engine, and loads the app.
+// (its links work by themselves), lets the browser paint that menu before the app's code runs, and
+// loads the app.
 import { earlyTaps } from './app/early_taps';
 import { afterFirstPaint } from './platform/after_first_paint';
 
@@ -10,7 +10,4 @@ if (onMenu) earlyTaps().hold();
 // Any other location draws its own screen; the menu is not what was asked for.
 else root?.replaceChildren();
 
-const painted = afterFirstPaint();
-// The engine needs nothing of the menu; it starts as soon as the first frame is on screen.
-void painted.then(() => import('./platform/sqlite/worker_engine')).then(({ prestartWorkerEngine }) => prestartWorkerEngine());
-void (onMenu ? painted : Promise.resolve()).then(() => import('./main'));
+void (onMenu ? afterFirstPaint() : Promise.resolve()).then(() => import('./main'));

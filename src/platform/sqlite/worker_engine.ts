@@ -36,9 +36,9 @@ let early: RemoteSqliteEngine | undefined;
 let firstTaken = false;
 
 /**
- * Starts the page's first engine now, ahead of its first use: the worker and the engine's code load
- * while the app's own code does. The caller makes sure the first frame is painted. The next
- * `startWorkerEngine` takes this engine over.
+ * Starts the page's first engine now, ahead of its first use, so that the worker and the engine's code
+ * load while the first screen is drawn. The caller picks a moment that holds up neither that screen's
+ * code nor its first paint. The next `startWorkerEngine` takes this engine over.
  */
 export function prestartWorkerEngine(): void {
   if (!firstTaken) early ??= createWorkerEngine(Promise.resolve());
