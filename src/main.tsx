@@ -21,7 +21,6 @@ import { NavigationController, type PageRoute } from './platform/navigation/navi
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { enterEdgeToEdge } from './platform/system_ui';
 import { openDB } from './database/connect';
-import { prestartWorkerEngine } from './platform/sqlite/worker_engine';
 import { LocalStoragePlayerProgressPersistence } from './player_progress/persistence/local_storage_player_progress_persistence';
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
 import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
@@ -294,9 +293,6 @@ export async function guardedMain(): Promise<void> {
       onSettingsLoaded={() => earlyTaps().replay()}
     />
   );
-  // The database engine needs nothing of the first screen: it starts now that the app's code is in,
-  // beside the drawing (the menu drawn at build time is on screen already; boot.ts waited for it).
-  prestartWorkerEngine();
   // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.
   if (window.location.pathname === '/' && root.firstElementChild) {
     hydrate(app, root);
@@ -305,7 +301,7 @@ export async function guardedMain(): Promise<void> {
     render(app, root);
   }
   performance.mark(firstScreenLiveMark);
-  // The engine is already starting (boot.ts); the database opens now, before a screen asks for the progress.
+  // The database engine starts after the first paint, so the progress is open before a screen asks for it.
   void openDB();
   registerServiceWorker();
   // The other screens' code arrives while the player looks at the first one.

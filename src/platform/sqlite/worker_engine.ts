@@ -21,33 +21,16 @@ function workerEndpoint(worker: Worker): EngineEndpoint {
   };
 }
 
-function createWorkerEngine(start: Promise<void>): RemoteSqliteEngine {
+/** The engine in its module worker, started after the first paint. */
+export function startWorkerEngine(): RemoteSqliteEngine {
   const engine = new RemoteSqliteEngine(
-    start.then(() => workerEndpoint(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }))),
+    afterFirstPaint().then(() =>
+      workerEndpoint(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })),
+    ),
   );
   // A hidden page may be frozen, and a frozen engine could not hear another tab asking for the files.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') engine.letGo();
   });
-  return engine;
-}
-
-let early: RemoteSqliteEngine | undefined;
-let firstTaken = false;
-
-/**
- * Starts the page's first engine now, ahead of its first use, so that the worker and the engine's code
- * load while the first screen is drawn. The caller picks a moment that holds up neither that screen's
- * code nor its first paint. The next `startWorkerEngine` takes this engine over.
- */
-export function prestartWorkerEngine(): void {
-  if (!firstTaken) early ??= createWorkerEngine(Promise.resolve());
-}
-
-/** The engine in its module worker: the one started early if there is one, or a new one after the first paint. */
-export function startWorkerEngine(): RemoteSqliteEngine {
-  firstTaken = true;
-  const engine = early ?? createWorkerEngine(afterFirstPaint());
-  early = undefined;
   return engine;
 }
