@@ -133,19 +133,21 @@ async function firstWorkingTap({ newPhonePage }, url, point) {
   const { context, page } = await newPhonePage();
   await page.addInitScript(firstTapProbe);
   const navigation = page.goto(url).catch(() => {});
-  const effect = () =>
-    page.evaluate(() => (location.protocol === 'http:' ? sessionStorage.getItem('bench.effect') : null)).catch(() => null);
+  // A page in the middle of loading another document may leave a call unanswered; none waits long.
+  const within = (promise, ms = 5000) =>
+    Promise.race([promise.catch(() => null), new Promise((resolve) => setTimeout(() => resolve(null), ms))]);
+  const effect = () => within(page.evaluate(() => (location.protocol === 'http:' ? sessionStorage.getItem('bench.effect') : null)));
   let found = null;
   for (const start = Date.now(); Date.now() - start < 30_000; ) {
     const tapped = Date.now();
-    await page.touchscreen.tap(point.x, point.y).catch(() => {});
+    await within(page.touchscreen.tap(point.x, point.y));
     found = await effect();
     if (found) break;
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, tapEveryMs - (Date.now() - tapped))));
   }
-  await navigation;
-  const origin = await page.evaluate(() => sessionStorage.getItem('bench.origin'));
-  await context.close();
+  await within(navigation);
+  const origin = await within(page.evaluate(() => sessionStorage.getItem('bench.origin')));
+  await within(context.close());
   if (!found) return { at: NaN, bytes: NaN, how: 'none' };
   const { at, bytes, how } = JSON.parse(found);
   return { at: at - Number(origin), bytes, how };
