@@ -1,5 +1,6 @@
 import { Component, createContext } from 'preact';
-import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { ValueNotifier } from '../observable';
 import { useListenable, useValue } from '../use_listenable';
 import type { NavigationController, StackEntry } from './navigation_controller';
 import './navigation.css';
@@ -23,6 +24,48 @@ export function useNavigation(): Navigation {
   return navigation;
 }
 
+/** Titles a screen gives its own page, over the one its route gave; only the top page's is shown. */
+const titleOverrides = new WeakMap<StackEntry, ValueNotifier<string | undefined>>();
+const titleOverride = (entry: StackEntry) => {
+  let notifier = titleOverrides.get(entry);
+  if (!notifier) titleOverrides.set(entry, (notifier = new ValueNotifier<string | undefined>(undefined)));
+  return notifier;
+};
+
+const PageEntryContext = createContext<StackEntry | null>(null);
+
+/** Sets the document's title while this screen's page is on top, in place of its route's title. */
+export function usePageTitle(title: string): void {
+  const entry = useContext(PageEntryContext);
+  useLayoutEffect(() => {
+    if (entry) titleOverride(entry).value = title;
+  }, [entry, title]);
+}
+
+/** The control that pushed a page over this one, focused again when the page is shown again. */
+const returnFocus = new WeakMap<StackEntry, HTMLElement>();
+
+/**
+ * Focuses the page's heading, as soon as it is drawn (a lazily loaded screen draws it later), unless
+ * the player has already moved focus into the page. Returns a cancel.
+ */
+function focusHeading(page: HTMLElement): () => void {
+  const tryFocus = () => {
+    if (page.contains(document.activeElement) && document.activeElement !== page) return true;
+    const heading = page.querySelector<HTMLElement>('h1');
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(page, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 interface PageViewProps {
   entry: StackEntry;
   /** Another page is open above: this one is not drawn. */
@@ -43,13 +86,31 @@ class PageView extends Component<PageViewProps> {
 
 function PageContent({ entry, covered, isTop }: PageViewProps) {
   const status = useValue(entry.animation.status);
+  const title = useValue(titleOverride(entry)) ?? entry.page.title;
   const element = useRef<HTMLDivElement>(null);
+  const wasTop = useRef(isTop);
   const closing = status === 'reverse' || status === 'dismissed';
 
   useLayoutEffect(() => {
-    // Keyboard and screen-reader users land on the page that has just opened.
-    if (isTop && status === 'forward' && !element.current?.contains(document.activeElement)) {
-      element.current?.focus({ preventScroll: true });
+    if (isTop && title !== undefined) document.title = title;
+  }, [isTop, title]);
+
+  useLayoutEffect(() => {
+    // Keyboard and screen-reader users land on the heading of the page that has just opened, or back
+    // on the control that opened the page that has just closed over this one.
+    const page = element.current;
+    const becameTop = isTop && !wasTop.current;
+    wasTop.current = isTop;
+    if (!page || !isTop) return;
+    if (status === 'forward') return focusHeading(page);
+    if (becameTop && status === 'completed') {
+      const opener = returnFocus.get(entry);
+      returnFocus.delete(entry);
+      if (opener?.isConnected && page.contains(opener)) {
+        opener.focus({ preventScroll: true });
+        return;
+      }
+      return focusHeading(page);
     }
   }, [isTop, status]);
 
@@ -57,13 +118,14 @@ function PageContent({ entry, covered, isTop }: PageViewProps) {
     <div
       ref={element}
       class={`page${closing ? ' page-closing' : ''}`}
-      tabIndex={-1}
       inert={!isTop}
       aria-hidden={!isTop ? 'true' : undefined}
       data-page={entry.id}
       style={covered ? { visibility: 'hidden' } : undefined}
     >
-      {entry.page.transition(entry.page.content, entry.animation)}
+      <PageEntryContext.Provider value={entry}>
+        {entry.page.transition(entry.page.content, entry.animation)}
+      </PageEntryContext.Provider>
     </div>
   );
 }
@@ -71,11 +133,27 @@ function PageContent({ entry, covered, isTop }: PageViewProps) {
 /** Draws the page stack: every page in it stays mounted, pages under an opened page are hidden. */
 export function Navigator({ controller }: { controller: NavigationController }) {
   useListenable(controller);
+  const navigation = useMemo<Navigation>(
+    () => ({
+      go: (location, extra) => controller.go(location, extra),
+      push: (location) => {
+        const top = controller.pages.at(-1);
+        const focused = document.activeElement;
+        if (top && focused instanceof HTMLElement) returnFocus.set(top, focused);
+        controller.push(location);
+      },
+      pop: () => controller.pop(),
+      get location() {
+        return controller.location;
+      },
+    }),
+    [controller],
+  );
   const pages = controller.pages;
   const openAbove = (index: number) =>
     pages.slice(index + 1).some((entry) => entry.animation.status.value === 'completed');
   return (
-    <NavigationContext.Provider value={controller}>
+    <NavigationContext.Provider value={navigation}>
       <div class="navigator">
         {/* One keyed list, so a page that starts closing keeps its mounted screen. */}
         {[
