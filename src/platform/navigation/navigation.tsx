@@ -47,9 +47,9 @@ const returnFocus = new WeakMap<StackEntry, HTMLElement>();
 
 /**
  * Focuses the page's heading, as soon as it is drawn (a lazily loaded screen draws it later), unless
- * the player has already moved focus into the page. Returns a cancel.
+ * the player has already moved focus into the page. Returns a cancel while it waits.
  */
-function focusHeading(page: HTMLElement): () => void {
+function focusHeading(page: HTMLElement): (() => void) | null {
   const tryFocus = () => {
     if (page.contains(document.activeElement) && document.activeElement !== page) return true;
     const heading = page.querySelector<HTMLElement>('h1');
@@ -58,7 +58,7 @@ function focusHeading(page: HTMLElement): () => void {
     heading.focus({ preventScroll: true });
     return true;
   };
-  if (tryFocus()) return () => {};
+  if (tryFocus()) return null;
   const observer = new MutationObserver(() => {
     if (tryFocus()) observer.disconnect();
   });
@@ -86,14 +86,24 @@ class PageView extends Component<PageViewProps> {
 
 function PageContent({ entry, covered, isTop }: PageViewProps) {
   const status = useValue(entry.animation.status);
-  const title = useValue(titleOverride(entry)) ?? entry.page.title;
   const element = useRef<HTMLDivElement>(null);
   const wasTop = useRef(isTop);
+  /** Cancels the wait for the heading of a screen that is still loading. */
+  const cancelFocus = useRef<(() => void) | null>(null);
   const closing = status === 'reverse' || status === 'dismissed';
 
   useLayoutEffect(() => {
-    if (isTop && title !== undefined) document.title = title;
-  }, [isTop, title]);
+    if (!isTop) return;
+    // Runs after the screen's own effects, so a title the screen gives itself is already there.
+    const override = titleOverride(entry);
+    const showTitle = () => {
+      const title = override.value ?? entry.page.title;
+      if (title !== undefined) document.title = title;
+    };
+    showTitle();
+    override.addListener(showTitle);
+    return () => override.removeListener(showTitle);
+  }, [isTop, entry]);
 
   useLayoutEffect(() => {
     // Keyboard and screen-reader users land on the heading of the page that has just opened, or back
@@ -101,18 +111,28 @@ function PageContent({ entry, covered, isTop }: PageViewProps) {
     const page = element.current;
     const becameTop = isTop && !wasTop.current;
     wasTop.current = isTop;
-    if (!page || !isTop) return;
-    if (status === 'forward') return focusHeading(page);
-    if (becameTop && status === 'completed') {
+    const moveFocus = (move: () => (() => void) | null) => {
+      cancelFocus.current?.();
+      cancelFocus.current = move();
+    };
+    if (!page || !isTop) {
+      moveFocus(() => null);
+    } else if (status === 'forward') {
+      moveFocus(() => focusHeading(page));
+    } else if (becameTop && status === 'completed') {
       const opener = returnFocus.get(entry);
       returnFocus.delete(entry);
       if (opener?.isConnected && page.contains(opener)) {
-        opener.focus({ preventScroll: true });
-        return;
+        moveFocus(() => {
+          opener.focus({ preventScroll: true });
+          return null;
+        });
+      } else {
+        moveFocus(() => focusHeading(page));
       }
-      return focusHeading(page);
     }
   }, [isTop, status]);
+  useLayoutEffect(() => () => cancelFocus.current?.(), []);
 
   return (
     <div
