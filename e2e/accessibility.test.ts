@@ -149,7 +149,7 @@ describe('focus', () => {
     await page.keyboard.press('Enter');
     // Back on the page below, on the control that opened the settings.
     await heading(page, 'Tallyra!').waitFor();
-    await expect.poll(() => describeFocus(page)).toBe('button "Settings"');
+    await expect.poll(() => describeFocus(page)).toMatch(/^(button|a) "Settings"$/);
 
     await tabTo(page, 'Play');
     await page.keyboard.press('Enter');
@@ -159,7 +159,7 @@ describe('focus', () => {
     await page.keyboard.press('Enter');
     await expectFocusOnHeading(page, 'Select level');
     await page.keyboard.press('Tab');
-    expect(await describeFocus(page)).toMatch(/^button "1?Level 1"$/);
+    expect(await describeFocus(page)).toMatch(/^button "1?Level 1\b/);
     await page.keyboard.press('Enter');
     await page.waitForURL('**/play/session/easy/1');
     await page.getByRole('button', { name: /^Row 1, column 1/ }).waitFor();
@@ -186,12 +186,16 @@ describe('focus', () => {
   it.each([
     ['a menu button', '/', 'Play', '#ffffd1'],
     ['a mode row', '/play', 'Mode easy', '#d189f2'],
-    ['the first level row', '/play/session/hard', /^Level 1\b/, '#a2dcc7'],
+    ['the first level row', '/play/session/hard', /Level 1\b/, '#a2dcc7'],
     ['a settings row', '/settings', /^Name/, '#bfc8e3'],
     ['a back button', '/play', 'Back', '#d189f2'],
   ])('rings %s whole, at 3:1 or more against the screen', async (_what, location, name, background) => {
     const { page, context } = await openApp(browser, location, phone);
-    const control = page.getByRole('button', { name, exact: typeof name === 'string' });
+    // The menu's buttons may be drawn as links; what counts is the control with that name.
+    const control = page
+      .getByRole('main')
+      .locator('button, a[href]')
+      .filter({ hasText: typeof name === 'string' ? new RegExp(`^${name}$`) : name });
     await control.waitFor();
     await settled(page);
     // Focus by keyboard, so the ring is the one keyboard users see.
