@@ -51,7 +51,7 @@ const returnFocus = new WeakMap<StackEntry, HTMLElement>();
  */
 function focusHeading(page: HTMLElement): (() => void) | null {
   const tryFocus = () => {
-    if (page.contains(document.activeElement) && document.activeElement !== page) return true;
+    if (page.contains(document.activeElement)) return true;
     const heading = page.querySelector<HTMLElement>('h1');
     if (!heading) return false;
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
