@@ -79,8 +79,8 @@ describe('every screen', () => {
     });
   });
 
-  it('puts the play screen\'s top controls in a header, apart from its main content', async () => {
-    const { page, context } = await openApp(browser, '/play/session/easy/1');
+  it('puts the play screen\'s side controls in a header, apart from its main content, on a wide screen', async () => {
+    const { page, context } = await openApp(browser, '/play/session/easy/1', desktop);
     await page.getByRole('button', { name: /^Row 1, column 1/ }).waitFor();
     const banner = page.getByRole('banner');
     expect(await banner.getByRole('button', { name: 'Settings' }).count()).toBe(1);
@@ -163,7 +163,19 @@ describe('focus', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL('**/play/session/easy/1');
     await page.getByRole('button', { name: /^Row 1, column 1/ }).waitFor();
-    await expect.poll(() => topPage(page).evaluate((top) => top.querySelector('h1') === document.activeElement)).toBe(true);
+    // Focus lands on the puzzle's heading, or in a first-run explanation the screen opens over it.
+    const focusOnPuzzle = () =>
+      topPage(page).evaluate((top) => {
+        const focused = document.activeElement;
+        if (!focused || !top.contains(focused)) return 'elsewhere';
+        if (focused.closest('[role="dialog"]')) return 'dialog';
+        return focused === top.querySelector('h1') ? 'heading' : 'elsewhere';
+      });
+    await expect.poll(focusOnPuzzle).not.toBe('elsewhere');
+    if ((await focusOnPuzzle()) === 'dialog') {
+      await page.keyboard.press('Escape');
+      await expect.poll(focusOnPuzzle).toBe('heading');
+    }
 
     await tabTo(page, 'Settings');
     await page.keyboard.press('Enter');

@@ -35,7 +35,15 @@ function LateList() {
     const timer = setTimeout(() => setLoaded(true), 20);
     return () => clearTimeout(timer);
   }, []);
-  return loaded ? <h1>List</h1> : null;
+  const navigation = useNavigation();
+  return loaded ? (
+    <main>
+      <h1>List</h1>
+      <button type="button" onClick={() => navigation.push('/options')}>
+        List options
+      </button>
+    </main>
+  ) : null;
 }
 
 function Options() {
@@ -57,13 +65,18 @@ const routes: PageRoute[] = [
     key: 'menu',
     build: () => plainPage(() => <Menu />, 'Menu title'),
     children: [
-      { path: 'list', key: 'list', build: () => plainPage(() => <LateList />, 'List title') },
+      {
+        path: 'list',
+        key: 'list',
+        build: () => plainPage(() => <LateList />, 'List title'),
+        children: [{ path: 'options', key: 'list options', build: () => plainPage(() => <Options />) }],
+      },
       { path: 'options', key: 'options', build: () => plainPage(() => <Options />, 'Options title') },
     ],
   },
 ];
 
-function show() {
+function show(motionScale = 0) {
   const controller = new NavigationController(
     routes,
     {
@@ -74,7 +87,7 @@ function show() {
       },
     },
     new MemoryHistory('/'),
-    0,
+    motionScale,
   );
   controller.start();
   render(<Navigator controller={controller} />);
@@ -111,5 +124,20 @@ describe('Navigator', () => {
     expect(document.title).toBe('Menu title');
     // Never the page's own box: it takes no focus at all.
     expect(opener.closest('.page')?.hasAttribute('tabindex')).toBe(false);
+  });
+
+  it('gives focus back to the opener even when its page is still opening', async () => {
+    // Real transition times: the list is still opening when the options are pushed over it and closed.
+    const controller = show(1);
+    act(() => controller.go('/list'));
+    const opener = await screen.findByRole('button', { name: 'List options' });
+    opener.focus();
+    fireEvent.click(opener);
+    await waitFor(() => expect(focused()).toBe(screen.getByRole('heading', { name: 'Options' })));
+    expect(controller.pages.at(-2)?.animation.status.value).toBe('forward');
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    });
+    await waitFor(() => expect(focused()).toBe(opener));
   });
 });

@@ -117,19 +117,18 @@ function PageContent({ entry, covered, isTop }: PageViewProps) {
     };
     if (!page || !isTop) {
       moveFocus(() => null);
-    } else if (status === 'forward') {
+      return;
+    }
+    // The page may still be opening when the page pushed over it closes again.
+    const opener = becameTop ? returnFocus.get(entry) : undefined;
+    returnFocus.delete(entry);
+    if (opener?.isConnected && page.contains(opener)) {
+      moveFocus(() => {
+        opener.focus({ preventScroll: true });
+        return null;
+      });
+    } else if (status === 'forward' || (becameTop && status === 'completed')) {
       moveFocus(() => focusHeading(page));
-    } else if (becameTop && status === 'completed') {
-      const opener = returnFocus.get(entry);
-      returnFocus.delete(entry);
-      if (opener?.isConnected && page.contains(opener)) {
-        moveFocus(() => {
-          opener.focus({ preventScroll: true });
-          return null;
-        });
-      } else {
-        moveFocus(() => focusHeading(page));
-      }
     }
   }, [isTop, status]);
   useLayoutEffect(() => () => cancelFocus.current?.(), []);
