@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp } from './support/browser';
+import type { Page } from 'playwright-core';
+import { baseUrl, openApp, useBrowser } from './support/browser';
 // @ts-expect-error plain JavaScript module shared with the scripts
 import { serveStatic } from '../scripts/serve.mjs';
 
@@ -21,6 +21,8 @@ interface Frame {
 /** A loopback stand-in for the crash-reporting service: keeps the events of every envelope it is sent. */
 class EnvelopeReceiver {
   readonly events: SentEvent[] = [];
+  /** Every envelope as it was sent. */
+  readonly bodies: string[] = [];
   requests = 0;
   private waiting: Array<{ test: (event: SentEvent) => boolean; resolve: (event: SentEvent) => void }> = [];
   private server: Server = createServer((request, response) => {
@@ -53,6 +55,7 @@ class EnvelopeReceiver {
   }
 
   private receive(body: string) {
+    this.bodies.push(body);
     // An envelope: a header line, then for each item a header line and a payload line.
     const lines = body.split('\n').filter((line) => line !== '');
     for (let i = 1; i + 1 < lines.length; i += 2) {
@@ -96,7 +99,7 @@ async function logInApp(page: Page, records: Array<['warning' | 'severe', string
   })(${JSON.stringify(records)})`);
 }
 
-let browser: Browser;
+const browser = useBrowser();
 let receiver: EnvelopeReceiver;
 let crashBuild: { url: string; close: () => Promise<void> };
 
@@ -108,11 +111,9 @@ beforeAll(async () => {
     env: { ...process.env, VITE_SENTRY_DSN: `http://e2epublickey@127.0.0.1:${port}/1`, VITE_SENTRY_ENVIRONMENT: 'e2e' },
   });
   crashBuild = await serveStatic({ root: 'dist-crash' });
-  browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
   await crashBuild?.close();
   await receiver?.close().catch(() => {});
 });
@@ -166,6 +167,24 @@ describe('crash reporting', () => {
     expect(frames.at(-1)!.function).toBe('playerWon');
     // Warnings alone never become reports.
     expect(receiver.events.filter((e) => /WARNING: /.test(e.message ?? ''))).toEqual([]);
+    await context.close();
+  });
+
+  it("never sends the player's name, the page's query or its cookies, and lets the service infer no IP address", async () => {
+    const { page, context } = await open('/settings?player=Zebediah#Zebediah');
+    await context.addCookies([{ name: 'player', value: 'Zebediah', url: crashBuild.url }]);
+    await page.evaluate(() => localStorage.setItem('playerName', 'Zebediah'));
+    await page.reload();
+    await page.getByRole('button', { name: /^Name.*Zebediah/ }).waitFor();
+    await logInApp(page, [
+      ['warning', 'AudioController', 'Music did not start'],
+      ['severe', 'SettingsScreen', 'Could not keep the name'],
+    ]);
+    const event = await receiver.next((e) => (e.message ?? '').endsWith('SettingsScreen: Could not keep the name'));
+    expect(event.breadcrumbs?.length).toBeGreaterThan(0);
+    const sent = receiver.bodies.find((body) => body.includes('Could not keep the name'))!;
+    expect(sent).toContain('"infer_ip":"never"');
+    expect(sent).not.toMatch(/Zebediah|ip_address|\{\{auto\}\}/);
     await context.close();
   });
 

@@ -132,7 +132,7 @@ describe('LevelSelectionScreen', () => {
     expect(enabled()).toHaveLength(5);
     await act(() => progress.setLevelReached('easy', 5));
     expect(enabled()).toHaveLength(6);
-    act(() => progress.reset());
+    await act(() => progress.reset());
     expect(enabled()).toHaveLength(1);
   });
 });
