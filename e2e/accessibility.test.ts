@@ -49,6 +49,16 @@ const screens: Screen[] = [
       await page.getByRole('dialog', { name: 'Change name' }).waitFor();
     },
   },
+  {
+    label: 'reset confirmation',
+    location: '/settings',
+    heading: 'Settings',
+    title: 'Settings — Tallyra!',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Reset progress' }).click();
+      await page.getByRole('dialog', { name: 'Reset progress?' }).waitFor();
+    },
+  },
   { label: 'unknown page', location: '/no/such/page', heading: 'Page not found', title: 'Page not found — Tallyra!' },
   { label: 'missing level', location: '/play/session/easy/100', heading: 'Level not found', title: 'Level not found — Tallyra!' },
   { label: 'win without a score', location: '/play/session/evil/1/won', heading: 'No score to show', title: 'No score to show — Tallyra!' },
