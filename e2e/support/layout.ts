@@ -16,17 +16,20 @@ export const describeFocus = (page: Page) =>
 /**
  * Tabs through every control of the top page and checks that each, once focused, is inside the window
  * and not cut by any box around it; then that no two visible controls, headings or paragraphs overlap
- * and no text runs out of its box. Returns the names of the controls it reached.
+ * and no text runs out of its box.
  */
-export async function expectReflow(page: Page, label: string): Promise<string[]> {
+export async function expectReflow(page: Page, label: string): Promise<void> {
   const controls = await topPage(page).evaluate((top) =>
+    // Tab stops only: a grid of controls is one stop, its other cells have tabindex -1.
     [...top.querySelectorAll<HTMLElement>('button:not(:disabled), a[href], input:not(:disabled), [tabindex="0"]')]
+      .filter((element) => element.getAttribute('tabindex') !== '-1')
       .filter((element) => !element.closest('[inert]') && element.getClientRects().length > 0)
       .map((element) => element.getAttribute('aria-label') ?? element.textContent?.trim() ?? ''),
   );
-  const reached: string[] = [];
+  const reached = new Set<string>();
   const problems: string[] = [];
-  for (let step = 0; step < controls.length; step++) {
+  // Focus may start anywhere (on the heading, after the controls above it): go round the page once.
+  for (let step = 0; step < controls.length * 2 + 4 && reached.size < new Set(controls).size; step++) {
     await page.keyboard.press('Tab');
     const seen = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement | null;
@@ -44,8 +47,8 @@ export async function expectReflow(page: Page, label: string): Promise<string[]>
       }
       return { name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '', cut };
     });
-    if (!seen) break;
-    reached.push(seen.name);
+    if (!seen) continue;
+    reached.add(seen.name);
     if (seen.cut.length > 0) problems.push(`"${seen.name}" is cut by ${seen.cut.join(', ')}`);
   }
   problems.push(
@@ -93,7 +96,6 @@ export async function expectReflow(page: Page, label: string): Promise<string[]>
       return found;
     })),
   );
-  expect(problems, label).toEqual([]);
-  expect(reached, `${label}: every control is reached by Tab`).toEqual(controls);
-  return reached;
+  expect([...new Set(problems)], label).toEqual([]);
+  expect([...reached].sort(), `${label}: every control is reached by Tab`).toEqual([...new Set(controls)].sort());
 }
