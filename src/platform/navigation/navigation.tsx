@@ -166,6 +166,8 @@ export function Navigator({ controller }: { controller: NavigationController }) 
         controller.push(location);
       },
       pop: () => controller.pop(),
+      pageState: (location) => controller.pageState(location),
+      setPageState: (location, value) => controller.setPageState(location, value),
       get location() {
         return controller.location;
       },
