@@ -137,6 +137,18 @@ describe('focus', () => {
     throw new Error(`Tab never reached ${String(name)}`);
   }
 
+  const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+  /** Closes a dialog that holds focus (a first-run explanation, an interstitial ad) with the keyboard. */
+  async function closeAnyDialog(page: Page) {
+    await expect.poll(() => describeFocus(page)).not.toBe('body');
+    const inDialog = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"], dialog') !== null);
+    if (await inDialog()) {
+      await page.keyboard.press('Escape');
+      await expect.poll(inDialog).toBe(false);
+    }
+  }
+
   /** After a screen change focus is on the new page's heading, never on the body or the page itself. */
   async function expectFocusOnHeading(page: Page, name: string) {
     await heading(page, name).waitFor();
@@ -195,6 +207,49 @@ describe('focus', () => {
     await tabTo(page, 'Back');
     await page.keyboard.press('Enter');
     await expectFocusOnHeading(page, 'Tallyra!');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('stays on the page through a keyboard-only win and on to the next level, from the main menu', async () => {
+    const { page, context, pageErrors } = await openApp(browser, '/', desktop);
+    await heading(page, 'Tallyra!').waitFor();
+    await tabTo(page, 'Play');
+    await page.keyboard.press('Enter');
+    await expectFocusOnHeading(page, 'Select mode');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expectFocusOnHeading(page, 'Select level');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: /^Row 1, column 1/ }).waitFor();
+    await closeAnyDialog(page);
+    // Into the grid, then to row 3, column 1, whose 5 becomes 4: the win.
+    await tabTo(page, /^button "Row \d+, column \d+/);
+    for (let step = 0; step < 6 && !/^Row 3, column 1\b/.test(await focusedName(page)); step++) {
+      await page.keyboard.press(/^Row 3\b/.test(await focusedName(page)) ? 'ArrowLeft' : 'ArrowDown');
+    }
+    expect(await focusedName(page)).toMatch(/^Row 3, column 1\b/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor();
+    await page.keyboard.press('ArrowUp');
+    // Through the celebration focus stays on a real element of the page, never the body.
+    const seen = new Set<string>();
+    while (!(await heading(page, 'You won!').isVisible())) {
+      seen.add(await describeFocus(page));
+      await page.waitForTimeout(100);
+    }
+    expect(seen.has('body')).toBe(false);
+    await closeAnyDialog(page);
+    await expect.poll(() => describeFocus(page)).toBe('h1 "You won!"');
+    await tabTo(page, 'Continue');
+    await page.keyboard.press('Enter');
+    await expectFocusOnHeading(page, 'Select level');
+    // Level 2 is open now.
+    await tabTo(page, /^button "2?Level 2\b/);
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/play/session/easy/2');
+    await expect.poll(() => topPage(page).evaluate((top) => top.querySelector('h1') === document.activeElement)).toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
