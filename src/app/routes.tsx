@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { Score } from '../games_services/score';
-import { isMode, type Mode } from '../level_selection/level';
+import { isMode, modeTable, type Mode } from '../level_selection/level';
 import { sessionLocation } from '../level_selection/locations';
 import { MainMenuScreen } from '../main_menu/main_menu_screen';
 import { BrowserHistory, type HistoryPort } from '../platform/navigation/history_port';
@@ -8,6 +8,7 @@ import { NavigationController, type PageRoute } from '../platform/navigation/nav
 import { buildDefaultPage, buildMyTransition } from '../style/my_transition';
 import type { Palette } from '../style/palette';
 import { LazyScreen, PageBuildError } from './lazy_screen';
+import { pageTitle } from './page_title';
 import { ProblemScreen } from './problem_screen';
 
 /** The screens' code, each loaded on first use. */
@@ -37,7 +38,7 @@ function levelOf(mode: Mode, levelText: string, catalogue: typeof import('../lev
   return level;
 }
 
-const page = (screen: () => VNode) => buildDefaultPage(screen);
+const page = (screen: () => VNode, ...title: string[]) => buildDefaultPage(screen, pageTitle(...title));
 
 /** The mode of a location below "session/:mode", which accepts only modes. */
 const modeOf = (params: Readonly<Record<string, string>>) => params.mode as Mode;
@@ -57,6 +58,7 @@ function createRoutes(palette: Palette): PageRoute[] {
             buildMyTransition(
               () => <LazyScreen load={screens.modeSelection} build={(m) => () => <m.ModeSelectionScreen key="mode selection" />} />,
               palette.backgroundModeSelection,
+              pageTitle('Select mode'),
             ),
           children: [
             {
@@ -73,6 +75,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                     />
                   ),
                   palette.backgroundLevelSelection,
+                  pageTitle(modeTable[modeOf(params)].title, 'Select level'),
                 ),
               children: [
                 {
@@ -91,6 +94,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                         />
                       ),
                       palette.backgroundPlaySession,
+                      pageTitle(modeTable[mode].title, `Level ${params.level ?? ''}`),
                     );
                   },
                 },
@@ -117,6 +121,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                         />
                       ),
                       palette.backgroundPlaySession,
+                      pageTitle('You won!', modeTable[mode].title, `Level ${params.level ?? ''}`),
                     );
                   },
                 },
@@ -128,7 +133,10 @@ function createRoutes(palette: Palette): PageRoute[] {
           path: 'settings',
           key: 'settings',
           build: () =>
-            page(() => <LazyScreen load={screens.settings} build={(m) => () => <m.SettingsScreen key="settings" />} />),
+            page(
+              () => <LazyScreen load={screens.settings} build={(m) => () => <m.SettingsScreen key="settings" />} />,
+              'Settings',
+            ),
         },
       ],
     },
@@ -137,10 +145,9 @@ function createRoutes(palette: Palette): PageRoute[] {
 
 /** A problem page whose way on is the main menu. */
 const toMainMenu = (title: string, message: string) =>
-  page(() => <ProblemScreen title={title} message={message} actionLabel="Main menu" actionLocation="/" />);
+  page(() => <ProblemScreen title={title} message={message} actionLabel="Main menu" actionLocation="/" />, title);
 
 export function createRouter(palette: Palette, history: HistoryPort = new BrowserHistory()): NavigationController {
-  const reducedMotion = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   return new NavigationController(
     createRoutes(palette),
     {
@@ -150,6 +157,5 @@ export function createRouter(palette: Palette, history: HistoryPort = new Browse
       report: (error) => globalThis.reportError?.(error),
     },
     history,
-    reducedMotion ? 0.2 : 1,
   );
 }
