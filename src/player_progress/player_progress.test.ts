@@ -258,3 +258,19 @@ describe('startPlayerProgress', () => {
     expect(progress.modeGameLevel.getHighestLevelByMode('hard')).toBe(3);
   });
 });
+
+describe('ready', () => {
+  it.each([
+    ['read', async () => Object.assign(new ModeGameLevel(), { easyHighestLevel: 2 })],
+    ['could not be read', async (): Promise<ModeGameLevel> => Promise.reject(new Error('no storage'))],
+  ])('resolves once the first read has ended, when storage %s', async (_, read) => {
+    const progress = new PlayerProgress({ getHighestModeLevelReached: read, saveHighestModeLevelReached: vi.fn() });
+    let ready = false;
+    void progress.ready.then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    await progress.getLatestFromStore().catch(() => undefined);
+    await progress.ready;
+    expect(ready).toBe(true);
+  });
+});

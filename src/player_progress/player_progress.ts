@@ -13,6 +13,11 @@ export const progressLoadedMark = 'progress-loaded';
 export class PlayerProgress extends ChangeNotifier {
   private current = new ModeGameLevel();
   private readonly results = new Map<string, LevelResults>();
+  private firstReadEnded: () => void = () => undefined;
+  /** Resolves once the first read of the stored progress has ended, whether it could read or not. */
+  readonly ready = new Promise<void>((resolve) => {
+    this.firstReadEnded = resolve;
+  });
 
   constructor(
     private readonly persistence: PlayerProgressPersistence,
@@ -30,6 +35,14 @@ export class PlayerProgress extends ChangeNotifier {
    * back only when it is ahead and storage is nowhere ahead (a win before the first read ended).
    */
   async getLatestFromStore(): Promise<void> {
+    try {
+      await this.mergeStored();
+    } finally {
+      this.firstReadEnded();
+    }
+  }
+
+  private async mergeStored(): Promise<void> {
     let stored: ModeGameLevel;
     let unreadable: UnreadableProgressError | null = null;
     try {
