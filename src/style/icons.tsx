@@ -8,6 +8,7 @@ import graphicEq from '@material-symbols/svg-400/outlined/graphic_eq.svg?raw';
 import musicNote from '@material-symbols/svg-400/outlined/music_note.svg?raw';
 import musicOff from '@material-symbols/svg-400/outlined/music_off.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 
 /**
  * The icons in use, taken from the outlined symbol set at build time so only these ship.
@@ -24,6 +25,7 @@ const sources = {
   music_note: musicNote,
   music_off: musicOff,
   delete: deleteIcon,
+  check_circle: checkCircle,
 } satisfies Record<string, string>;
 
 export type IconName = keyof typeof sources;
