@@ -36,7 +36,7 @@ export function LevelSelectionScreen({ mode }: { mode: string }) {
           <div class="selection-screen">
             <h1 class="screen-heading marker">Select level</h1>
             <p class="levels-won">{`${wonCount} of ${levels.length} won`}</p>
-            <ul ref={list} class="scroll-list selection-list" aria-label="Levels">
+            <ul ref={list} class="scroll-list selection-list level-list" aria-label="Levels">
               {levels.map((level) => {
                 const won = level.number <= highest;
                 const results = won ? progress.resultsOf(mode, level.number) : undefined;
@@ -57,7 +57,14 @@ export function LevelSelectionScreen({ mode }: { mode: string }) {
                       {won && (
                         <span class="level-won-mark">
                           <Icon name="check_circle" size={24} color="#1b5e20" />
-                          {results ? `Best ${formatDuration(results.bestMicros)}` : 'Won'}
+                          {results ? (
+                            <span>
+                              <span class="level-won-word">Best </span>
+                              {formatDuration(results.bestMicros)}
+                            </span>
+                          ) : (
+                            'Won'
+                          )}
                         </span>
                       )}
                     </button>
