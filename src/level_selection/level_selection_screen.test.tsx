@@ -110,7 +110,7 @@ describe('LevelSelectionScreen', () => {
     await progress.recordWin('hard', new Score(2, 2, 75_000_000));
     const { names, rows } = showLevels('/play/session/hard', progress);
     expect(names().slice(0, 5)).toEqual(['Level 1, won', 'Level 2, won, best 00:12', 'Level 3, won', 'Level 4', 'Level 5']);
-    expect(rows().map((row) => row.querySelector('.level-won-mark')?.textContent ?? null).slice(0, 5)).toEqual([
+    expect(rows().map((row) => row.querySelector('.level-won-mark')?.getAttribute('data-label') ?? null).slice(0, 5)).toEqual([
       'Won',
       'Best 00:12',
       'Won',

@@ -52,19 +52,19 @@ export function LevelSelectionScreen({ mode }: { mode: string }) {
                         navigation.go(`/play/session/${encodeURIComponent(mode)}/${level.number}`);
                       }}
                     >
-                      <span class="list-row-leading">{level.number}</span>
+                      {/*
+                        The name says what the row shows. The number and the mark's words are drawn by the
+                        stylesheet, so the row's text is its title alone and every visible word is in the name.
+                      */}
+                      <span class="list-row-leading" data-number={level.number} />
                       <span class="list-row-title marker">Level {level.number}</span>
                       {won && (
-                        <span class="level-won-mark">
+                        <span
+                          class="level-won-mark"
+                          data-label={results ? `Best ${formatDuration(results.bestMicros)}` : 'Won'}
+                          data-short={results ? formatDuration(results.bestMicros) : undefined}
+                        >
                           <Icon name="check_circle" size={24} color="#1b5e20" />
-                          {results ? (
-                            <span>
-                              <span class="level-won-word">Best </span>
-                              {formatDuration(results.bestMicros)}
-                            </span>
-                          ) : (
-                            'Won'
-                          )}
                         </span>
                       )}
                     </button>
