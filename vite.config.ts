@@ -149,6 +149,11 @@ export default defineConfig({
   worker: {
     format: 'es',
   },
+  // The database worker starts after the first paint; declared here, its engine is ready before the first
+  // dev load instead of being found then and reloading the page.
+  optimizeDeps: {
+    include: ['@sqlite.org/sqlite-wasm'],
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp } from './support/browser';
+import type { Page } from 'playwright-core';
+import { baseUrl, openApp, useBrowser } from './support/browser';
 // @ts-expect-error plain JavaScript module shared with the scripts
 import { serveStatic } from '../scripts/serve.mjs';
 
@@ -96,7 +96,7 @@ async function logInApp(page: Page, records: Array<['warning' | 'severe', string
   })(${JSON.stringify(records)})`);
 }
 
-let browser: Browser;
+const browser = useBrowser();
 let receiver: EnvelopeReceiver;
 let crashBuild: { url: string; close: () => Promise<void> };
 
@@ -108,11 +108,9 @@ beforeAll(async () => {
     env: { ...process.env, VITE_SENTRY_DSN: `http://e2epublickey@127.0.0.1:${port}/1`, VITE_SENTRY_ENVIRONMENT: 'e2e' },
   });
   crashBuild = await serveStatic({ root: 'dist-crash' });
-  browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
   await crashBuild?.close();
   await receiver?.close().catch(() => {});
 });

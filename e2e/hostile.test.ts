@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, launchPersistent, openApp, phone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, launchPersistent, openApp, phone, useBrowser, useProfiles } from './support/browser';
 import { browserProcessOf, pick, queryStorage, seededRandom, winLevel } from './support/hostile';
 import { winEasyLevelOne } from './support/play';
 
@@ -11,15 +8,8 @@ import { winEasyLevelOne } from './support/play';
 const seed = Number(process.env.HOSTILE_SEED ?? 20261220);
 console.log(`hostile conditions: seed ${seed}`);
 
-let browser: Browser;
-const profiles: string[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
-});
+const browser = useBrowser();
+const newProfile = useProfiles();
 
 /** The failures the app reports on purpose when a location cannot be shown. */
 const routingFailures = /^(UnknownLocationError|PageBuildError)\b/;
@@ -91,10 +81,19 @@ function generatedAddress(random: () => number): string {
   return path + pick(random, tails);
 }
 
+// The same 300 addresses every run of a seed, tried in slices short enough for a slow machine.
+const hostileAddresses = (() => {
+  const random = seededRandom(seed);
+  return Array.from({ length: 300 }, () => generatedAddress(random));
+})();
+const addressSlices = Array.from({ length: 6 }, (_, slice) => ({
+  from: slice * 50 + 1,
+  to: slice * 50 + 50,
+  addresses: hostileAddresses.slice(slice * 50, slice * 50 + 50),
+}));
+
 describe('the game under hostile conditions', () => {
-  it('shows a page with text and a way on at every generated address, raising only its routing reports', async () => {
-    const random = seededRandom(seed);
-    const addresses = Array.from({ length: 300 }, () => generatedAddress(random));
+  it.each(addressSlices)('shows a page with text and a way on at generated addresses $from to $to, raising only its routing reports', async ({ addresses }) => {
     const faults: string[] = [];
     let problemPages = 0;
     let reports = 0;
@@ -130,7 +129,7 @@ describe('the game under hostile conditions', () => {
     await Promise.all([0, 1, 2].map((tab) => visitAll(addresses.filter((_, index) => index % 3 === tab))));
     console.log(`hostile addresses: ${addresses.length} tried, ${problemPages} problem pages, ${reports} routing reports`);
     expect(faults).toEqual([]);
-  }, 240_000);
+  }, 120_000);
 
   const markup = '<img src=x onerror="window.__executed=1"><script>window.__executed=2</script>';
   it.each([
@@ -231,8 +230,7 @@ describe('the game under hostile conditions', () => {
 
   it('never loses a saved win nor goes backwards when the browser is killed around wins', async () => {
     const random = seededRandom(seed + 1);
-    const profile = mkdtempSync(join(tmpdir(), 'tallyra-hostile-'));
-    profiles.push(profile);
+    const profile = newProfile('hostile');
     const moments = ['while the game starts', 'while playing', 'with the winning change', 'as the win shows', 'once the win is saved', 'a moment after the save'] as const;
     let savedLevel = 0;
     let lastStored = 0;
@@ -312,5 +310,5 @@ describe('the game under hostile conditions', () => {
     expect(integrity).toEqual([{ integrity_check: 'ok' }]);
     expect(escaped).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 });

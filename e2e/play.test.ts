@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp, type OpenedApp } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, openApp, useBrowser } from './support/browser';
 
-let browser: Browser;
-const opened: OpenedApp[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const app of opened) await app.context.close();
-  await browser.close();
-});
+const browser = useBrowser();
 
 async function open(path: string, options: Parameters<typeof openApp>[2] = {}) {
   const app = await openApp(browser, path, options);
-  opened.push(app);
   await app.page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
   return app;
 }
@@ -101,9 +91,8 @@ describe('playing a puzzle', () => {
   });
 
   it('keeps the grid, the cost and the start time under the settings pushed over the puzzle', async () => {
-    const app = await openApp(browser, 'about:blank');
-    opened.push(app);
-    const { page } = app;
+    const { page } = await openApp(browser, 'about:blank');
+    const startedAt = Date.now();
     await page.clock.install();
     await page.goto('/play/session/easy/1');
     await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
@@ -129,11 +118,13 @@ describe('playing a puzzle', () => {
     await page.getByText('Cost: 1').waitFor();
     await page.clock.runFor(3000);
     await page.getByRole('heading', { name: 'You won!' }).waitFor();
-    // The clock runs on by itself as well, so the time is at least the 65 s spent under the settings.
+    // The clock runs on by itself as well, so the time is at least the 65 s spent under the settings, and at
+    // most those, the 3 s run for the win and the real time the test took, however slow the machine.
     const time = /\nTime: (\d\d):(\d\d)$/.exec(await page.locator('.win-score').innerText());
     const seconds = Number(time?.[1]) * 60 + Number(time?.[2]);
+    const realSeconds = Math.ceil((Date.now() - startedAt) / 1000);
     expect(seconds).toBeGreaterThanOrEqual(65);
-    expect(seconds).toBeLessThan(90);
+    expect(seconds).toBeLessThanOrEqual(65 + 3 + realSeconds);
   });
 
   it.each([

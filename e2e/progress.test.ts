@@ -1,20 +1,11 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, launchPersistent, openApp, phone } from './support/browser';
+import { readdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchPersistent, openApp, phone, useBrowser, useProfiles } from './support/browser';
 import { winEasyLevelOne } from './support/play';
 
-let browser: Browser;
-const profiles: string[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
-});
+const browser = useBrowser();
+const newProfile = useProfiles();
 
 /** The build's own database worker: a second client of the file, as another tab of the game is. */
 const storageWorkerUrl = `/assets/${readdirSync('dist/assets').find((name) => /^sqlite_worker-.*\.js$/.test(name))}`;
@@ -117,12 +108,6 @@ async function expectOpenUpTo(page: Page, highest: number): Promise<void> {
   expect(rows).toEqual(rows.map(([title], index) => [title, index + 1 <= highest + 1]));
 }
 
-function newProfile(): string {
-  const profile = mkdtempSync(join(tmpdir(), 'tallyra-progress-'));
-  profiles.push(profile);
-  return profile;
-}
-
 async function firstPage(context: BrowserContext): Promise<{ page: Page; pageErrors: Error[] }> {
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: Error[] = [];
@@ -132,7 +117,7 @@ async function firstPage(context: BrowserContext): Promise<{ page: Page; pageErr
 
 describe('progress in the browser', () => {
   it('opens only level 1 on a fresh profile, and keeps a win over a reload and a browser restart', async () => {
-    const profile = newProfile();
+    const profile = newProfile('progress');
     let context = await launchPersistent(profile, phone);
     let { page, pageErrors } = await firstPage(context);
     await showLevels(page, 'easy');

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, desktop, launchBrowser, openApp, phone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, desktop, openApp, phone, useBrowser } from './support/browser';
 
 const storedSettings = (page: Page) =>
   page.evaluate(() =>
@@ -33,13 +33,7 @@ async function openNameDialog(page: Page) {
 }
 
 describe('settings', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
   it('keeps the mute switch, the toggles and a new name across a reload, under the four keys', async () => {
     const { page, context, pageErrors } = await openApp(browser, '/');

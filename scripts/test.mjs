@@ -1,12 +1,12 @@
 // `npm test`: unit tests, lint, the level data check, the production build and the browser tests.
 // Ends with one summary line "tests: N passed, M failed".
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChrome } from './find_chrome.mjs';
+import { temporaryFolder } from './temp_folder.mjs';
 
-const reports = mkdtempSync(join(tmpdir(), 'tallyra-tests-'));
+const reports = temporaryFolder('tallyra-tests-');
 let passed = 0;
 let failed = 0;
 let broken = false;

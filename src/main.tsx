@@ -32,6 +32,8 @@ import { openLocalStoragePreferences } from './platform/preferences/local_storag
 import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';
 import { SettingsController, settingsControllerSlot } from './settings/settings';
 import { AudioControllerProvider } from './audio/audio_controller_provider';
+import type { AudioPlayers } from './platform/audio/audio_player';
+import { HowlerAudioPlayers } from './platform/audio/howler_audio_players';
 import { buildDefaultPage, buildMyTransition } from './style/my_transition';
 import { Palette, paletteSlot } from './style/palette';
 import { SnackBarHost } from './style/snack_bar';
@@ -229,10 +231,11 @@ interface MyAppProps {
   router?: NavigationController;
   /** Present only when the device was online at start-up; the build's snapshot runs without. */
   adsController?: AdsController | null;
+  audioPlayers: AudioPlayers;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ playerProgressPersistence, settingsPersistence, router, adsController = null }: MyAppProps) {
+export function MyApp({ playerProgressPersistence, settingsPersistence, router, adsController = null, audioPlayers }: MyAppProps) {
   // Made at once with the root, not on first lookup: audio and the main menu need the settings from the start.
   const [settingsController] = useState(() => {
     const controller = new SettingsController(settingsPersistence);
@@ -248,7 +251,7 @@ export function MyApp({ playerProgressPersistence, settingsPersistence, router, 
           <gamesServicesSlot.Provider value={null}>
             <adsControllerSlot.Provider value={adsController}>
               <settingsControllerSlot.Provider value={settingsController}>
-                <AudioControllerProvider>
+                <AudioControllerProvider audioPlayers={audioPlayers}>
                   <paletteSlot.Provider create={() => new Palette()}>
                     <App router={router} />
                   </paletteSlot.Provider>
@@ -281,6 +284,7 @@ export async function guardedMain(): Promise<void> {
       playerProgressPersistence={playerProgressPersistence}
       settingsPersistence={settingsPersistence}
       adsController={adsController}
+      audioPlayers={new HowlerAudioPlayers()}
     />
   );
   // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.

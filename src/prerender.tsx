@@ -1,5 +1,6 @@
 import { renderToString } from 'preact-render-to-string';
 import { MyApp, createRouter } from './main';
+import { HowlerAudioPlayers } from './platform/audio/howler_audio_players';
 import { MemoryHistory } from './platform/navigation/history_port';
 import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';
 import { Palette } from './style/palette';
@@ -11,5 +12,5 @@ export function prerenderMainMenu(): string {
   // The menu is drawn as the first frame shows it, before any stored setting has arrived: a store that
   // never opens keeps the start values, and nothing (music above all) acts on loaded ones.
   const settingsPersistence = new LocalStorageSettingsPersistence(new Promise(() => {}));
-  return renderToString(<MyApp settingsPersistence={settingsPersistence} router={router} />);
+  return renderToString(<MyApp settingsPersistence={settingsPersistence} router={router} audioPlayers={new HowlerAudioPlayers()} />);
 }

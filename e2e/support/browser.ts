@@ -1,4 +1,7 @@
-import { inject } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** Flags that keep Chromium from reaching out to the network on its own. */
@@ -57,6 +60,43 @@ export async function launchBrowser(): Promise<Browser> {
     return context;
   };
   return browser;
+}
+
+/**
+ * The browser of the calling test file (or describe block), shared by its tests: launched before the first
+ * of them and closed after the last. The value returned stands for that browser from the first test on.
+ */
+export function useBrowser(): Browser {
+  let launched: Browser | undefined;
+  beforeAll(async () => {
+    launched = await launchBrowser();
+  });
+  afterAll(async () => {
+    await launched?.close();
+  });
+  return new Proxy({} as Browser, {
+    get(_target, key) {
+      if (!launched) throw new Error('The shared browser is used before its tests start');
+      const value: unknown = Reflect.get(launched, key);
+      return typeof value === 'function' ? value.bind(launched) : value;
+    },
+  });
+}
+
+/**
+ * Makes browser profile folders for the calling test file, named after what they are for, and removes them
+ * once its tests are done.
+ */
+export function useProfiles(): (name: string) => string {
+  const profiles: string[] = [];
+  afterAll(() => {
+    for (const profile of profiles.splice(0)) rmSync(profile, { recursive: true, force: true });
+  });
+  return (name) => {
+    const profile = mkdtempSync(join(tmpdir(), `tallyra-${name}-`));
+    profiles.push(profile);
+    return profile;
+  };
 }
 
 /** A browser with a profile on disk, for tests that restart the browser and expect the data to be kept. */

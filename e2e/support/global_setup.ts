@@ -13,7 +13,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  if (!existsSync('dist/index.html')) throw new Error('No production build in dist/: run "npm run build" first.');
+  if (!existsSync('dist/index.html')) throw new Error('No production build in dist/: run "npm run build" first, or "npm run test:e2e", which builds when needed.');
   const server = await serveStatic({ root: 'dist' });
   project.provide('baseUrl', server.url);
   project.provide('chromePath', findChrome());

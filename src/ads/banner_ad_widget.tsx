@@ -1,10 +1,11 @@
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { AdLoadError, defaultAdRequest, type BannerAd } from '../platform/ads/ads_service';
+import { defaultAdRequest, type BannerAd } from '../platform/ads/ads_service';
 import { BannerAdView } from '../platform/ads/banner_ad_view';
 import { Logger } from '../platform/logging';
 import { adsControllerSlot, type AdsController } from './ads_controller';
+import { bannerAdListener } from './ad_listeners';
+import { AdViewState } from './ad_view_state';
 import { identityHashCode } from './identity_hash_code';
-import type { LoadingState } from './loading_state';
 import type { PreloadedBannerAd } from './preloaded_banner_ad';
 
 const log = Logger.get('BannerAdWidget');
@@ -18,16 +19,12 @@ function orientationOf(width: number, height: number): Orientation {
 }
 
 /** The banner's state across rebuilds: what it shows and which orientation it was loaded for. */
-class BannerAdWidgetState {
-  private _bannerAd: BannerAd | null = null;
-  private _adLoadingState: LoadingState = 'initial';
+class BannerAdWidgetState extends AdViewState<BannerAd> {
   private _currentOrientation: Orientation | null = null;
-  private mounted = true;
 
-  constructor(
-    private readonly controller: AdsController | null,
-    private readonly requestRebuild: () => void,
-  ) {}
+  constructor(controller: AdsController | null, requestRebuild: () => void) {
+    super(controller, requestRebuild, log, 'banner');
+  }
 
   insert(): void {
     if (!this.controller) return;
@@ -46,11 +43,10 @@ class BannerAdWidgetState {
 
   /** The banner to show in a space of this orientation, or null for an empty box. */
   bannerFor(spaceOrientation: Orientation): BannerAd | null {
-    if (spaceOrientation !== this._currentOrientation || !this._bannerAd || this._adLoadingState !== 'loaded') {
-      return null;
-    }
-    log.info(`We have everything we need. Showing the ad ${identityHashCode(this._bannerAd)} now.`);
-    return this._bannerAd;
+    const bannerAd = this.loadedAd;
+    if (spaceOrientation !== this._currentOrientation || !bannerAd) return null;
+    log.info(`We have everything we need. Showing the ad ${identityHashCode(bannerAd)} now.`);
+    return bannerAd;
   }
 
   /** Run after every rebuild: a space that no longer matches the recorded orientation gets a new banner. */
@@ -61,64 +57,19 @@ class BannerAdWidgetState {
     void this._loadAd();
   }
 
-  remove(): void {
-    this.mounted = false;
-    log.info('disposing ad');
-    if (this._bannerAd) void this.controller?.adsService.disposeAd(this._bannerAd);
-  }
-
-  private async _loadAd(): Promise<void> {
-    // Without a controller no ad is ever requested.
-    const controller = this.controller;
-    if (!this.mounted || !controller) return;
-    log.info('_loadAd() called.');
-    if (this._adLoadingState === 'loading' || this._adLoadingState === 'disposing') {
-      log.info('An ad is already being loaded or disposed. Aborting.');
-      return;
-    }
+  protected async loadOwnAd(controller: AdsController): Promise<void> {
     const service = controller.adsService;
-    this._adLoadingState = 'disposing';
-    if (this._bannerAd) await service.disposeAd(this._bannerAd);
-    log.fine('_bannerAd disposed');
-    if (!this.mounted) return;
-    this._bannerAd = null;
-    this._adLoadingState = 'loading';
-    this.requestRebuild();
-
-    const bannerAd = service.createBannerAd(controller.adUnitIds.banner, ownBannerSize, defaultAdRequest, {
-      onAdLoaded: (ad) => {
-        log.info(`Ad loaded: ${String(ad.responseInfo)}`);
-        this._bannerAd = ad;
-        this._adLoadingState = 'loaded';
-        if (this.mounted) this.requestRebuild();
-      },
-      onAdFailedToLoad: (ad, error) => {
-        log.warning(`Banner failedToLoad: ${error.toString()}`);
-        void service.disposeAd(ad);
-      },
-      onAdImpression: () => log.info('Ad impression registered'),
-      onAdClicked: () => log.info('Ad click registered'),
+    const listener = bannerAdListener(log, service, {
+      describe: (ad) => String(ad.responseInfo),
+      loaded: (ad) => this.ownAdLoaded(ad, true),
     });
-    this._bannerAd = bannerAd;
+    const bannerAd = service.createBannerAd(controller.adUnitIds.banner, ownBannerSize, defaultAdRequest, listener);
+    this._ad = bannerAd;
     await service.loadBannerAd(bannerAd);
   }
 
-  private async _showPreloadedAd(preloaded: PreloadedBannerAd): Promise<void> {
-    this._adLoadingState = 'loading';
-    let bannerAd: BannerAd;
-    try {
-      bannerAd = await preloaded.ready;
-    } catch (error) {
-      if (!(error instanceof AdLoadError)) throw error;
-      log.severe(`Error when loading preloaded banner: ${error.toString()}`, error);
-      this._adLoadingState = 'initial';
-      await this._loadAd();
-      return;
-    }
-    this._bannerAd = bannerAd;
-    if (!this.mounted) return;
-    this._adLoadingState = 'loaded';
-    this.requestRebuild();
+  private _showPreloadedAd(preloaded: PreloadedBannerAd): Promise<void> {
+    return this.showPreloaded(preloaded.ready);
   }
 }
 

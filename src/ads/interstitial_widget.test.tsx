@@ -1,17 +1,13 @@
 import { act, cleanup, render } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdLoadError } from '../platform/ads/ads_service';
-import { FakeAdsService } from '../platform/ads/fake_ads_service';
 import { AdsController, adsControllerSlot } from './ads_controller';
 import { InterstitialAdWidget } from './interstitial_widget';
-import { captureLogs, flushMicrotasks } from './test_support';
+import { flushMicrotasks, useAdsTestBed } from './test_support';
 
-const units = { banner: 'test-pub/1111111111', interstitial: 'test-pub/2222222222' };
 
 describe('InterstitialAdWidget', () => {
-  let service: FakeAdsService;
-  let controller: AdsController;
-  let logs: ReturnType<typeof captureLogs>;
+  const bed = useAdsTestBed();
 
   const tree = (adsController: AdsController | null, rebuildCount: number) => (
     <adsControllerSlot.Provider value={adsController}>
@@ -20,35 +16,20 @@ describe('InterstitialAdWidget', () => {
     </adsControllerSlot.Provider>
   );
   /** Renders the widget and returns the call that rebuilds it, as a screen redraw does. */
-  const renderInterstitial = (adsController: AdsController | null = controller) => {
+  const renderInterstitial = (adsController: AdsController | null = bed.controller) => {
     let rebuildCount = 0;
     const result = render(tree(adsController, rebuildCount));
     const rebuild = () => act(() => result.rerender(tree(adsController, ++rebuildCount)));
     return { ...result, rebuild };
   };
   const settle = () => act(flushMicrotasks);
-  const shows = () => service.calls.filter((call) => call.startsWith('show'));
-  const preloadAndStartLoading = () => {
-    controller.preloadAd();
-    vi.advanceTimersByTime(1000);
-  };
+  const shows = () => bed.service.calls.filter((call) => call.startsWith('show'));
 
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    service = new FakeAdsService();
-    controller = new AdsController(service, units);
-    logs = captureLogs();
-  });
-
-  afterEach(() => {
-    cleanup();
-    logs.stop();
-    vi.useRealTimers();
-  });
+  afterEach(cleanup);
 
   it('shows a preloaded interstitial that has loaded at once, and asks again on every rebuild', async () => {
-    preloadAndStartLoading();
-    service.loadInterstitial(0);
+    bed.preloadAndStartLoading();
+    bed.service.loadInterstitial(0);
     const { container, rebuild } = renderInterstitial();
     await settle();
     expect(shows()).toEqual(['show interstitial 0']);
@@ -56,25 +37,25 @@ describe('InterstitialAdWidget', () => {
     await rebuild();
     expect(shows()).toEqual(['show interstitial 0', 'show interstitial 0', 'show interstitial 0']);
     expect(container.textContent).toBe('2');
-    expect(logs.lines).toContain('INFO InterstitialAdWidget: A preloaded interstitial was supplied. Using it.');
-    expect(logs.lines).toContain('INFO InterstitialAdWidget: _LoadingState  loaded');
+    expect(bed.logs.lines).toContain('INFO InterstitialAdWidget: A preloaded interstitial was supplied. Using it.');
+    expect(bed.logs.lines).toContain('INFO InterstitialAdWidget: _LoadingState  loaded');
   });
 
   it('asks for nothing on rebuilds before the interstitial has loaded, and shows it once it has', async () => {
-    controller.preloadAd();
+    bed.controller.preloadAd();
     const { rebuild } = renderInterstitial();
     await rebuild();
     vi.advanceTimersByTime(1000);
     await rebuild();
     expect(shows()).toEqual([]);
-    await act(() => void service.loadInterstitial(0));
+    await act(() => void bed.service.loadInterstitial(0));
     await settle();
     expect(shows()).toEqual(['show interstitial 0']);
   });
 
   it('shows the interstitial once per session: a second element finds the slot empty', async () => {
-    preloadAndStartLoading();
-    service.loadInterstitial(0);
+    bed.preloadAndStartLoading();
+    bed.service.loadInterstitial(0);
     renderInterstitial();
     await settle();
     cleanup();
@@ -87,23 +68,23 @@ describe('InterstitialAdWidget', () => {
     ['without an ads controller', null],
     ['without a preloaded interstitial', 'controller'],
   ] as const)('requests and shows nothing %s', async (_case, which) => {
-    const { rebuild } = renderInterstitial(which ? controller : null);
+    const { rebuild } = renderInterstitial(which ? bed.controller : null);
     await settle();
     await rebuild();
-    expect(service.calls).toEqual([]);
+    expect(bed.service.calls).toEqual([]);
   });
 
   it('falls back to an interstitial of its own when the preloaded one fails, shown at the next rebuild', async () => {
-    preloadAndStartLoading();
+    bed.preloadAndStartLoading();
     const { rebuild } = renderInterstitial();
     await settle();
-    await act(() => service.failInterstitial(0, new AdLoadError('network', 'GET failed')));
+    await act(() => bed.service.failInterstitial(0, new AdLoadError('network', 'GET failed')));
     await settle();
-    expect(logs.lines).toContain(
+    expect(bed.logs.lines).toContain(
       'SEVERE InterstitialAdWidget: Error when loading preloaded interstitial: AdLoadError(code: network, message: GET failed)',
     );
-    expect(service.calls.at(-1)).toBe('load interstitial 1 test-pub/2222222222');
-    await act(() => void service.loadInterstitial(1));
+    expect(bed.service.calls.at(-1)).toBe('load interstitial 1 test-pub/2222222222');
+    await act(() => void bed.service.loadInterstitial(1));
     await settle();
     expect(shows()).toEqual([]);
     await rebuild();
@@ -111,26 +92,26 @@ describe('InterstitialAdWidget', () => {
   });
 
   it('shows nothing when its own interstitial fails too', async () => {
-    preloadAndStartLoading();
+    bed.preloadAndStartLoading();
     const { rebuild } = renderInterstitial();
     await settle();
-    await act(() => service.failInterstitial(0, new AdLoadError('network', 'first')));
+    await act(() => bed.service.failInterstitial(0, new AdLoadError('network', 'first')));
     await settle();
-    await act(() => service.failInterstitial(1, new AdLoadError('network', 'second')));
+    await act(() => bed.service.failInterstitial(1, new AdLoadError('network', 'second')));
     await rebuild();
-    expect(logs.lines).toContain(
+    expect(bed.logs.lines).toContain(
       'WARNING InterstitialAdWidget: Interstitial failedToLoad: AdLoadError(code: network, message: second)',
     );
     expect(shows()).toEqual([]);
   });
 
   it('disposes its interstitial on removal', async () => {
-    preloadAndStartLoading();
-    service.loadInterstitial(0);
+    bed.preloadAndStartLoading();
+    bed.service.loadInterstitial(0);
     const { unmount } = renderInterstitial();
     await settle();
     unmount();
-    expect(service.calls.at(-1)).toBe('dispose interstitial 0');
-    expect(logs.lines.at(-1)).toBe('INFO InterstitialAdWidget: disposing ad');
+    expect(bed.service.calls.at(-1)).toBe('dispose interstitial 0');
+    expect(bed.logs.lines.at(-1)).toBe('INFO InterstitialAdWidget: disposing ad');
   });
 });

@@ -1,6 +1,5 @@
 import {
   defaultAdRequest,
-  type AdLoadError,
   type AdRequest,
   type AdSize,
   type AdsService,
@@ -8,6 +7,7 @@ import {
   type InterstitialAd,
 } from '../platform/ads/ads_service';
 import { Logger } from '../platform/logging';
+import { bannerAdListener, interstitialAdLoadCallback } from './ad_listeners';
 import { identityHashCode } from './identity_hash_code';
 
 const log = Logger.get('PreloadedBannerAd');
@@ -41,75 +41,68 @@ class Completer<T> {
 
 export const preloadedBannerSize: AdSize = Object.freeze({ width: 320, height: 50 });
 
-/** A 320 × 50 banner requested ahead of the win screen that shows it. */
-export class PreloadedBannerAd {
-  readonly size: AdSize = preloadedBannerSize;
+/** An ad requested ahead of the screen that shows it: loaded at most once, its readiness completed once. */
+abstract class PreloadedAd<Ad> {
   readonly adRequest: AdRequest = defaultAdRequest;
-  private _bannerAd: BannerAd | null = null;
-  private readonly _adCompleter = new Completer<BannerAd>();
+  protected readonly _adCompleter = new Completer<Ad>();
+  private loadStarted = false;
 
   constructor(
-    private readonly adsService: AdsService,
+    protected readonly adsService: AdsService,
     readonly adUnitId: string,
   ) {}
 
-  /** The loaded banner ad object, or the load error as a failure. */
-  get ready(): Promise<BannerAd> {
+  /** The loaded ad object, or the load error as a failure. */
+  get ready(): Promise<Ad> {
     return this._adCompleter.future;
   }
 
-  /** Starts loading; an ad that has been asked to load once is not asked again. */
+  /** Runs `start` on the first call only; an ad that has been asked to load once is not asked again. */
+  protected loadOnce(start: () => Promise<void>): Promise<void> {
+    if (this.loadStarted) return Promise.resolve();
+    this.loadStarted = true;
+    return start();
+  }
+}
+
+/** A 320 × 50 banner requested ahead of the win screen that shows it. */
+export class PreloadedBannerAd extends PreloadedAd<BannerAd> {
+  readonly size: AdSize = preloadedBannerSize;
+  private _bannerAd: BannerAd | null = null;
+
+  /** Starts loading. */
   load(): Promise<void> {
-    if (this._bannerAd) return Promise.resolve();
-    const bannerAd = this.adsService.createBannerAd(this.adUnitId, this.size, this.adRequest, {
-      onAdLoaded: (ad) => {
-        log.info(`Ad loaded: ${identityHashCode(ad)}`);
-        this._adCompleter.complete(bannerAd);
-      },
-      onAdFailedToLoad: (ad, error: AdLoadError) => {
-        log.warning(`Banner failedToLoad: ${error.toString()}`);
-        this._adCompleter.completeError(error);
-        void this.adsService.disposeAd(ad);
-      },
-      onAdImpression: () => log.info('Ad impression registered'),
-      onAdClicked: () => log.info('Ad click registered'),
+    return this.loadOnce(() => {
+      const listener = bannerAdListener(log, this.adsService, {
+        describe: (ad) => String(identityHashCode(ad)),
+        loaded: () => this._adCompleter.complete(bannerAd),
+        failed: (error) => this._adCompleter.completeError(error),
+      });
+      const bannerAd = this.adsService.createBannerAd(this.adUnitId, this.size, this.adRequest, listener);
+      this._bannerAd = bannerAd;
+      return this.adsService.loadBannerAd(bannerAd);
     });
-    this._bannerAd = bannerAd;
-    return this.adsService.loadBannerAd(bannerAd);
   }
 }
 
 /** An interstitial requested ahead of the hint or the win screen that shows it. */
-export class PreloadedInterstitialAd {
-  readonly adRequest: AdRequest = defaultAdRequest;
+export class PreloadedInterstitialAd extends PreloadedAd<InterstitialAd> {
   private _interstitialAd: InterstitialAd | null = null;
-  private loadStarted = false;
-  private readonly _adCompleter = new Completer<InterstitialAd>();
 
-  constructor(
-    private readonly adsService: AdsService,
-    readonly adUnitId: string,
-  ) {}
-
-  /** The loaded interstitial ad object, or the load error as a failure. */
-  get ready(): Promise<InterstitialAd> {
-    return this._adCompleter.future;
-  }
-
-  /** Starts loading and returns at once; an ad that has been asked to load once is not asked again. */
+  /** Starts loading and returns at once. */
   load(): void {
-    if (this.loadStarted) return;
-    this.loadStarted = true;
-    void this.adsService.loadInterstitialAd(this.adUnitId, this.adRequest, {
-      onAdLoaded: (ad) => {
-        log.info('Interstitial ad loaded');
-        this._interstitialAd = ad;
-        this._adCompleter.complete(ad);
-      },
-      onAdFailedToLoad: (error) => {
-        log.warning(`Interstitial failedToLoad: ${error.toString()}`);
-        this._adCompleter.completeError(error);
-      },
-    });
+    void this.loadOnce(() =>
+      this.adsService.loadInterstitialAd(
+        this.adUnitId,
+        this.adRequest,
+        interstitialAdLoadCallback(log, {
+          loaded: (ad) => {
+            this._interstitialAd = ad;
+            this._adCompleter.complete(ad);
+          },
+          failed: (error) => this._adCompleter.completeError(error),
+        }),
+      ),
+    );
   }
 }

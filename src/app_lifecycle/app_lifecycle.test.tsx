@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/preact';
 import { Level, onLogRecord, setRootLevel, type LogRecord } from '../platform/logging';
-import { FakeLifecycle } from '../platform/lifecycle/lifecycle_source';
+import { FakeLifecycle } from '../platform/lifecycle/fake_lifecycle';
 import { AppLifecycleObserver, _AppLifecycleObserverState, appLifecycleSlot } from './app_lifecycle';
 
 describe('app lifecycle observer', () => {

@@ -3,7 +3,6 @@ import { Logger } from '../platform/logging';
 import type { ValueListenable } from '../platform/observable';
 import type { AppLifecycleState } from '../platform/lifecycle/lifecycle_source';
 import type { AudioPlayer, AudioPlayers } from '../platform/audio/audio_player';
-import { HowlerAudioPlayers } from '../platform/audio/howler_audio_players';
 import { allSfxTypes, sfxTypeToString, soundTypeToFilename, soundTypeToVolume, type SfxType } from './sounds';
 import { songs, type Song } from './songs';
 
@@ -37,7 +36,7 @@ export class AudioController {
   private _settings: AudioSettings | undefined;
   private _lifecycleNotifier: ValueListenable<AppLifecycleState> | undefined;
 
-  constructor(private readonly audio: AudioPlayers = new HowlerAudioPlayers()) {
+  constructor(private readonly audio: AudioPlayers) {
     this._musicPlayer = audio.createPlayer('musicPlayer');
     this._sfxPlayers = Array.from({ length: sfxPlayerCount }, (_, i) => audio.createPlayer(`sfxPlayer#${i}`));
     this._playlist = shuffled(songs);

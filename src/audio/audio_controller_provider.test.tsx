@@ -1,20 +1,26 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { AppLifecycleObserver } from '../app_lifecycle/app_lifecycle';
-import { FakeLifecycle } from '../platform/lifecycle/lifecycle_source';
+import { FakeLifecycle } from '../platform/lifecycle/fake_lifecycle';
 import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
 import { ValueNotifier } from '../platform/observable';
 import { settingsControllerSlot, type SettingsController } from '../settings/settings';
 import { CustomButton } from '../game_components/custom_button';
-import { AudioController } from './audio_controller';
+import { audioControllerSlot, type AudioController } from './audio_controller';
 import { AudioControllerProvider } from './audio_controller_provider';
 
 function renderRoot(settings: SettingsController, audio: FakeAudioPlayers, lifecycle: FakeLifecycle, onPressed = () => {}) {
-  const created: AudioController[] = [];
+  const created = new Set<AudioController>();
+  // Every controller the screens below have been given.
+  const Probe = () => {
+    created.add(audioControllerSlot.useRead());
+    return null;
+  };
   const tree = (current: SettingsController) => (
     <AppLifecycleObserver source={lifecycle}>
       <settingsControllerSlot.Provider value={current}>
-        <AudioControllerProvider create={() => (created.push(new AudioController(audio)), created.at(-1)!)}>
+        <AudioControllerProvider audioPlayers={audio}>
+          <Probe />
           <CustomButton label="Play" onPressed={onPressed} />
         </AudioControllerProvider>
       </settingsControllerSlot.Provider>
@@ -43,7 +49,7 @@ describe('AudioControllerProvider', () => {
     const { created, rerender } = renderRoot(settings, audio, lifecycle);
     expect(audio.player('musicPlayer').calls).toEqual([{ op: 'play', path: 'music/happytune.wav', volume: undefined }]);
     rerender(<p />);
-    expect(created).toHaveLength(1);
+    expect(created.size).toBe(1);
     expect(audio.preloaded).toHaveLength(1);
     expect(audio.player('musicPlayer').state).toBe('disposed');
   });
@@ -70,7 +76,7 @@ describe('AudioControllerProvider', () => {
     rerenderWith(settingsWith({ soundsOn: true }));
     first.soundsOn.value = false;
     fireEvent.click(getByRole('button', { name: 'Play' }));
-    expect(created).toHaveLength(1);
+    expect(created.size).toBe(1);
     expect(audio.player('sfxPlayer#0').calls).toHaveLength(1);
   });
 });

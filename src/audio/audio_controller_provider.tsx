@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { appLifecycleSlot } from '../app_lifecycle/app_lifecycle';
+import type { AudioPlayers } from '../platform/audio/audio_player';
 import { settingsControllerSlot } from '../settings/settings';
 import { AudioController, audioControllerSlot } from './audio_controller';
 
@@ -11,14 +12,15 @@ import { AudioController, audioControllerSlot } from './audio_controller';
  */
 export function AudioControllerProvider({
   children,
-  create = () => new AudioController(),
+  audioPlayers,
 }: {
   children?: ComponentChildren;
-  create?: () => AudioController;
+  /** The platform's players, made by start-up. */
+  audioPlayers: AudioPlayers;
 }) {
   const settings = settingsControllerSlot.useRead();
   const lifecycleState = appLifecycleSlot.useRead();
-  const [controller] = useState(create);
+  const [controller] = useState(() => new AudioController(audioPlayers));
   // Bound while rendering, so the screens below find it bound from their first frame.
   useMemo(() => {
     controller.attachSettings(settings);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserConnectivity, FakeConnectivity, hasAdsConnection, queryConnectivity } from './connectivity';
+import { BrowserConnectivity, hasAdsConnection, queryConnectivity } from './connectivity';
+import { FakeConnectivity } from './fake_connectivity';
 
 const nav = (onLine: boolean, type?: string) => ({ onLine, connection: type ? { type } : undefined }) as unknown as Navigator;
 

@@ -48,13 +48,3 @@ export async function queryConnectivity(connectivity: Connectivity): Promise<Rea
     return new Set();
   }
 }
-
-/** A fixed answer, for tests. */
-export class FakeConnectivity implements Connectivity {
-  constructor(private readonly answer: ReadonlySet<ConnectionKind> | Error) {}
-
-  async checkConnectivity(): Promise<ReadonlySet<ConnectionKind>> {
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}

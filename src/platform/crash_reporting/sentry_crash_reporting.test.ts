@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createTransport, type Event } from '@sentry/browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import { close, createTransport, type Event } from '@sentry/browser';
 import { startSentry } from './sentry_crash_reporting';
 
 /** Starts the SDK with a transport that keeps the events it is handed instead of sending them. */
@@ -20,6 +20,9 @@ function startWithReceiver() {
 const trace = '    at _playerWon (https://tallyra.example/assets/index-a1.js:1:200)\n    at onPick (https://tallyra.example/assets/index-a1.js:1:100)\n';
 
 describe('the crash-reporting SDK layer', () => {
+  // Each test starts the SDK afresh; the last one's client goes first, as the SDK asks.
+  afterEach(() => close());
+
   it('files a severe log line as a fatal event whose message and value are the line, with earlier lines as breadcrumbs', async () => {
     const { service, events } = startWithReceiver();
     await service.log('WARNING: 2024-01-01 10:00:00.000: BannerAdWidget: no fill');

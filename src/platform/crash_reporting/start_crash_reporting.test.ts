@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { quietConsole } from '../../testing/quiet_console';
 import { crashReportingConfigFromEnv } from './crash_reporting_service';
 import { FakeCrashReporting } from './fake_crash_reporting';
 import { DeferredCrashReporting, startCrashReporting } from './start_crash_reporting';
@@ -70,6 +71,7 @@ describe('startCrashReporting', () => {
   });
 
   it('rejects ready when the DSN is not one', async () => {
+    quietConsole(/^Invalid Sentry Dsn: /);
     const deferred = startCrashReporting({ dsn: 'not a dsn' }, Promise.resolve());
     await expect(deferred.ready).rejects.toThrow('VITE_SENTRY_DSN is not a valid DSN');
   });

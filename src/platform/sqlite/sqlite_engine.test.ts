@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { quietConsole } from '../../testing/quiet_console';
 import { createLocalLocks, workerStorage, type SharedLock } from './file_store';
 import { createInProcessEngine } from './in_process_engine';
 import { MemoryFileStore } from './memory_file_store';
@@ -61,6 +62,8 @@ describe('the engine over messages', () => {
     ['a syntax error', 'INSERT INTO nowhere VALUES (1)', [], 1],
     ['a broken constraint', 'INSERT INTO u (id) VALUES (?)', [1], 19],
   ])('reports %s as a SqliteError with its result code', async (_case, sql, args, primaryCode) => {
+    // The engine prints every failed step as well.
+    quietConsole(/^sqlite3_step\(\) rc= /, sqlite3.config);
     const { engines } = tabs(1);
     const connection = await openTable(engines[0]!);
     await connection.run('CREATE TABLE u (id INTEGER PRIMARY KEY)');
