@@ -1,25 +1,12 @@
 import { readdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp, type OpenedApp } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, openApp, useBrowser } from './support/browser';
 import { winEasyLevelOne } from './support/play';
 
-let browser: Browser;
-const opened: OpenedApp[] = [];
+const browser = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const app of opened) await app.context.close();
-  await browser?.close();
-});
-
-async function open(path: string): Promise<OpenedApp> {
-  const app = await openApp(browser, path);
-  opened.push(app);
-  return app;
-}
+const open = (path: string) => openApp(browser, path);
 
 const levelsUrl = (mode: string) => `${baseUrl()}/play/session/${mode}`;
 
