@@ -23,9 +23,11 @@ export function LevelSelectionScreen({ mode }: { mode: string }) {
   const progress = playerProgressSlot.useWatch();
   const highest = progress.modeGameLevel.getHighestLevelByMode(mode);
   const levels = getLevels(mode);
-  // Levels open one after another, so every level up to the highest has been won.
-  const wonCount = levels.filter((level) => level.number <= highest).length;
-  const firstUnwon = levels.find((level) => level.number > highest) ?? levels.at(-1);
+  // Levels open one after another, so every level up to the highest has been won; so has one with results.
+  const resultsOf = (number: number) => progress.resultsOf(mode, number);
+  const isWon = (number: number) => number <= highest || resultsOf(number) !== undefined;
+  const wonCount = levels.filter((level) => isWon(level.number)).length;
+  const firstUnwon = levels.find((level) => !isWon(level.number)) ?? levels.at(-1);
   const list = useRef<HTMLUListElement>(null);
   useScrollIntoViewWhenShown(list, firstUnwon?.number);
   return (
@@ -38,8 +40,8 @@ export function LevelSelectionScreen({ mode }: { mode: string }) {
             <p class="levels-won">{`${wonCount} of ${levels.length} won`}</p>
             <ul ref={list} class="scroll-list selection-list level-list" aria-label="Levels">
               {levels.map((level) => {
-                const won = level.number <= highest;
-                const results = won ? progress.resultsOf(mode, level.number) : undefined;
+                const won = isWon(level.number);
+                const results = resultsOf(level.number);
                 return (
                   <li key={level.number} data-level={level.number}>
                     <button
