@@ -150,6 +150,9 @@ describe('results of won levels', () => {
     await heading.waitFor({ timeout: 30_000 });
     expect(await heading.textContent()).toBe('You won!');
     expect(await shownResults(page)).toEqual({ ...won, newBest: false });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.waitForURL(levelsUrl('easy'));
+    await page.getByRole('button', { name: `Level 1, won, best ${won.best![1]}`, exact: true }).waitFor();
     expect(pageErrors).toEqual([]);
   });
 });
