@@ -1,8 +1,9 @@
 /// <reference types="vitest/config" />
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy, crashReportOrigin, headersFile, styleAttributeHashes } from './tools/content_security_policy.ts';
+import { contentSecurityPolicy, crashReportOrigin, styleAttributeHashes } from './tools/content_security_policy.ts';
+import { headersFile, moveSourceMaps, notFoundHtml, notFoundPage, redirectsFile, siteLayout } from './tools/host_files.ts';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -61,8 +62,9 @@ function prerenderMainMenu(): Plugin {
 
 /**
  * Declares the Content-Security-Policy in index.html, for any static host, and with the headers a meta
- * tag cannot carry in _headers, for the hosts that read one. Runs after the first screen is drawn in,
- * so the policy admits exactly the style attributes of that markup.
+ * tag cannot carry in _headers, for the hosts that read one, beside their caching and the redirects
+ * file. Runs after the first screen is drawn in, so the policy admits exactly the style attributes of
+ * that markup.
  */
 function contentSecurityPolicyPlugin(): Plugin {
   let policy = '';
@@ -81,7 +83,24 @@ function contentSecurityPolicyPlugin(): Plugin {
       },
     },
     writeBundle(options) {
-      writeFileSync(join(options.dir ?? 'dist', '_headers'), headersFile(policy));
+      const site = options.dir ?? 'dist';
+      const layout = siteLayout(site);
+      writeFileSync(join(site, '_headers'), headersFile(policy, layout));
+      writeFileSync(join(site, '_redirects'), redirectsFile(layout));
+      writeFileSync(join(site, notFoundPage), notFoundHtml);
+    },
+  };
+}
+
+/** Keeps the source maps beside the site, in <site>-sourcemaps/, for reading crash reports; the site has none. */
+function sourceMapsBesideSite(): Plugin {
+  return {
+    name: 'source-maps-beside-site',
+    apply: 'build',
+    writeBundle(options) {
+      const site = options.dir ?? 'dist';
+      rmSync(`${site}-sourcemaps`, { recursive: true, force: true });
+      moveSourceMaps(site, `${site}-sourcemaps`);
     },
   };
 }
@@ -91,6 +110,8 @@ export default defineConfig({
     preact(),
     preloadDisplayFont(),
     prerenderMainMenu(),
+    // Before the host files, which check what stays in assets/.
+    sourceMapsBesideSite(),
     contentSecurityPolicyPlugin(),
     VitePWA({
       // The page registers the worker itself (src/platform/offline), so no inline script is emitted.
@@ -113,26 +134,29 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // Our own worker (src/platform/offline/sw.ts), so that it can refuse to keep a file of the wrong type.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/offline',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest,wasm,mp3,wav}'],
         // Ad creatives come over the network at every request, as an ad network's do; they are no part of the
-        // offline app. The engine's OPFS proxy serves a storage mode the game does not use.
-        globIgnores: ['ads/**', 'assets/sqlite3-opfs-async-proxy-*.js'],
+        // offline app. The engine's OPFS proxy serves a storage mode the game does not use. 404.html is what
+        // the host answers for a missing file, never a page of the app.
+        globIgnores: ['ads/**', 'assets/sqlite3-opfs-async-proxy-*.js', '404.html'],
         // The song and the SQLite engine are larger than Workbox's default limit of 2 MiB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's own files carry a hash in their names; the files copied from public/assets/ need
         // a revision, or they are listed twice with different revisions and the worker fails to install.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
-        navigateFallback: '/index.html',
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
+        sourcemap: false,
       },
     }),
   ],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Written without a reference in the code, and kept out of the site (see sourceMapsBesideSite).
+    sourcemap: 'hidden',
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -21,6 +21,8 @@ interface Frame {
 /** A loopback stand-in for the crash-reporting service: keeps the events of every envelope it is sent. */
 class EnvelopeReceiver {
   readonly events: SentEvent[] = [];
+  /** Every envelope as it was sent. */
+  readonly bodies: string[] = [];
   requests = 0;
   private waiting: Array<{ test: (event: SentEvent) => boolean; resolve: (event: SentEvent) => void }> = [];
   private server: Server = createServer((request, response) => {
@@ -53,6 +55,7 @@ class EnvelopeReceiver {
   }
 
   private receive(body: string) {
+    this.bodies.push(body);
     // An envelope: a header line, then for each item a header line and a payload line.
     const lines = body.split('\n').filter((line) => line !== '');
     for (let i = 1; i + 1 < lines.length; i += 2) {
@@ -164,6 +167,24 @@ describe('crash reporting', () => {
     expect(frames.at(-1)!.function).toBe('playerWon');
     // Warnings alone never become reports.
     expect(receiver.events.filter((e) => /WARNING: /.test(e.message ?? ''))).toEqual([]);
+    await context.close();
+  });
+
+  it("never sends the player's name, the page's query or its cookies, and lets the service infer no IP address", async () => {
+    const { page, context } = await open('/settings?player=Zebediah#Zebediah');
+    await context.addCookies([{ name: 'player', value: 'Zebediah', url: crashBuild.url }]);
+    await page.evaluate(() => localStorage.setItem('playerName', 'Zebediah'));
+    await page.reload();
+    await page.getByRole('button', { name: /^Name.*Zebediah/ }).waitFor();
+    await logInApp(page, [
+      ['warning', 'AudioController', 'Music did not start'],
+      ['severe', 'SettingsScreen', 'Could not keep the name'],
+    ]);
+    const event = await receiver.next((e) => (e.message ?? '').endsWith('SettingsScreen: Could not keep the name'));
+    expect(event.breadcrumbs?.length).toBeGreaterThan(0);
+    const sent = receiver.bodies.find((body) => body.includes('Could not keep the name'))!;
+    expect(sent).toContain('"infer_ip":"never"');
+    expect(sent).not.toMatch(/Zebediah|ip_address|\{\{auto\}\}/);
     await context.close();
   });
 

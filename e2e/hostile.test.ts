@@ -133,10 +133,11 @@ describe('the game under hostile conditions', () => {
 
   const markup = '<img src=x onerror="window.__executed=1"><script>window.__executed=2</script>';
   it.each([
-    ['markup in the name', { playerName: markup, musicOn: 'true', soundsOn: 'true', mute: 'false' }, markup],
-    ['markup that closes its quotes', { playerName: `’"></span><svg onload="window.__executed=3">` }, `’"></span><svg onload="window.__executed=3">`],
+    // A stored name is read as its first 12 characters.
+    ['markup in the name', { playerName: markup, musicOn: 'true', soundsOn: 'true', mute: 'false' }, markup.slice(0, 12)],
+    ['markup that closes its quotes', { playerName: `’"></span><svg onload="window.__executed=3">` }, `’"></span><s`],
     ['values of the wrong kind', { playerName: '', musicOn: '{"on":true}', soundsOn: '1', mute: 'null', unrelated: '\u0000' }, ''],
-    ['huge values', { playerName: '<b>'.repeat(300_000), musicOn: 'true'.repeat(100_000), mute: 'x'.repeat(500_000) }, '<b>'.repeat(300_000)],
+    ['huge values', { playerName: '<b>'.repeat(300_000), musicOn: 'true'.repeat(100_000), mute: 'x'.repeat(500_000) }, '<b>'.repeat(4)],
   ])('starts with %s in storage and shows the name as text', async (_, stored, shownName) => {
     const context = await browser.newContext({ baseURL: baseUrl(), ...phone });
     await context.addInitScript((stored) => {

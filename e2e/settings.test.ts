@@ -129,13 +129,18 @@ describe('settings', () => {
     await context.close();
   });
 
-  it('shows a stored name that looks like markup as text', async () => {
+  it.each([
+    ['looks like markup', '<img src=x onerror="window.injected=1">', '<img src=x o'],
+    ['is two million characters long', 'Bartholomew '.repeat(170_000), 'Bartholomew '],
+  ])('shows a stored name that %s as text, cut to 12 characters', async (_case, stored, shown) => {
     const { page, context, pageErrors } = await openApp(browser, '/settings');
-    await page.evaluate(() => localStorage.setItem('playerName', '<img src=x onerror="window.injected=1">'));
+    await page.evaluate((name) => localStorage.setItem('playerName', name), stored);
     await page.reload();
-    await expect.poll(() => nameRow(page).textContent()).toBe('Name‘<img src=x onerror="window.injected=1">’');
+    await expect.poll(() => nameRow(page).textContent()).toBe(`Name‘${shown}’`);
     expect(await page.evaluate(() => 'injected' in window)).toBe(false);
     expect(await page.locator('.settings-screen img').count()).toBe(0);
+    await openNameDialog(page);
+    expect(await nameField(page).inputValue()).toBe(shown);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -179,6 +184,7 @@ describe('settings', () => {
     await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Reset progress' }).click();
+    await page.getByRole('dialog', { name: 'Reset progress?' }).getByRole('button', { name: 'Reset' }).click();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Player progress has been reset.');
     await page.locator('.settings-screen').getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(`${baseUrl()}/play/session/easy/2`);
@@ -190,6 +196,68 @@ describe('settings', () => {
     await page.reload();
     await expect.poll(() => page.getByRole('button', { name: 'Level 1', exact: true }).isEnabled()).toBe(true);
     expect(await levelTwo.isEnabled()).toBe(false);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a stored mute on the pre-drawn menu once the game has started, and a tap unmutes', async () => {
+    const { page, context, pageErrors } = await openApp(browser, '/');
+    const shownIcon = () => page.evaluate(() => document.querySelector('.main-menu-mute svg')!.innerHTML);
+    const unmutedIcon = await shownIcon();
+    await page.evaluate(() => localStorage.setItem('mute', 'true'));
+    await page.reload();
+    const mute = page.getByRole('button', { name: 'Mute' });
+    await expect.poll(() => mute.getAttribute('aria-pressed')).toBe('true');
+    expect(await shownIcon()).not.toBe(unmutedIcon);
+    await mute.click();
+    await expect.poll(() => mute.getAttribute('aria-pressed')).toBe('false');
+    expect(await shownIcon()).toBe(unmutedIcon);
+    expect((await storedSettings(page)).mute).toBe('false');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps every open tab on the newest settings, and neither writes an older one back', async () => {
+    const { page: first, context, pageErrors } = await openApp(browser, '/');
+    const second = await context.newPage();
+    await second.goto('/settings');
+    await expect.poll(() => nameRow(second).textContent()).toBe('Name‘Player’');
+    const follows = { timeout: 5000 };
+
+    await first.getByRole('button', { name: 'Mute' }).click();
+    await second.getByRole('button', { name: 'Music' }).click();
+    await openNameDialog(second);
+    await nameField(second).fill('Grace');
+    await expect.poll(() => first.getByRole('button', { name: 'Mute' }).getAttribute('aria-pressed')).toBe('true');
+    await first.getByRole('button', { name: 'Settings' }).click();
+    await expect.poll(() => nameRow(first).textContent(), follows).toBe('Name‘Grace’');
+    expect(await first.getByRole('button', { name: 'Music' }).getAttribute('aria-pressed')).toBe('false');
+    await first.getByRole('button', { name: 'Music' }).click();
+    await expect.poll(() => nameField(second).inputValue(), follows).toBe('Grace');
+    await expect.poll(() => second.getByRole('button', { name: 'Music' }).getAttribute('aria-pressed'), follows).toBe('true');
+    expect(await storedSettings(second)).toEqual({ playerName: 'Grace', musicOn: 'true', soundsOn: null, mute: 'true' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('asks before a reset: Escape and "Cancel" keep the progress, focus goes back to the row', async () => {
+    const { page, context, pageErrors } = await openApp(browser, '/settings');
+    await page.evaluate(() => localStorage.setItem('probe', 'kept'));
+    const row = page.getByRole('button', { name: 'Reset progress' });
+    const question = page.getByRole('dialog', { name: 'Reset progress?' });
+    const focused = (name: string) => page.evaluate(() => document.activeElement?.textContent ?? '').then((text) => text.includes(name));
+    for (const dismiss of [() => page.keyboard.press('Escape'), () => question.getByRole('button', { name: 'Cancel' }).click()]) {
+      await row.click();
+      await expect.poll(() => focused('Cancel')).toBe(true);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      // Focus stays inside the dialog.
+      await expect.poll(() => focused('Cancel')).toBe(true);
+      await dismiss();
+      await expect.poll(() => question.count()).toBe(0);
+      await expect.poll(() => focused('Reset progress')).toBe(true);
+    }
+    expect(await page.getByRole('status').textContent()).toBe('');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

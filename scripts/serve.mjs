@@ -1,5 +1,6 @@
-// A small static server for the production build: every location without a file gets index.html
-// (so deep links load), text and wasm are compressed the way a CDN would serve them.
+// A small static server for the production build that follows the build's _redirects and _headers as a
+// static host does: a missing file is a 404, every other location gets index.html (so deep links load).
+// Text and wasm are compressed the way a CDN would serve them.
 import { createServer } from 'node:http';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -35,10 +36,14 @@ function fileAt(root, urlPath) {
   const path = normalize(join(root, decoded));
   if (path !== root && !path.startsWith(root + sep)) return undefined;
   try {
-    return statSync(path).isFile() ? path : undefined;
+    const found = statSync(path);
+    if (found.isFile()) return path;
+    // A directory is answered with its index page, as static hosts do.
+    if (found.isDirectory() && statSync(join(path, 'index.html')).isFile()) return join(path, 'index.html');
   } catch {
-    return undefined;
+    // Nothing there.
   }
+  return undefined;
 }
 
 // Each file is compressed once, as a CDN keeps its compressed copies.
@@ -59,18 +64,30 @@ function compressed(file, encoding) {
   return body;
 }
 
-/** The blocks of a static host's _headers file: a path pattern, then indented "Name: value" lines. */
-function readHeadersFile(root) {
-  let text;
+/** A host rule's path pattern as a test: `*` matches the rest of the path, `:name` one segment. */
+export function pathPattern(pattern) {
+  const source = pattern
+    .split(/(\*|:\w+)/)
+    .map((part) => (part === '*' ? '.*' : part.startsWith(':') ? '[^/]+' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')))
+    .join('');
+  const test = new RegExp(`^${source}$`);
+  return (path) => test.test(path);
+}
+
+function readHostFile(root, name) {
   try {
-    text = readFileSync(join(root, '_headers'), 'utf8');
+    return readFileSync(join(root, name), 'utf8').split('\n');
   } catch {
     return [];
   }
+}
+
+/** The blocks of a static host's _headers file: a path pattern, then indented "Name: value" lines. */
+function readHeadersFile(root) {
   const blocks = [];
-  for (const line of text.split('\n')) {
-    if (!line.trim()) continue;
-    if (!/^\s/.test(line)) blocks.push({ pattern: line.trim(), headers: [] });
+  for (const line of readHostFile(root, '_headers')) {
+    if (!line.trim() || line.trim().startsWith('#')) continue;
+    if (!/^\s/.test(line)) blocks.push({ matches: pathPattern(line.trim()), headers: [] });
     else {
       const colon = line.indexOf(':');
       if (colon > 0 && blocks.length > 0) blocks.at(-1).headers.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()]);
@@ -79,22 +96,52 @@ function readHeadersFile(root) {
   return blocks;
 }
 
-const matchesPattern = (pattern, path) => (pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern);
+/** The rules of a static host's _redirects file, "from to status" each; the first that matches applies. */
+function readRedirectsFile(root) {
+  return readHostFile(root, '_redirects')
+    .map((line) => line.trim().split(/\s+/))
+    .filter((fields) => fields.length >= 2 && !fields[0].startsWith('#'))
+    .map(([from, to, status = '301']) => ({ matches: pathPattern(from), to, status: Number(status) }));
+}
 
-/** Serves `root` on loopback, with the headers of its _headers file as a static host would; resolves to { url, close }. */
+const hasExtension = (urlPath) => /\.[^/]*$/.test(urlPath);
+
+/**
+ * What a static host answers for a path: its file, or for a location without one the first redirect
+ * rule that matches. A path that names a file (it has an extension) and finds none is a 404 whatever the
+ * rules say, so no host fallback can stand in for a missing script.
+ */
+function resolvePath(base, redirects, urlPath) {
+  const file = fileAt(base, urlPath);
+  if (file) return { file, status: 200 };
+  const rule = redirects.find((candidate) => candidate.matches(urlPath) && !(candidate.status === 200 && hasExtension(urlPath)));
+  if (rule && rule.status === 200) return { file: fileAt(base, rule.to), status: 200 };
+  const page = rule && rule.status === 404 ? fileAt(base, rule.to) : undefined;
+  return { file: page, status: 404 };
+}
+
+/** Serves `root` on loopback, with its _redirects and _headers as a static host would; resolves to { url, close }. */
 export function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1', compress = true, headers = {} } = {}) {
   const base = resolve(root);
   const hostHeaders = readHeadersFile(base);
+  const redirects = readRedirectsFile(base);
   const server = createServer((request, response) => {
     const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const file = fileAt(base, urlPath) ?? join(base, 'index.html');
-    const ext = extname(file);
+    const { file, status } = resolvePath(base, redirects, urlPath);
+    const ext = file ? extname(file) : '.txt';
+    response.statusCode = status;
     response.setHeader('Content-Type', types[ext] ?? 'application/octet-stream');
-    response.setHeader('Cache-Control', file.endsWith('index.html') || file.endsWith('sw.js') ? 'no-cache' : 'max-age=3600');
+    response.setHeader('Cache-Control', ext === '.html' ? 'no-cache' : 'max-age=3600');
     for (const block of hostHeaders) {
-      if (matchesPattern(block.pattern, urlPath)) for (const [name, value] of block.headers) response.setHeader(name, value);
+      if (block.matches(urlPath)) for (const [name, value] of block.headers) response.setHeader(name, value);
     }
+    // A missing file may be there a moment later (a deploy in progress): nobody may keep its absence.
+    if (status !== 200) response.setHeader('Cache-Control', 'no-store');
     for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+    if (!file) {
+      response.end(request.method === 'HEAD' ? undefined : 'Not found\n');
+      return;
+    }
     const accept = String(request.headers['accept-encoding'] ?? '');
     let encoding;
     if (compress && compressible.has(ext)) {

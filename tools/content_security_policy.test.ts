@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, crashReportOrigin, headersFile, styleAttributeHashes } from './content_security_policy';
+import { contentSecurityPolicy, crashReportOrigin, styleAttributeHashes } from './content_security_policy';
 
 describe('content security policy', () => {
   it.each([
@@ -28,12 +28,5 @@ describe('content security policy', () => {
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*/);
     expect(contentSecurityPolicy({})).toContain("connect-src 'self';");
-  });
-
-  it('adds the headers a meta tag cannot carry', () => {
-    const headers = headersFile("default-src 'self'");
-    expect(headers).toContain("Content-Security-Policy: default-src 'self'; frame-ancestors 'none'");
-    expect(headers).toContain('X-Content-Type-Options: nosniff');
-    expect(headers).toContain('Referrer-Policy: strict-origin-when-cross-origin');
   });
 });

@@ -46,21 +46,3 @@ export function contentSecurityPolicy({ crashReportOrigin, styleHashes = [] }: P
   ];
   return directives.map((directive) => directive.join(' ')).join('; ');
 }
-
-/** The headers file that common static hosts read, with what a meta tag cannot carry. */
-export function headersFile(policy: string): string {
-  return [
-    '/*',
-    `  Content-Security-Policy: ${policy}; frame-ancestors 'none'`,
-    '  X-Content-Type-Options: nosniff',
-    '  Referrer-Policy: strict-origin-when-cross-origin',
-    '  Permissions-Policy: camera=(), microphone=(), geolocation=()',
-    '',
-    '/assets/*',
-    '  Cache-Control: public, max-age=31536000, immutable',
-    '',
-    '/sw.js',
-    '  Cache-Control: no-cache',
-    '',
-  ].join('\n');
-}

@@ -1,10 +1,12 @@
-import { useEffect, useReducer } from 'preact/hooks';
+import { useLayoutEffect, useReducer } from 'preact/hooks';
 import type { Listenable, ValueListenable } from './observable';
 
 /** Re-renders the calling component whenever `listenable` notifies; nothing happens for null. */
 export function useListenable(listenable: Listenable | null | undefined): void {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
+  // Listening from the commit of the render on, not from a later effect: a change that comes in
+  // between (stored settings read just after the first screen is drawn, say) would go unseen.
+  useLayoutEffect(() => {
     if (!listenable) return;
     const listener = () => rerender(undefined);
     listenable.addListener(listener);

@@ -103,4 +103,12 @@ describe('CustomNameDialog', () => {
     expect(field().value).toBe('<b>x</b>');
     expect(document.querySelector('dialog b')).toBeNull();
   });
+
+  it('follows a name another tab stores while it is open, and the next keystroke edits that name', async () => {
+    act(() => preferences.changeElsewhere('playerName', 'Zed'));
+    await waitFor(() => expect(field().value).toBe('Zed'));
+    type('Zedd');
+    expect(settings.playerName.value).toBe('Zedd');
+    expect(counter()).toBe('4/12');
+  });
 });

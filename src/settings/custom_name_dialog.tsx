@@ -1,10 +1,10 @@
 import { render } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { countGraphemes, limitEdit } from './grapheme_limit';
+import { playerNameMaxLength as maxNameLength } from './persistence/settings_persistence';
 import { settingsControllerSlot, type SettingsController } from './settings';
 import './custom_name_dialog.css';
 
-const maxNameLength = 12;
 const routeDurationMs = 200;
 // Ease-out cubic; on closing the same animation runs backwards, so the dialog shrinks along the same curve.
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -63,6 +63,18 @@ export function CustomNameDialog({ animation, pop, onDismissed }: CustomNameDial
     running.reverse();
     running.finished.then(close, () => {});
   }, [animation]);
+
+  useEffect(() => {
+    // A name another tab stored shows up here too, so the next keystroke edits that name, not an older one.
+    const follow = () => {
+      const name = settings.playerName.value;
+      if (name === committed.current) return;
+      committed.current = name;
+      setText(name);
+    };
+    settings.playerName.addListener(follow);
+    return () => settings.playerName.removeListener(follow);
+  }, [settings]);
 
   const commit = (input: HTMLInputElement) => {
     const kept = limitEdit(committed.current, input.value, maxNameLength);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countGraphemes, limitEdit } from './grapheme_limit';
+import { countGraphemes, cutToGraphemes, limitEdit } from './grapheme_limit';
 
 describe('grapheme limit', () => {
   it.each([
@@ -27,5 +27,16 @@ describe('grapheme limit', () => {
     ['clearing the field', 'Anna', '', ''],
   ])('%s: %j → %j keeps %j', (_case, previous, next, kept) => {
     expect(limitEdit(previous, next, 12)).toBe(kept);
+  });
+
+  it.each([
+    ['', ''],
+    ['Player', 'Player'],
+    ['Abcdefghijkl', 'Abcdefghijkl'],
+    ['Abcdefghijklm', 'Abcdefghijkl'],
+    ['Abcdefghijke\u0301xyz', 'Abcdefghijke\u0301'],
+    ['🇫🇷'.repeat(13), '🇫🇷'.repeat(12)],
+  ])('cuts %j to %j', (text, kept) => {
+    expect(cutToGraphemes(text, 12)).toBe(kept);
   });
 });

@@ -5,6 +5,25 @@ function graphemes(text: string): string[] {
   return segmenter ? Array.from(segmenter.segment(text), (part) => part.segment) : Array.from(text);
 }
 
+/** The first `max` characters of `text`; reads no further than it keeps, however long the text. */
+export function cutToGraphemes(text: string, max: number): string {
+  // Every character takes at least one code unit.
+  if (text.length <= max) return text;
+  let count = 0;
+  if (!segmenter) {
+    let end = 0;
+    for (const codePoint of text) {
+      if (count++ === max) return text.slice(0, end);
+      end += codePoint.length;
+    }
+    return text;
+  }
+  for (const { index } of segmenter.segment(text)) {
+    if (count++ === max) return text.slice(0, index);
+  }
+  return text;
+}
+
 export function countGraphemes(text: string): number {
   return graphemes(text).length;
 }

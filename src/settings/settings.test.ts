@@ -46,8 +46,8 @@ describe('SettingsController', () => {
     [{ mute: 'true', musicOn: 'false' }, { playerName: 'Player', muted: true, soundsOn: true, musicOn: false }],
     [{ playerName: '', soundsOn: 'false' }, { playerName: '', muted: false, soundsOn: false, musicOn: true }],
     [
-      { playerName: '<img src=x onerror=alert(1)>' },
-      { playerName: '<img src=x onerror=alert(1)>', muted: false, soundsOn: true, musicOn: true },
+      { playerName: '<img src=x>' },
+      { playerName: '<img src=x>', muted: false, soundsOn: true, musicOn: true },
     ],
     // A value of the wrong kind counts as absent: one bad key must not leave the audio off.
     [{ musicOn: 'banana', soundsOn: '1', mute: 'yes' }, { playerName: 'Player', muted: false, soundsOn: true, musicOn: true }],
@@ -131,6 +131,7 @@ describe('SettingsController', () => {
       saveMusicOn: async () => {},
       saveSoundsOn: async () => {},
       saveMuted: async () => {},
+      onChangedElsewhere: () => () => {},
     };
     const controller = new SettingsController(persistence);
     const loading = controller.loadStateFromPersistence().then(
@@ -143,5 +144,51 @@ describe('SettingsController', () => {
     expect(await loading).toBe(failure);
     await vi.waitFor(() => expect(controller.playerName.value).toBe('Bo'));
     expect(controller.musicOn.value).toBe(false);
+  });
+
+  it('cuts a stored name to 12 characters as a person counts them when it reads it', async () => {
+    localStorage.setItem('playerName', '👩‍👩‍👧‍👦'.repeat(3) + 'x'.repeat(2_000_000));
+    expect((await start()).playerName.value).toBe('👩‍👩‍👧‍👦👩‍👩‍👧‍👦👩‍👩‍👧‍👦xxxxxxxxx');
+    expect(localStorage.getItem('playerName')?.length).toBeGreaterThan(2_000_000);
+  });
+
+  /** What another tab's write looks like in this one: the value is in storage, then the event arrives. */
+  const changeInAnotherTab = (key: string, value: string | null) => {
+    if (value === null) localStorage.removeItem(key);
+    else localStorage.setItem(key, value);
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue: value, storageArea: localStorage }));
+  };
+
+  it.each([
+    ['mute', 'true', 'muted', true],
+    ['soundsOn', 'false', 'soundsOn', false],
+    ['musicOn', 'false', 'musicOn', false],
+    ['playerName', 'Zoë', 'playerName', 'Zoë'],
+    ['playerName', 'Bartholomew Jones', 'playerName', 'Bartholomew '],
+    ['playerName', null, 'playerName', 'Player'],
+  ] as const)('follows another tab that stores %s = %j', async (key, stored, value, expected) => {
+    const controller = await start();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    changeInAnotherTab(key, stored);
+    setItem.mockClear();
+    await vi.waitFor(() => expect(controller[value].value).toBe(expected));
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('toggles from the value another tab stored, not from its own older one', async () => {
+    const controller = await start();
+    changeInAnotherTab('mute', 'true');
+    await vi.waitFor(() => expect(controller.muted.value).toBe(true));
+    controller.toggleMuted();
+    await vi.waitFor(() => expect(localStorage.getItem('mute')).toBe('false'));
+  });
+
+  it('follows another tab that clears the storage back to the defaults', async () => {
+    localStorage.setItem('mute', 'true');
+    localStorage.setItem('playerName', 'Ann');
+    const controller = await start();
+    localStorage.clear();
+    window.dispatchEvent(new StorageEvent('storage', { key: null, storageArea: localStorage }));
+    await vi.waitFor(() => expect(valuesOf(controller)).toEqual({ playerName: 'Player', muted: false, soundsOn: true, musicOn: true }));
   });
 });

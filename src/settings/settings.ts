@@ -13,7 +13,11 @@ export class SettingsController {
   readonly soundsOn = new ValueNotifier(false);
   readonly musicOn = new ValueNotifier(false);
 
-  constructor(private readonly persistence: SettingsPersistence) {}
+  constructor(private readonly persistence: SettingsPersistence) {
+    // Another tab's change is read back like a start-up load: only values that differ notify, and
+    // nothing is written, so this tab never puts an older value back.
+    persistence.onChangedElsewhere(() => void this.loadStateFromPersistence());
+  }
 
   /** Reads the four settings together; each value is set as soon as its own read completes. */
   async loadStateFromPersistence(): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { MemoryHistory } from '../platform/navigation/history_port';
 import { Navigator } from '../platform/navigation/navigation';
 import { NavigationController } from '../platform/navigation/navigation_controller';
@@ -125,14 +125,49 @@ describe('SettingsScreen', () => {
     expect(row(/^Name/).textContent).toBe('Name‘Mo’');
   });
 
-  it('resets the progress at once and says so for 4 seconds', () => {
-    vi.useFakeTimers();
+  const confirmation = () => screen.getByRole('dialog', { name: 'Reset progress?' });
+  const answer = (label: 'Reset' | 'Cancel') => within(confirmation()).getByRole('button', { name: label });
+
+  it.each([
+    ['"Cancel"', () => fireEvent.click(answer('Cancel'))],
+    ['Escape', () => fireEvent(confirmation(), new Event('cancel', { cancelable: true }))],
+  ])('asks before a reset, with "Cancel" focused; %s leaves the progress as it is', async (_way, dismiss) => {
     const notified = vi.fn();
     progress.addListener(notified);
     showSettings(settings, progress);
     fireEvent.click(row('Reset progress'));
+    expect(document.activeElement).toBe(answer('Cancel'));
+    dismiss();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(row('Reset progress'));
+    expect(notified).not.toHaveBeenCalled();
+    expect(clearStore).not.toHaveBeenCalled();
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('resets on "Reset", says so for 4 seconds once storage is cleared, and gives focus back to the row', async () => {
+    let finishClearing = () => {};
+    clearStore = vi.fn(() => new Promise<void>((resolve) => (finishClearing = resolve)));
+    progress = new PlayerProgress(
+      { getHighestModeLevelReached: () => new Promise(() => {}), saveHighestModeLevelReached: async () => {} },
+      clearStore,
+    );
+    const notified = vi.fn();
+    progress.addListener(notified);
+    showSettings(settings, progress);
+    fireEvent.click(row('Reset progress'));
+    vi.useFakeTimers();
+    fireEvent.click(answer('Reset'));
+    await act(async () => {});
     expect(notified).toHaveBeenCalledTimes(1);
     expect(clearStore).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(row('Reset progress'));
+    expect(screen.getByRole('status').textContent).toBe('');
+    await act(async () => {
+      finishClearing();
+      // The answer and the reset each settle over a few promise steps; the clock stands still meanwhile.
+      for (let step = 0; step < 10; step++) await Promise.resolve();
+    });
     expect(screen.getByRole('status').textContent).toBe('Player progress has been reset.');
     act(() => {
       vi.advanceTimersByTime(3999);
@@ -142,6 +177,22 @@ describe('SettingsScreen', () => {
       vi.advanceTimersByTime(1);
     });
     expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('says plainly when the reset did not reach storage, and never that it was done', async () => {
+    const failure = new Error('the delete did not commit');
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    progress = new PlayerProgress(
+      { getHighestModeLevelReached: () => new Promise(() => {}), saveHighestModeLevelReached: async () => {} },
+      () => Promise.reject(failure),
+    );
+    showSettings(settings, progress);
+    fireEvent.click(row('Reset progress'));
+    fireEvent.click(answer('Reset'));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Progress could not be reset. Try again.'));
+    expect(reported).toHaveBeenCalledWith(failure);
+    vi.unstubAllGlobals();
   });
 
   it('"Back" takes the settings page off the stack', async () => {

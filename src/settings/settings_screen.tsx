@@ -8,6 +8,7 @@ import { Icon } from '../style/icons';
 import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { showSnackBar } from '../style/snack_bar';
+import { showConfirmationDialog } from './confirmation_dialog';
 import { showCustomNameDialog } from './custom_name_dialog';
 import { settingsControllerSlot } from './settings';
 import './settings_screen.css';
@@ -21,8 +22,19 @@ export function SettingsScreen() {
   const progress = playerProgressSlot.useRead();
   const navigation = useNavigation();
 
-  const resetProgress = () => {
-    void progress.reset();
+  const resetProgress = async (opener: HTMLElement) => {
+    const confirmed = await showConfirmationDialog(
+      { title: 'Reset progress?', confirmLabel: 'Reset', cancelLabel: 'Cancel' },
+      opener,
+    );
+    if (!confirmed) return;
+    try {
+      await progress.reset();
+    } catch (error) {
+      showSnackBar('Progress could not be reset. Try again.', resetMessageMs);
+      globalThis.reportError?.(error);
+      return;
+    }
     showSnackBar('Player progress has been reset.', resetMessageMs);
   };
 
@@ -36,7 +48,12 @@ export function SettingsScreen() {
             <_NameChangeLine title="Name" />
             <_SoundsLine />
             <_MusicLine />
-            <_SettingsLine title="Reset progress" icon={<Icon name="delete" size={iconSize} />} onSelected={resetProgress} />
+            <_SettingsLine
+              title="Reset progress"
+              icon={<Icon name="delete" size={iconSize} />}
+              onSelected={(row) => void resetProgress(row)}
+              opensDialog
+            />
           </div>
         }
         bottomArea={<CustomButton label="Back" onPressed={() => navigation.pop()} />}
@@ -48,15 +65,24 @@ export function SettingsScreen() {
 interface SettingsLineProps {
   title: string;
   icon: ComponentChildren;
-  onSelected: () => void;
+  /** Run on tap, with the row (where focus returns after a dialog). */
+  onSelected: (row: HTMLButtonElement) => void;
   /** For a switch row: whether it is on, told to screen readers. */
   pressed?: boolean;
+  /** The row asks in a dialog first. */
+  opensDialog?: boolean;
 }
 
 /** One tappable row: its title, cut with an ellipsis when too long, and an icon at the right end. */
-export function _SettingsLine({ title, icon, onSelected, pressed }: SettingsLineProps) {
+export function _SettingsLine({ title, icon, onSelected, pressed, opensDialog }: SettingsLineProps) {
   return (
-    <button type="button" class="settings-line" aria-pressed={pressed} onClick={onSelected}>
+    <button
+      type="button"
+      class="settings-line"
+      aria-pressed={pressed}
+      aria-haspopup={opensDialog ? 'dialog' : undefined}
+      onClick={(event) => onSelected(event.currentTarget)}
+    >
       <span class="settings-line-title marker">{title}</span>
       {icon}
     </button>

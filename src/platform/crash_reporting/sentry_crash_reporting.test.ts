@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { close, createTransport, type Event } from '@sentry/browser';
-import { startSentry } from './sentry_crash_reporting';
+import { startSentry, withoutPersonalData } from './sentry_crash_reporting';
 
 /** Starts the SDK with a transport that keeps the events it is handed instead of sending them. */
 function startWithReceiver() {
   const events: Event[] = [];
+  const bodies: string[] = [];
   const service = startSentry({ dsn: 'https://publickey@errors.example/7', environment: 'test', release: '1.2.3' }, (options) =>
     createTransport(options, async (request) => {
+      bodies.push(String(request.body));
       const lines = String(request.body).split('\n');
       for (let i = 1; i + 1 < lines.length; i += 2) {
         if ((JSON.parse(lines[i]!) as { type?: string }).type === 'event') events.push(JSON.parse(lines[i + 1]!) as Event);
@@ -14,7 +16,7 @@ function startWithReceiver() {
       return { statusCode: 200 };
     }),
   );
-  return { service, events };
+  return { service, events, bodies };
 }
 
 const trace = '    at _playerWon (https://tallyra.example/assets/index-a1.js:1:200)\n    at onPick (https://tallyra.example/assets/index-a1.js:1:100)\n';
@@ -58,5 +60,40 @@ describe('the crash-reporting SDK layer', () => {
     ]);
     expect(events[1]!.exception!.values![0]!.mechanism).toMatchObject({ type: 'toolkit', handled: false });
     expect(events[1]!.contexts!.toolkit).toEqual({ context: 'while building the screen', information: 'in PlaySessionScreen' });
+  });
+
+  describe('privacy', () => {
+    afterEach(() => {
+      document.cookie = 'player=; max-age=0';
+      window.history.replaceState(null, '', '/');
+    });
+
+    it('sends no user data: no IP inference, no cookie, no query, whatever the page holds', async () => {
+      window.history.replaceState(null, '', '/play/session/easy/3?player=Zebediah#Zebediah');
+      document.cookie = 'player=Zebediah';
+      const { service, events, bodies } = startWithReceiver();
+      await service.log('WARNING: 2024-01-01 10:00:00.000: AudioController: Music did not start');
+      await service.recordError(new Error('lost'), trace, true);
+      expect(events).toHaveLength(1);
+      expect(events[0]!.request!.url).toMatch(/\/play\/session\/easy\/3$/);
+      expect(events[0]!.user).toBeUndefined();
+      expect(events[0]!.sdk!.settings).toEqual({ infer_ip: 'never' });
+      expect(bodies.join('\n')).not.toMatch(/Zebediah|"auto"|ip_address/);
+    });
+
+    it('strips what a report must not carry, and keeps the rest', () => {
+      expect(
+        withoutPersonalData({
+          message: 'kept',
+          user: { ip_address: '{{auto}}', username: 'Zebediah' },
+          request: {
+            url: 'https://tallyra.example/settings?name=Zebediah#top',
+            query_string: 'name=Zebediah',
+            cookies: { player: 'Zebediah' },
+            headers: { 'User-Agent': 'Chromium', Cookie: 'player=Zebediah', Referer: 'https://tallyra.example/?name=Zebediah' },
+          },
+        }),
+      ).toEqual({ message: 'kept', request: { url: 'https://tallyra.example/settings', headers: { 'User-Agent': 'Chromium' } } });
+    });
   });
 });

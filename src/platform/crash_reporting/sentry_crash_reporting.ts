@@ -54,6 +54,27 @@ class SentryCrashReporting implements CrashReportingService {
   }
 }
 
+/**
+ * What a report may say about the page it came from: its address without query or fragment, and
+ * nothing about the person (no user, no cookies, no referrer).
+ */
+export function withoutPersonalData<E extends Event>(event: E): E {
+  delete event.user;
+  const request = event.request;
+  if (request) {
+    if (request.url) request.url = request.url.replace(/[?#].*$/s, '');
+    delete request.query_string;
+    delete request.cookies;
+    delete request.data;
+    if (request.headers) {
+      request.headers = Object.fromEntries(
+        Object.entries(request.headers).filter(([name]) => !/^(cookie|referer)$/i.test(name)),
+      );
+    }
+  }
+  return event;
+}
+
 /** Starts the SDK with only what the game reports itself: no global handlers, no automatic breadcrumbs. */
 export function startSentry(
   config: CrashReportingConfig & { dsn: string },
@@ -67,6 +88,15 @@ export function startSentry(
     defaultIntegrations: false,
     integrations: [linkedErrorsIntegration(), httpContextIntegration()],
     sendClientReports: false,
+    // No user data at all: the service is told not to infer the sender's IP address either.
+    dataCollection: {
+      userInfo: false,
+      cookies: false,
+      urlQueryParams: false,
+      httpHeaders: { request: { allow: ['User-Agent'] }, response: false },
+      httpBodies: [],
+    },
+    beforeSend: withoutPersonalData,
   });
   if (!client?.getDsn()) throw new Error('VITE_SENTRY_DSN is not a valid DSN');
   return new SentryCrashReporting();

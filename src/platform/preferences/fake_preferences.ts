@@ -4,6 +4,7 @@ import { parseBool, type PreferencesStore } from './preferences';
 export class FakePreferences implements PreferencesStore {
   readonly values: Map<string, string>;
   readonly writes: Array<[string, string]> = [];
+  private readonly listeners = new Set<(key: string | null) => void>();
 
   constructor(initial: Record<string, string> = {}) {
     this.values = new Map(Object.entries(initial));
@@ -25,5 +26,17 @@ export class FakePreferences implements PreferencesStore {
 
   async setBool(key: string, value: boolean): Promise<void> {
     await this.setString(key, String(value));
+  }
+
+  onExternalChange(listener: (key: string | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stores `value` as another tab would (undefined removes the key) and tells the listeners. */
+  changeElsewhere(key: string, value: string | undefined): void {
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    for (const listener of this.listeners) listener(key);
   }
 }

@@ -43,6 +43,21 @@ export class LocalStoragePreferences implements PreferencesStore {
     this.write(key, String(value));
   }
 
+  onExternalChange(listener: (key: string | null) => void): () => void {
+    const storage = this.storage;
+    if (!storage || typeof window === 'undefined') return () => {};
+    // The browser fires `storage` in every other tab of the origin when one tab writes.
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== storage) return;
+      // The other tab's value is newer than one this tab could only keep in memory.
+      if (event.key === null) this.keptInMemory.clear();
+      else this.keptInMemory.delete(event.key);
+      listener(event.key);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }
+
   private write(key: string, text: string): void {
     if (this.storage) {
       try {

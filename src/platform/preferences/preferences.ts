@@ -10,6 +10,11 @@ export interface PreferencesStore {
   getBool(key: string): boolean | undefined;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /**
+   * Calls `listener` with the key another tab of the game changed (null when it cleared everything),
+   * after which reads give the new value. Returns the unsubscribe.
+   */
+  onExternalChange(listener: (key: string | null) => void): () => void;
 }
 
 /** Booleans are kept as the texts "true" and "false"; anything else is not a boolean. */

@@ -1,17 +1,20 @@
 import type { PreferencesStore } from '../../platform/preferences/preferences';
-import type { SettingsPersistence } from './settings_persistence';
+import { cutToGraphemes } from '../grapheme_limit';
+import { playerNameMaxLength, type SettingsPersistence } from './settings_persistence';
 
 const playerNameKey = 'playerName';
 const musicOnKey = 'musicOn';
 const soundsOnKey = 'soundsOn';
 const mutedKey = 'mute';
+const keys: ReadonlySet<string> = new Set([playerNameKey, musicOnKey, soundsOnKey, mutedKey]);
 
 /** The settings in the preferences store, one key each; every operation first waits for the store to open. */
 export class LocalStorageSettingsPersistence implements SettingsPersistence {
   constructor(private readonly store: Promise<PreferencesStore>) {}
 
   async getPlayerName(): Promise<string> {
-    return (await this.store).getString(playerNameKey) ?? 'Player';
+    // Anything longer came from outside the name dialog; a huge one must not slow every screen that shows it.
+    return cutToGraphemes((await this.store).getString(playerNameKey) ?? 'Player', playerNameMaxLength);
   }
 
   async savePlayerName(value: string): Promise<void> {
@@ -40,5 +43,20 @@ export class LocalStorageSettingsPersistence implements SettingsPersistence {
 
   async saveMuted(value: boolean): Promise<void> {
     await (await this.store).setBool(mutedKey, value);
+  }
+
+  onChangedElsewhere(listener: () => void): () => void {
+    let unsubscribe: (() => void) | undefined;
+    let stopped = false;
+    void this.store.then((store) => {
+      if (stopped) return;
+      unsubscribe = store.onExternalChange((key) => {
+        if (key === null || keys.has(key)) listener();
+      });
+    });
+    return () => {
+      stopped = true;
+      unsubscribe?.();
+    };
   }
 }

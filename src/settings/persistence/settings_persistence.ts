@@ -1,5 +1,9 @@
+/** The longest player name, in characters as a person counts them. */
+export const playerNameMaxLength = 12;
+
 /** Where the player's settings are kept between runs. */
 export interface SettingsPersistence {
+  /** The stored name, cut to `playerNameMaxLength`. */
   getPlayerName(): Promise<string>;
   savePlayerName(value: string): Promise<void>;
   getMusicOn(): Promise<boolean>;
@@ -9,4 +13,6 @@ export interface SettingsPersistence {
   /** `defaultValue` is the answer when nothing is stored. */
   getMuted(defaultValue: boolean): Promise<boolean>;
   saveMuted(value: boolean): Promise<void>;
+  /** Calls `listener` whenever another tab changed a stored setting. Returns the unsubscribe. */
+  onChangedElsewhere(listener: () => void): () => void;
 }

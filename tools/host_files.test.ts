@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { redirectsFile, siteLayout } from './host_files';
+
+describe('the host files of a built site', () => {
+  let root: string;
+  const site = (files: string[]) => {
+    root = mkdtempSync(join(tmpdir(), 'tallyra-site-'));
+    for (const file of files) {
+      mkdirSync(join(root, file, '..'), { recursive: true });
+      writeFileSync(join(root, file), '');
+    }
+    return root;
+  };
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('answers a missing file in any file directory with a 404, and every other location with the app', () => {
+    const layout = siteLayout(site(['index.html', 'assets/index-D1JD_G0q.js', 'assets/sfx/click.mp3', 'icons/icon-192.png']));
+    expect(layout).toEqual({ fileDirectories: ['assets', 'icons'], plainAssetDirectories: ['sfx'] });
+    expect(redirectsFile(layout).split('\n')).toEqual([
+      '/assets/*  /404.html  404',
+      '/icons/*  /404.html  404',
+      '/*  /index.html  200',
+      '',
+    ]);
+  });
+
+  it('refuses a build that puts a file without a content hash where everything is kept for a year', () => {
+    expect(() => siteLayout(site(['index.html', 'assets/index-D1JD_G0q.js', 'assets/click.mp3']))).toThrow(
+      'Files in assets/ must carry a content hash: click.mp3',
+    );
+  });
+});
