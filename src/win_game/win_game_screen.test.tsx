@@ -15,7 +15,10 @@ import { LastWinScreen } from './last_win_screen';
 import { WinGameScreen } from './win_game_screen';
 
 const navigation = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), location: '/' };
-vi.mock('../platform/navigation/navigation', () => ({ useNavigation: () => navigation }));
+vi.mock('../platform/navigation/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/navigation/navigation')>()),
+  useNavigation: () => navigation,
+}));
 
 afterEach(() => {
   cleanup();
