@@ -20,7 +20,7 @@ import { Navigator } from './platform/navigation/navigation';
 import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { enterEdgeToEdge } from './platform/system_ui';
-import { openDB } from './database/connect';
+import { browserAchievementDatabase } from './database/connect';
 import { LocalStoragePlayerProgressPersistence } from './player_progress/persistence/local_storage_player_progress_persistence';
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
 import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
@@ -246,7 +246,7 @@ export function MyApp({ playerProgressPersistence, settingsPersistence, router, 
     <ToolkitErrorBoundary>
       <AppLifecycleObserver>
         <playerProgressSlot.Provider
-          create={() => startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence())}
+          create={() => startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence(browserAchievementDatabase()))}
         >
           <gamesServicesSlot.Provider value={null}>
             <adsControllerSlot.Provider value={adsController}>
@@ -278,7 +278,8 @@ export async function guardedMain(): Promise<void> {
   document.title = 'Tallyra!';
   const root = document.getElementById('app')!;
   const settingsPersistence = new LocalStorageSettingsPersistence(openLocalStoragePreferences());
-  const playerProgressPersistence = new LocalStoragePlayerProgressPersistence();
+  const achievementDatabase = browserAchievementDatabase();
+  const playerProgressPersistence = new LocalStoragePlayerProgressPersistence(achievementDatabase);
   const app = (
     <MyApp
       playerProgressPersistence={playerProgressPersistence}
@@ -294,7 +295,7 @@ export async function guardedMain(): Promise<void> {
     render(app, root);
   }
   // The database engine starts after the first paint, so the progress is open before a screen asks for it.
-  void openDB();
+  void achievementDatabase.openDB();
   registerServiceWorker();
   // The other screens' code arrives while the player looks at the first one.
   (window.requestIdleCallback ?? setTimeout)(() => prefetchScreens(Object.values(screens)));

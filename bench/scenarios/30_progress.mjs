@@ -1,5 +1,7 @@
 // Progress: how long after the first paint the stored progress is loaded (the database worker opened
-// and the file read), and how long a won level takes to be durable in the database.
+// and the file read), and how long a won level takes to be durable in the database: from the start
+// of its save until the page hears that the transaction (the level, and its result row once the play
+// screen records results) is committed and synced.
 export const title = 'Progress in SQLite';
 
 async function loadAndWin({ newPhonePage, appUrl }) {
@@ -36,7 +38,7 @@ export async function run(context) {
   return {
     figures: [
       { name: 'progress loaded after first paint', unit: 'ms', blank: blankReady, app: loaded },
-      { name: 'won level durable after setLevelReached', unit: 'ms', blank: NaN, app: durable },
+      { name: 'won level durable in gameplay.db', unit: 'ms', blank: NaN, app: durable },
     ],
     targets: [
       {
@@ -44,7 +46,12 @@ export async function run(context) {
         met: loaded <= 3 * blankReady,
         detail: `${loaded.toFixed(0)} ms vs ${(3 * blankReady).toFixed(0)} ms allowed`,
       },
-      { name: 'a durable win within 50 ms (median)', met: durable <= 50, detail: `${durable.toFixed(1)} ms` },
+      { name: 'a durable win within 35 ms (median)', met: durable <= 35, detail: `${durable.toFixed(1)} ms` },
+      {
+        name: 'a durable win with its result row within 10 % over the 49.6 ms of the level alone',
+        met: durable <= 49.6 * 1.1,
+        detail: `${durable.toFixed(1)} ms vs ${(49.6 * 1.1).toFixed(1)} ms allowed`,
+      },
     ],
   };
 }

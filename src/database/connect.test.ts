@@ -11,16 +11,29 @@ beforeAll(async () => {
 });
 
 /** Databases of tabs that share one set of files, as tabs of one site do. */
-function device() {
+function device(idleMs?: number) {
   const store = new MemoryFileStore(sqlite3);
   const lock = createLocalLocks();
   const reports: Error[] = [];
+  let holders = 0;
+  const take = store.take.bind(store);
+  const giveBack = store.giveBack.bind(store);
+  vi.spyOn(store, 'take').mockImplementation(async () => {
+    await take();
+    holders++;
+  });
+  vi.spyOn(store, 'giveBack').mockImplementation(() => {
+    holders--;
+    giveBack();
+  });
+  /** Resolves once every tab has given the files back, and so written them, as tabs idle for long do. */
+  const idle = () => vi.waitFor(() => expect(holders).toBe(0));
   const tab = () => {
-    const engine = createInProcessEngine(sqlite3, store, lock);
+    const engine = createInProcessEngine(sqlite3, store, lock, idleMs);
     const open = vi.spyOn(engine, 'open');
-    return { db: new AchievementDatabase(() => engine, (error) => reports.push(error)), open };
+    return { db: new AchievementDatabase(engine, (error) => reports.push(error)), open };
   };
-  return { store, reports, tab };
+  return { store, reports, tab, idle };
 }
 
 async function rows(db: AchievementDatabase) {
@@ -28,7 +41,7 @@ async function rows(db: AchievementDatabase) {
 }
 
 describe('openDB', () => {
-  it('creates gameplay.db with an empty table and schema version 1, then hands out the same connection', async () => {
+  it('creates gameplay.db with empty tables and schema version 2, then hands out the same connection', async () => {
     const { store, tab } = device();
     const { db, open } = tab();
     const [first, second] = await Promise.all([db.openDB(), db.openDB()]);
@@ -36,8 +49,9 @@ describe('openDB', () => {
     expect(await db.openDB()).toBe(first);
     expect(open).toHaveBeenCalledOnce();
     expect(open).toHaveBeenCalledWith(databaseFile);
-    expect(await first.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await first.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await first.query('SELECT * FROM achievement')).toEqual([]);
+    expect(await first.query('SELECT * FROM level_result')).toEqual([]);
     expect([...store.files.keys()]).toEqual(['/gameplay.db']);
   });
 
@@ -54,6 +68,116 @@ describe('openDB', () => {
     await Promise.all([a.openDB(), b.openDB()]);
     expect(await rows(b)).toEqual([]);
     expect(reports).toEqual([]);
+  });
+});
+
+/** A file as the first version of the game left it: the achievement table alone, schema version 1. */
+function versionOneFile(rows: [string, unknown][]): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.exec('CREATE TABLE achievement (id INTEGER PRIMARY KEY AUTOINCREMENT, mode TEXT, level INTEGER); PRAGMA user_version = 1');
+  for (const [mode, level] of rows) db.exec({ sql: 'INSERT INTO achievement (mode, level) VALUES (?, ?)', bind: [mode, level as number] });
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return bytes;
+}
+
+const won = (level: number, points: number, micros: number) => ({ level, points, micros });
+
+describe('the schema upgrade', () => {
+  it('adds the results table to a version-1 file in one step and keeps every row', async () => {
+    const { store, tab, reports } = device();
+    store.files.set(databaseFile, versionOneFile([['easy', 4], ['hard', 2], ['hard', 'seven']]));
+    const { db } = tab();
+    const connection = await db.openDB();
+    expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await connection.query('SELECT id, mode, level FROM achievement ORDER BY id')).toEqual([
+      { id: 1, mode: 'easy', level: 4 },
+      { id: 2, mode: 'hard', level: 2 },
+      { id: 3, mode: 'hard', level: 'seven' },
+    ]);
+    expect(await connection.query('SELECT * FROM level_result')).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+
+  it('changes nothing in the file on a second start', async () => {
+    const { store, tab, idle } = device(1);
+    await tab().db.recordWin('easy', won(1, 5000, 3_000_000));
+    await idle();
+    const before = store.files.get(databaseFile);
+    expect((await tab().db.openDB()).storage).toBe('file');
+    await idle();
+    expect(store.files.get(databaseFile)).toEqual(before);
+  });
+
+  it('writes files an older game opens and writes, and opens them again afterwards with nothing lost', async () => {
+    const { store, tab, idle } = device(1);
+    await tab().db.recordWin('easy', won(2, 8000, 1_000_000));
+    await idle();
+    // The older game creates the table only when the stored version is 0, then writes its rows.
+    const older = new sqlite3.oo1.DB(':memory:', 'c');
+    const bytes = store.files.get(databaseFile)!;
+    older.checkRc(sqlite3.capi.sqlite3_deserialize(older.pointer!, 'main', sqlite3.wasm.allocFromTypedArray(bytes), bytes.length, bytes.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE));
+    expect(older.selectValue('PRAGMA user_version')).not.toBe(0);
+    older.exec({ sql: 'UPDATE achievement SET level = ? WHERE mode = ?', bind: [3, 'easy'] });
+    older.exec({ sql: 'INSERT INTO achievement (mode, level) VALUES (?, ?)', bind: ['evil', 1] });
+    store.files.set(databaseFile, sqlite3.capi.sqlite3_js_db_export(older));
+    older.close();
+    const stored = await tab().db.readAll(['easy', 'hard', 'evil']);
+    expect([...stored.achievements].map(([mode, rows]) => [mode, rows.map((row) => row.level)])).toEqual([['easy', [3]], ['hard', []], ['evil', [1]]]);
+    expect(stored.results).toEqual([{ mode: 'easy', level: 2, best_points: 8000, best_micros: 1_000_000, wins: 1, last_points: 8000, last_micros: 1_000_000 }]);
+  });
+});
+
+describe('a won level with its result', () => {
+  it('stores the level and folds each win into its result row', async () => {
+    const { db } = device().tab();
+    await db.recordWin('hard', won(3, 900, 20_000_000));
+    await db.recordWin('hard', won(3, 1200, 25_000_000));
+    await db.recordWin('hard', won(3, 700, 9_000_000));
+    const stored = await db.readAll(['hard']);
+    expect(stored.achievements.get('hard')!.map((row) => row.level)).toEqual([3]);
+    expect(stored.results).toEqual([{ mode: 'hard', level: 3, best_points: 1200, best_micros: 9_000_000, wins: 3, last_points: 700, last_micros: 9_000_000 }]);
+  });
+
+  it.each<[string, string]>([
+    ['missing', 'DROP TABLE level_result'],
+    ['of another shape', 'DROP TABLE level_result; CREATE TABLE level_result (x)'],
+  ])('stores the level and says why the result was not stored when the results table is %s', async (_case, damage) => {
+    const { db } = device().tab();
+    await db.recordWin('easy', won(1, 100, 1));
+    await (await db.openDB()).run(damage);
+    const outcome = await db.recordWin('easy', won(2, 100, 1));
+    expect(outcome.resultFailure).toMatch(/level_result/);
+    const stored = await db.readAll(['easy']);
+    expect(stored.achievements.get('easy')!.map((row) => row.level)).toEqual([2]);
+    expect(stored.results).toBeNull();
+    expect(stored.resultsFailure).toMatch(/level_result|no such column/);
+  });
+
+  it('replaces values of a result row that are not whole numbers', async () => {
+    const { db } = device().tab();
+    await db.recordWin('easy', won(1, 100, 5));
+    await (await db.openDB()).run("UPDATE level_result SET best_points = 'lots', wins = 'many'");
+    await db.recordWin('easy', won(1, 50, 9));
+    expect((await db.readAll(['easy'])).results).toEqual([{ mode: 'easy', level: 1, best_points: 50, best_micros: 5, wins: 1, last_points: 50, last_micros: 9 }]);
+  });
+
+  it('keeps a mode that looks like SQL as a value', async () => {
+    const { db } = device().tab();
+    const hostile = "easy'); DELETE FROM achievement; --";
+    await db.recordWin(hostile, won(1, 1, 1));
+    expect((await db.readAll([hostile])).results!.map((row) => row.mode)).toEqual([hostile]);
+  });
+
+  it('is cleared with the levels by deleteAll, even when the results table went missing', async () => {
+    const { db } = device().tab();
+    await db.recordWin('easy', won(1, 1, 1));
+    await db.deleteAll();
+    expect(await db.readAll(['easy'])).toEqual({ achievements: new Map([['easy', []]]), results: [] });
+    await db.recordWin('easy', won(1, 1, 1));
+    await (await db.openDB()).run('DROP TABLE level_result');
+    await db.deleteAll();
+    expect(await db.readAll(['easy'])).toEqual({ achievements: new Map([['easy', []]]), results: [] });
   });
 });
 

@@ -1,10 +1,11 @@
-import type { SqlExecutor, SqlRow, SqliteConnection, SqliteEngine } from '../platform/sqlite/sqlite_engine';
+import type { BatchStatement, SqlExecutor, SqlRow, SqliteConnection, SqliteEngine } from '../platform/sqlite/sqlite_engine';
 import { startWorkerEngine } from '../platform/sqlite/worker_engine';
 
 /** The file in the origin-private file system, which stands for the platform's databases directory. */
 export const databaseFile = '/gameplay.db';
 
-const schemaVersion = 1;
+/** 1: the achievement table; 2: the results table beside it. An older game only checks that the file is not new. */
+const schemaVersion = 2;
 
 const createAchievementTable = `
   CREATE TABLE achievement (
@@ -13,8 +14,41 @@ const createAchievementTable = `
     level INTEGER
   )`;
 
+/**
+ * Per mode and level: the best points, the shortest time, how many wins, and the latest result. Made
+ * only where missing, so that an upgrade or a reset never fails on a table that is already there.
+ */
+const createLevelResultTable = `
+  CREATE TABLE IF NOT EXISTS level_result (
+    mode TEXT NOT NULL,
+    level INTEGER NOT NULL,
+    best_points INTEGER NOT NULL,
+    best_micros INTEGER NOT NULL,
+    wins INTEGER NOT NULL,
+    last_points INTEGER NOT NULL,
+    last_micros INTEGER NOT NULL,
+    PRIMARY KEY (mode, level)
+  ) WITHOUT ROWID`;
+
 /** A row as the table gives it: "id", "mode" and "level". */
 export type AchievementRow = SqlRow;
+
+/** A row of the results table: "mode", "level", "best_points", "best_micros", "wins", "last_points", "last_micros". */
+export type LevelResultRow = SqlRow;
+
+/** One won level: its number, its points and its time in whole microseconds. */
+export interface WonLevel {
+  readonly level: number;
+  readonly points: number;
+  readonly micros: number;
+}
+
+/** Everything stored, read in one unit of work. `results` is null when the results table could not be read. */
+export interface StoredRows {
+  readonly achievements: ReadonlyMap<string, AchievementRow[]>;
+  readonly results: LevelResultRow[] | null;
+  readonly resultsFailure?: string;
+}
 
 /** The browser refused the file, so progress lives in memory until the page closes. */
 export class ProgressStorageRefusedError extends Error {
@@ -33,6 +67,17 @@ const insertSql = 'INSERT INTO achievement (mode, level) VALUES (?, ?)';
  * A level that is not a whole number is damaged and always replaced.
  */
 const updateLevelByModeSql = "UPDATE achievement SET level = ? WHERE mode = ? AND NOT (typeof(level) = 'integer' AND level >= ?)";
+const selectResultsSql = 'SELECT mode, level, best_points, best_micros, wins, last_points, last_micros FROM level_result';
+/** Folds one win into its level's row, in SQL so that two tabs' wins both count; damaged values are replaced. */
+const recordResultSql = `
+  INSERT INTO level_result (mode, level, best_points, best_micros, wins, last_points, last_micros)
+  VALUES (?, ?, ?, ?, 1, ?, ?)
+  ON CONFLICT (mode, level) DO UPDATE SET
+    best_points = CASE WHEN typeof(best_points) = 'integer' THEN max(best_points, excluded.best_points) ELSE excluded.best_points END,
+    best_micros = CASE WHEN typeof(best_micros) = 'integer' THEN min(best_micros, excluded.best_micros) ELSE excluded.best_micros END,
+    wins = CASE WHEN typeof(wins) = 'integer' THEN wins + 1 ELSE 1 END,
+    last_points = excluded.last_points,
+    last_micros = excluded.last_micros`;
 
 function selectByMode(executor: SqlExecutor, mode: string): Promise<AchievementRow[]> {
   return executor.query(selectByModeSql, [mode]);
@@ -42,22 +87,39 @@ function updateLevelByMode(executor: SqlExecutor, mode: string, level: number): 
   return executor.run(updateLevelByModeSql, [level, mode, level]);
 }
 
+/** The existence check and the insert or update of a mode's row, for one batch starting at statement `at`. */
+function upsertAchievement(mode: string, level: number, at = 0): BatchStatement[] {
+  return [
+    { sql: selectByModeSql, args: [mode] },
+    { sql: insertSql, args: [mode, level], onlyIf: { rowsOf: at, found: false } },
+    { sql: updateLevelByModeSql, args: [level, mode, level], onlyIf: { rowsOf: at, found: true } },
+  ];
+}
+
 /** The achievement database: one connection per page, opened once and never closed while the game runs. */
 export class AchievementDatabase {
   private opening: Promise<SqliteConnection> | null = null;
+  private writes = 0;
 
   constructor(
-    private readonly engine: () => SqliteEngine,
+    private readonly engine: SqliteEngine,
     private readonly report: (error: Error) => void,
   ) {}
 
+  /** Opens the file, creating or upgrading its tables; an open that failed is tried again on the next call. */
   openDB(): Promise<SqliteConnection> {
-    this.opening ??= this.open();
+    if (!this.opening) {
+      const opening = this.open();
+      this.opening = opening;
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = null;
+      });
+    }
     return this.opening;
   }
 
   private async open(): Promise<SqliteConnection> {
-    const opened = await this.engine().open(databaseFile);
+    const opened = await this.engine.open(databaseFile);
     if (opened.storageRefusal !== undefined) {
       this.report(new ProgressStorageRefusedError(`Progress is kept in memory for this run: ${opened.storageRefusal}`));
     }
@@ -65,12 +127,15 @@ export class AchievementDatabase {
       this.report(new DamagedDatabaseError(`${databaseFile} was damaged; it was kept as ${opened.damagedFileKeptAs} and a fresh one started`));
     }
     const db = opened.connection;
-    await db.transaction(async (tx) => {
-      const [row] = await tx.query('PRAGMA user_version');
-      if (row?.user_version !== 0) return;
-      await tx.run(createAchievementTable);
-      await tx.run(`PRAGMA user_version = ${schemaVersion}`);
-    });
+    // Every step of an upgrade in one transaction, so that a file is at one version or the next, never
+    // between; and in one message, so that start-up waits for one answer.
+    await db.batch([
+      { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version = 0' },
+      { sql: createAchievementTable, onlyIf: { rowsOf: 0, found: true } },
+      { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version IN (0, 1)' },
+      { sql: createLevelResultTable, onlyIf: { rowsOf: 2, found: true } },
+      { sql: `PRAGMA user_version = ${schemaVersion}`, onlyIf: { rowsOf: 2, found: true } },
+    ]);
     return db;
   }
 
@@ -79,12 +144,48 @@ export class AchievementDatabase {
    * and one message, so that a busy page does not hold up the write between them.
    */
   async insertAchievement(mode: string, level: number): Promise<void> {
-    const db = await this.openDB();
-    await db.batch([
-      { sql: selectByModeSql, args: [mode] },
-      { sql: insertSql, args: [mode, level], onlyIf: { rowsOf: 0, found: false } },
-      { sql: updateLevelByModeSql, args: [level, mode, level], onlyIf: { rowsOf: 0, found: true } },
+    await this.writing(async () => (await this.openDB()).batch(upsertAchievement(mode, level)));
+  }
+
+  /** Whether a write has been asked for and not yet answered. */
+  get saving(): boolean {
+    return this.writes > 0;
+  }
+
+  private async writing<T>(write: () => Promise<T>): Promise<T> {
+    this.writes++;
+    try {
+      return await write();
+    } finally {
+      this.writes--;
+    }
+  }
+
+  /**
+   * A won level and its result in one transaction sent as one message. The result is optional: a
+   * damaged results table never keeps the level from being stored; its failure is returned.
+   */
+  async recordWin(mode: string, won: WonLevel): Promise<{ resultFailure?: string }> {
+    const results = await this.writing(async () =>
+      (await this.openDB()).batch([
+        ...upsertAchievement(mode, won.level),
+        { sql: recordResultSql, args: [mode, won.level, won.points, won.micros, won.points, won.micros], optional: true },
+      ]),
+    );
+    const result = results[3];
+    return result && 'failure' in result ? { resultFailure: result.failure } : {};
+  }
+
+  /** The rows of each of `modes` and every result, in one message; a results table that cannot be read gives null. */
+  async readAll(modes: readonly string[]): Promise<StoredRows> {
+    const answers = await (await this.openDB()).batch([
+      ...modes.map((mode) => ({ sql: selectByModeSql, args: [mode] })),
+      { sql: selectResultsSql, optional: true },
     ]);
+    const achievements = new Map(modes.map((mode, index) => [mode, rowsOf(answers[index])]));
+    const results = answers[modes.length];
+    if (results && 'failure' in results) return { achievements, results: null, resultsFailure: results.failure };
+    return { achievements, results: rowsOf(results) };
   }
 
   async queryByMode(mode: string): Promise<AchievementRow[]> {
@@ -95,26 +196,28 @@ export class AchievementDatabase {
     await updateLevelByMode(await this.openDB(), mode, level);
   }
 
+  /**
+   * Deletes every row of progress, results included, in one transaction: both are cleared or neither.
+   * A results table that went missing is made again first, so that it does not stop the reset.
+   */
   async deleteAll(): Promise<void> {
-    await (await this.openDB()).run('DELETE FROM achievement');
+    await this.writing(async () =>
+      (await this.openDB()).batch([{ sql: 'DELETE FROM achievement' }, { sql: createLevelResultTable }, { sql: 'DELETE FROM level_result' }]),
+    );
   }
 }
 
-/** Hands a storage problem to the page's error guard without interrupting the game. */
-function reportToErrorGuard(error: Error): void {
-  reportError(error);
+function rowsOf(answer: { rows: SqlRow[] } | { failure: string } | undefined): SqlRow[] {
+  if (!answer || 'failure' in answer) throw new Error(answer ? answer.failure : 'A statement of the batch gave no answer');
+  return answer.rows;
 }
 
-let shared: AchievementDatabase | undefined;
-
-/** The page's one database, made on first use; the engine itself starts after the first paint. */
-export function achievementDatabase(): AchievementDatabase {
-  shared ??= new AchievementDatabase(startWorkerEngine, reportToErrorGuard);
-  return shared;
+/** The page's database over the engine in its worker, which starts after the first paint. */
+export function browserAchievementDatabase(report: (error: Error) => void = (error) => reportError(error)): AchievementDatabase {
+  const database = new AchievementDatabase(startWorkerEngine(), report);
+  // A win still being written when the page closes would be lost without a word: the browser asks first.
+  window.addEventListener('beforeunload', (event) => {
+    if (database.saving) event.preventDefault();
+  });
+  return database;
 }
-
-export const openDB = (): Promise<SqliteConnection> => achievementDatabase().openDB();
-export const insertAchievement = (mode: string, level: number): Promise<void> => achievementDatabase().insertAchievement(mode, level);
-export const queryByMode = (mode: string): Promise<AchievementRow[]> => achievementDatabase().queryByMode(mode);
-export const updateByMode = (mode: string, level: number): Promise<void> => achievementDatabase().updateByMode(mode, level);
-export const deleteAll = (): Promise<void> => achievementDatabase().deleteAll();

@@ -53,10 +53,13 @@ const routes: PageRoute[] = [
 
 function progressWith(levels: Partial<ReturnType<ModeGameLevel['toJson']>>): PlayerProgress {
   const stored = Object.assign(new ModeGameLevel(), levels);
-  const progress = new PlayerProgress(
-    { getHighestModeLevelReached: async () => stored, saveHighestModeLevelReached: async () => undefined },
-    async () => undefined,
-  );
+  const progress = new PlayerProgress({
+    getHighestModeLevelReached: async () => stored,
+    saveHighestModeLevelReached: async () => undefined,
+    getStoredProgress: async () => ({ levels: stored, results: [] }),
+    saveWin: async () => true,
+    clear: async () => undefined,
+  });
   Object.assign(progress.modeGameLevel, levels);
   return progress;
 }

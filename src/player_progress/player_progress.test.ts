@@ -1,13 +1,15 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AchievementDatabase } from '../database/connect';
-import { createLocalLocks } from '../platform/sqlite/file_store';
+import { createLocalLocks, type SharedLock } from '../platform/sqlite/file_store';
 import { createInProcessEngine } from '../platform/sqlite/in_process_engine';
 import { MemoryFileStore } from '../platform/sqlite/memory_file_store';
 import { ModeGameLevel } from './mode_game_level';
 import { LocalStoragePlayerProgressPersistence } from './persistence/local_storage_player_progress_persistence';
 import { UnreadableProgressError } from './persistence/player_progress_persistence';
 import { PlayerProgress, startPlayerProgress } from './player_progress';
+import { isNewBest } from './level_results';
+import { Score } from '../games_services/score';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -16,12 +18,14 @@ beforeAll(async () => {
 
 type StoredRow = [mode: string, level: unknown];
 
-/** Progress over the real engine with a fresh file holding `rows`. */
-async function setUp(rows: StoredRow[] = []) {
-  const engine = createInProcessEngine(sqlite3, new MemoryFileStore(sqlite3), createLocalLocks());
-  const database = new AchievementDatabase(() => engine, (error) => {
-    throw error;
-  });
+const locksOfStore = new WeakMap<MemoryFileStore, SharedLock>();
+
+/** Progress over the real engine with a fresh file holding `rows`; pages given the same store share its files and lock, as tabs do. */
+async function setUp(rows: StoredRow[] = [], store = new MemoryFileStore(sqlite3)) {
+  const lock = locksOfStore.get(store) ?? createLocalLocks();
+  locksOfStore.set(store, lock);
+  const engine = createInProcessEngine(sqlite3, store, lock);
+  const database = new AchievementDatabase(engine, () => undefined);
   const connection = await database.openDB();
   for (const [mode, level] of rows) {
     await connection.run('INSERT INTO achievement (mode, level) VALUES (?, ?)', [mode, level as number]);
@@ -36,7 +40,10 @@ async function setUp(rows: StoredRow[] = []) {
     return write;
   });
   const keepStorage = vi.fn(async () => true);
-  const progress = new PlayerProgress(new LocalStoragePlayerProgressPersistence(database, keepStorage), () => database.deleteAll());
+  const reported: Error[] = [];
+  const persistence = new LocalStoragePlayerProgressPersistence(database, keepStorage, (error) => void reported.push(error), async () => undefined);
+  const failures: unknown[] = [];
+  const progress = new PlayerProgress(persistence, (error) => void failures.push(error));
   const notified = vi.fn();
   progress.addListener(notified);
   /** The table once every write started so far has finished. */
@@ -45,7 +52,7 @@ async function setUp(rows: StoredRow[] = []) {
     return connection.query('SELECT mode, level FROM achievement ORDER BY id');
   };
   const writes = () => written;
-  return { progress, notified, table, writes, keepStorage, database };
+  return { progress, notified, table, writes, keepStorage, database, connection, reported, persistence, failures };
 }
 
 const levels = (progress: PlayerProgress) => Object.values(progress.modeGameLevel.toJson());
@@ -118,15 +125,11 @@ describe('getLatestFromStore', () => {
 
   it('writes memory back without undoing a win another tab stored after the read', async () => {
     const { progress, table, database } = await setUp([['easy', 1]]);
-    const read = database.queryByMode.bind(database);
-    let otherTabWon = false;
-    vi.spyOn(database, 'queryByMode').mockImplementation(async (mode) => {
-      const rows = await read(mode);
+    const read = database.readAll.bind(database);
+    vi.spyOn(database, 'readAll').mockImplementationOnce(async (modes) => {
+      const rows = await read(modes);
       // The read has passed every mode when another tab stores its win of easy 3.
-      if (mode === 'evil' && !otherTabWon) {
-        otherTabWon = true;
-        await (await database.openDB()).run("UPDATE achievement SET level = 3 WHERE mode = 'easy'");
-      }
+      await (await database.openDB()).run("UPDATE achievement SET level = 3 WHERE mode = 'easy'");
       return rows;
     });
     progress.modeGameLevel.setHighestLevelByMode('easy', 1);
@@ -236,41 +239,160 @@ describe('reset', () => {
     const { progress, notified, database } = await setUp([['easy', 4], ['hard', 2], ['evil', 9]]);
     await progress.getLatestFromStore();
     notified.mockClear();
-    const deleteAll = vi.spyOn(database, 'deleteAll');
-    progress.reset();
+    const reset = progress.reset();
     expect(levels(progress)).toEqual([0, 0, 0]);
     expect(notified).toHaveBeenCalledOnce();
-    await deleteAll.mock.results[0]!.value;
+    await reset;
     await progress.getLatestFromStore();
     expect(levels(progress)).toEqual([0, 0, 0]);
     for (const mode of ['easy', 'hard', 'evil']) expect(await database.queryByMode(mode)).toEqual([]);
   });
 });
 
-describe('startPlayerProgress', () => {
-  it('starts reading the stored progress at once and notifies when it arrives', async () => {
-    const stored = Object.assign(new ModeGameLevel(), { hardHighestLevel: 3 });
-    const persistence = { getHighestModeLevelReached: vi.fn(async () => stored), saveHighestModeLevelReached: vi.fn() };
-    const progress = startPlayerProgress(persistence);
-    expect(persistence.getHighestModeLevelReached).toHaveBeenCalledOnce();
-    const notified = new Promise<void>((resolve) => progress.addListener(resolve));
-    await notified;
-    expect(progress.modeGameLevel.getHighestLevelByMode('hard')).toBe(3);
+describe('recordWin', () => {
+  const score = (level: number, seconds: number) => new Score(level, 1, seconds * 1_000_000);
+
+  it('stores the level and its result in one write, and a later start reads both', async () => {
+    const store = new MemoryFileStore(sqlite3);
+    const { progress, database, notified } = await setUp([], store);
+    await progress.getLatestFromStore();
+    const batch = vi.spyOn(await database.openDB(), 'batch');
+    const first = await progress.recordWin('easy', score(1, 9));
+    const second = await progress.recordWin('easy', score(1, 4));
+    expect(batch).toHaveBeenCalledTimes(2);
+    expect(first).toMatchObject({ previous: null, saved: true });
+    expect(second).toMatchObject({ previous: first.current, saved: true });
+    expect(isNewBest(second)).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(2);
+
+    const later = (await setUp([], store)).progress;
+    await later.getLatestFromStore();
+    expect(later.modeGameLevel.easyHighestLevel).toBe(1);
+    expect(later.resultsOf('easy', 1)).toEqual(second.current);
+    expect(later.wonLevelCount('easy')).toBe(1);
+  });
+
+  it('stores a time measured in fractions of a microsecond as whole microseconds, so that it reads back', async () => {
+    const store = new MemoryFileStore(sqlite3);
+    await (await setUp([], store)).progress.recordWin('easy', new Score(1, 1, 4_000_000.6));
+    const later = (await setUp([], store)).progress;
+    await later.getLatestFromStore();
+    expect(later.resultsOf('easy', 1)).toMatchObject({ bestMicros: 4_000_001, lastMicros: 4_000_001 });
+  });
+
+  it('tries a failed write once more, and says the win was saved when that one reached the file', async () => {
+    const { progress, database, reported } = await setUp();
+    const real = database.recordWin.bind(database);
+    vi.spyOn(database, 'recordWin').mockRejectedValueOnce(new Error('disk busy')).mockImplementation(real);
+    expect((await progress.recordWin('hard', score(2, 3))).saved).toBe(true);
+    expect((await database.readAll(['hard'])).achievements.get('hard')!.map((row) => row.level)).toEqual([2]);
+    expect(reported).toEqual([]);
+  });
+
+  it('keeps a win that could not be written in memory for the visit and says it was not saved', async () => {
+    const { progress, database, notified, failures } = await setUp();
+    const full = new Error('SQLITE_FULL: database or disk is full');
+    vi.spyOn(database, 'recordWin').mockRejectedValue(full);
+    const win = await progress.recordWin('easy', score(1, 5));
+    expect(win.saved).toBe(false);
+    expect(database.recordWin).toHaveBeenCalledTimes(2);
+    expect(failures).toEqual([full]);
+    expect(progress.modeGameLevel.easyHighestLevel).toBe(1);
+    expect(progress.resultsOf('easy', 1)).toEqual(win.current);
+    expect(notified).toHaveBeenCalledOnce();
+  });
+
+  it('says a win was not saved when the browser refused storage and progress lives in memory', async () => {
+    const store = new MemoryFileStore(sqlite3);
+    store.refusal = 'SecurityError: no file system';
+    const { progress } = await setUp([], store);
+    expect((await progress.recordWin('easy', score(1, 5))).saved).toBe(false);
+  });
+
+  it('keeps the levels readable when the results table is damaged, and reports it', async () => {
+    const store = new MemoryFileStore(sqlite3);
+    const { progress, connection, reported } = await setUp([], store);
+    await progress.recordWin('evil', score(4, 5));
+    await connection.run('DROP TABLE level_result; CREATE TABLE level_result (mode, level)');
+    await connection.run("INSERT INTO level_result VALUES ('evil', 4)");
+    const later = await setUp([], store);
+    await later.progress.getLatestFromStore();
+    expect(later.progress.modeGameLevel.evilHighestLevel).toBe(4);
+    expect(later.progress.resultsOf('evil', 4)).toBeUndefined();
+    expect(later.reported.map((error) => error.message)).toEqual([expect.stringMatching(/^Level results could not be read: .*best_points/)]);
+    expect((await later.progress.recordWin('evil', score(5, 5))).saved).toBe(true);
+    expect(reported).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['a value that is not a whole number', "UPDATE level_result SET best_micros = 'soon'"],
+    ['a level above the highest won, left by an older reset', "UPDATE achievement SET level = 1"],
+  ])('leaves out a stored result with %s', async (_case, damage) => {
+    const store = new MemoryFileStore(sqlite3);
+    const { progress, connection } = await setUp([], store);
+    await progress.recordWin('easy', score(3, 5));
+    await connection.run(damage);
+    const later = (await setUp([], store)).progress;
+    await later.getLatestFromStore();
+    expect(later.resultsOf('easy', 3)).toBeUndefined();
   });
 });
 
-describe('ready', () => {
-  it.each([
-    ['read', async () => Object.assign(new ModeGameLevel(), { easyHighestLevel: 2 })],
-    ['could not be read', async (): Promise<ModeGameLevel> => Promise.reject(new Error('no storage'))],
-  ])('resolves once the first read has ended, when storage %s', async (_, read) => {
-    const progress = new PlayerProgress({ getHighestModeLevelReached: read, saveHighestModeLevelReached: vi.fn() });
-    let ready = false;
-    void progress.ready.then(() => (ready = true));
-    await Promise.resolve();
-    expect(ready).toBe(false);
-    await progress.getLatestFromStore().catch(() => undefined);
+describe('reset', () => {
+  it('clears the results with the levels', async () => {
+    const store = new MemoryFileStore(sqlite3);
+    const { progress } = await setUp([], store);
+    await progress.recordWin('easy', new Score(1, 1, 1));
+    await progress.reset();
+    expect(progress.resultsOf('easy', 1)).toBeUndefined();
+    const later = (await setUp([], store)).progress;
+    await later.getLatestFromStore();
+    expect(levels(later)).toEqual([0, 0, 0]);
+    expect(later.resultsOf('easy', 1)).toBeUndefined();
+  });
+
+  it('rejects when the deletion did not commit, and holds the progress again as the next start would find it', async () => {
+    const { progress, database, notified } = await setUp([['hard', 3]]);
+    await progress.getLatestFromStore();
+    await progress.recordWin('easy', new Score(1, 1, 1));
+    const refused = new Error('SQLITE_IOERR: disk I/O error');
+    vi.spyOn(database, 'deleteAll').mockRejectedValue(refused);
+    notified.mockClear();
+    await expect(progress.reset()).rejects.toBe(refused);
+    expect(levels(progress)).toEqual([1, 3, 0]);
+    expect(progress.resultsOf('easy', 1)).toBeDefined();
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('startPlayerProgress', () => {
+  it('starts reading the stored progress at once, notifies when it arrives and is then ready', async () => {
+    const stored = Object.assign(new ModeGameLevel(), { hardHighestLevel: 3 });
+    const persistence = {
+      getHighestModeLevelReached: vi.fn(async () => stored),
+      saveHighestModeLevelReached: vi.fn(),
+      getStoredProgress: vi.fn(async () => ({ levels: stored, results: [] })),
+      saveWin: vi.fn(),
+      clear: vi.fn(),
+    };
+    const progress = startPlayerProgress(persistence);
+    expect(persistence.getStoredProgress).toHaveBeenCalledOnce();
+    const notified = new Promise<void>((resolve) => progress.addListener(resolve));
+    await notified;
     await progress.ready;
-    expect(ready).toBe(true);
+    expect(progress.modeGameLevel.getHighestLevelByMode('hard')).toBe(3);
+  });
+
+  it('is ready once the first read ended, even when it failed', async () => {
+    const persistence = {
+      getHighestModeLevelReached: vi.fn(),
+      saveHighestModeLevelReached: vi.fn(),
+      getStoredProgress: vi.fn(async () => Promise.reject(new Error('no engine'))),
+      saveWin: vi.fn(),
+      clear: vi.fn(),
+    };
+    const progress = new PlayerProgress(persistence);
+    await expect(progress.getLatestFromStore()).rejects.toThrow('no engine');
+    await expect(progress.ready).resolves.toBeUndefined();
   });
 });

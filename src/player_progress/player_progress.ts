@@ -1,60 +1,65 @@
 import { createControllerSlot } from '../app/controller_slot';
-import { deleteAll } from '../database/connect';
 import { ChangeNotifier } from '../platform/observable';
 import type { Score } from '../games_services/score';
 import { withWin, type LevelResults, type RecordedWin } from './level_results';
 import { ModeGameLevel } from './mode_game_level';
-import { UnreadableProgressError, type PlayerProgressPersistence } from './persistence/player_progress_persistence';
+import { UnreadableProgressError, type PlayerProgressPersistence, type StoredProgress } from './persistence/player_progress_persistence';
 
 /** Name of the performance mark set when the stored progress has been read and merged. */
 export const progressLoadedMark = 'progress-loaded';
 
-/** The highest level won in each mode, kept in memory and in step with storage. */
+/** The highest level won in each mode and each won level's results, kept in memory and in step with storage. */
 export class PlayerProgress extends ChangeNotifier {
   private current = new ModeGameLevel();
-  private readonly results = new Map<string, LevelResults>();
-  private firstReadEnded: () => void = () => undefined;
-  /** Resolves once the first read of the stored progress has ended, whether it could read or not. */
-  readonly ready = new Promise<void>((resolve) => {
-    this.firstReadEnded = resolve;
-  });
+  private results = new Map<string, LevelResults>();
+  private readonly loaded: { promise: Promise<void>; resolve: () => void };
 
   constructor(
     private readonly persistence: PlayerProgressPersistence,
-    private readonly clearStore: () => Promise<void> = deleteAll,
+    /** Where a storage failure goes that no caller sees: the page's error guard. */
+    private readonly report: (error: unknown) => void = (error) => globalThis.reportError?.(error),
   ) {
     super();
+    let resolve!: () => void;
+    this.loaded = { promise: new Promise<void>((done) => (resolve = done)), resolve };
   }
 
   get modeGameLevel(): ModeGameLevel {
     return this.current;
   }
 
+  /** Resolves once the first read of the stored progress has ended, whether it succeeded or not. */
+  get ready(): Promise<void> {
+    return this.loaded.promise;
+  }
+
   /**
-   * Merges the stored record into memory, the higher level winning per mode. Memory is written
-   * back only when it is ahead and storage is nowhere ahead (a win before the first read ended).
+   * Merges the stored record into memory, the higher level winning per mode, and the stored results
+   * with those of wins in memory. Memory is written back only when it is ahead and storage is nowhere
+   * ahead (a win before the first read ended).
    */
   async getLatestFromStore(): Promise<void> {
     try {
       await this.mergeStored();
     } finally {
-      this.firstReadEnded();
+      this.loaded.resolve();
     }
   }
 
   private async mergeStored(): Promise<void> {
-    let stored: ModeGameLevel;
+    let stored: StoredProgress;
     let unreadable: UnreadableProgressError | null = null;
     try {
-      stored = await this.persistence.getHighestModeLevelReached();
+      stored = await this.persistence.getStoredProgress();
     } catch (error) {
       if (!(error instanceof UnreadableProgressError)) throw error;
-      stored = error.readable;
+      stored = error.stored;
       unreadable = error;
     }
-    if (this.current.updateNewestModeLevel(stored)) {
+    const resultsChanged = this.mergeResults(stored);
+    if (this.current.updateNewestModeLevel(stored.levels) || resultsChanged) {
       this.notifyListeners();
-    } else if (unreadable === null && this.isAheadOf(stored)) {
+    } else if (unreadable === null && this.isAheadOf(stored.levels)) {
       for (const mode of ['easy', 'hard', 'evil']) {
         await this.persistence.saveHighestModeLevelReached(mode, this.current.getHighestLevelByMode(mode));
       }
@@ -72,13 +77,23 @@ export class PlayerProgress extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The results of a level's wins in this run, or undefined before its first win. */
+  /** The results of a level's wins, or undefined before its first win. */
   resultsOf(mode: string, level: number): LevelResults | undefined {
     return this.results.get(resultsKey(mode, level));
   }
 
+  /** How many levels of a mode are won: those with results, and every level up to the highest reached. */
+  wonLevelCount(mode: string): number {
+    const won = new Set<number>();
+    for (let level = 1; level <= this.current.getHighestLevelByMode(mode); level++) won.add(level);
+    const prefix = `${mode}/`;
+    for (const key of this.results.keys()) if (key.startsWith(prefix)) won.add(Number(key.slice(prefix.length)));
+    return won.size;
+  }
+
   /**
-   * Records a won level with its score. Never rejects: a win that could not be stored stays in memory
+   * Records a won level with its score: memory at once, then the level and its result in one write,
+   * then the listeners. Never rejects: a win that could not be stored on the device stays in memory
    * for the visit and says so in `saved`.
    */
   async recordWin(mode: string, score: Score): Promise<RecordedWin> {
@@ -86,22 +101,57 @@ export class PlayerProgress extends ChangeNotifier {
     const previous = this.results.get(key) ?? null;
     const current = withWin(previous, score);
     this.results.set(key, current);
-    let saved = true;
+    if (score.level > this.current.getHighestLevelByMode(mode)) this.current.setHighestLevelByMode(mode, score.level);
+    let saved: boolean;
     try {
-      await this.setLevelReached(mode, score.level);
+      saved = await this.persistence.saveWin(mode, { level: score.level, points: Math.round(score.score), micros: Math.round(score.durationMicros) });
     } catch (error) {
       saved = false;
-      reportError(error);
+      this.report(error);
     }
+    this.notifyListeners();
     return { previous, current, saved };
   }
 
-  /** Forgets every win, in memory at once; resolves once storage is cleared too. */
+  /**
+   * Forgets every win: in memory at once, then in storage. Rejects when the deletion did not commit;
+   * memory then holds the progress again, as the next start would find it.
+   */
   async reset(): Promise<void> {
-    this.results.clear();
+    const before = { levels: this.current, results: this.results };
+    this.results = new Map();
     this.current = new ModeGameLevel();
     this.notifyListeners();
-    await this.clearStore();
+    try {
+      await this.persistence.clear();
+    } catch (error) {
+      this.current.updateNewestModeLevel(before.levels);
+      for (const [key, results] of before.results) if (!this.results.has(key)) this.results.set(key, results);
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  /** Takes in the stored results; a level won in memory meanwhile keeps its latest result. Tells whether anything changed. */
+  private mergeResults(stored: StoredProgress): boolean {
+    let changed = false;
+    for (const { mode, level, results } of stored.results) {
+      const key = resultsKey(mode, level);
+      const memory = this.results.get(key);
+      const merged: LevelResults = memory
+        ? {
+            bestPoints: Math.max(memory.bestPoints, results.bestPoints),
+            bestMicros: Math.min(memory.bestMicros, results.bestMicros),
+            wins: Math.max(memory.wins, results.wins),
+            lastPoints: memory.lastPoints,
+            lastMicros: memory.lastMicros,
+          }
+        : results;
+      if (memory && sameResults(memory, merged)) continue;
+      this.results.set(key, merged);
+      changed = true;
+    }
+    return changed;
   }
 
   private isAheadOf(stored: ModeGameLevel): boolean {
@@ -112,6 +162,9 @@ export class PlayerProgress extends ChangeNotifier {
 }
 
 const resultsKey = (mode: string, level: number) => `${mode}/${level}`;
+
+const sameResults = (a: LevelResults, b: LevelResults) =>
+  a.bestPoints === b.bestPoints && a.bestMicros === b.bestMicros && a.wins === b.wins && a.lastPoints === b.lastPoints && a.lastMicros === b.lastMicros;
 
 /** A PlayerProgress that has started reading the stored progress, as the app root makes it. */
 export function startPlayerProgress(persistence: PlayerProgressPersistence): PlayerProgress {

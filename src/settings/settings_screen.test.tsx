@@ -55,6 +55,17 @@ function showSettings(settings: SettingsController, progress: PlayerProgress) {
 const row = (name: RegExp | string) => screen.getByRole('button', { name });
 const iconOf = (button: HTMLElement) => button.querySelector('svg path')?.getAttribute('d');
 
+/** Progress whose stored record never arrives, cleared by `clear`. */
+function progressClearedBy(clear: () => Promise<void>): PlayerProgress {
+  return new PlayerProgress({
+    getHighestModeLevelReached: () => new Promise(() => {}),
+    saveHighestModeLevelReached: async () => {},
+    getStoredProgress: () => new Promise(() => {}),
+    saveWin: async () => true,
+    clear,
+  });
+}
+
 describe('SettingsScreen', () => {
   let preferences: FakePreferences;
   let settings: SettingsController;
@@ -63,12 +74,8 @@ describe('SettingsScreen', () => {
   beforeEach(() => {
     preferences = new FakePreferences();
     settings = new SettingsController(new LocalStorageSettingsPersistence(Promise.resolve(preferences)));
-    const unusedStore: ConstructorParameters<typeof PlayerProgress>[0] = {
-      getHighestModeLevelReached: () => new Promise(() => {}),
-      saveHighestModeLevelReached: async () => {},
-    };
     clearStore = vi.fn(async () => {});
-    progress = new PlayerProgress(unusedStore, clearStore);
+    progress = progressClearedBy(clearStore);
   });
   afterEach(() => {
     cleanup();
@@ -148,10 +155,7 @@ describe('SettingsScreen', () => {
   it('resets on "Reset", says so for 4 seconds once storage is cleared, and gives focus back to the row', async () => {
     let finishClearing = () => {};
     clearStore = vi.fn(() => new Promise<void>((resolve) => (finishClearing = resolve)));
-    progress = new PlayerProgress(
-      { getHighestModeLevelReached: () => new Promise(() => {}), saveHighestModeLevelReached: async () => {} },
-      clearStore,
-    );
+    progress = progressClearedBy(clearStore);
     const notified = vi.fn();
     progress.addListener(notified);
     showSettings(settings, progress);
@@ -183,10 +187,7 @@ describe('SettingsScreen', () => {
     const failure = new Error('the delete did not commit');
     const reported = vi.fn();
     vi.stubGlobal('reportError', reported);
-    progress = new PlayerProgress(
-      { getHighestModeLevelReached: () => new Promise(() => {}), saveHighestModeLevelReached: async () => {} },
-      () => Promise.reject(failure),
-    );
+    progress = progressClearedBy(() => Promise.reject(failure));
     showSettings(settings, progress);
     fireEvent.click(row('Reset progress'));
     fireEvent.click(answer('Reset'));

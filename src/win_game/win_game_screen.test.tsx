@@ -31,16 +31,16 @@ const seconds = (count: number) => count * 1_000_000;
 function newProgress() {
   let endRead: () => void = () => undefined;
   const firstRead = new Promise<void>((resolve) => (endRead = resolve));
-  const progress = new PlayerProgress(
-    {
-      getHighestModeLevelReached: async () => {
-        await firstRead;
-        return new ModeGameLevel();
-      },
-      saveHighestModeLevelReached: async () => undefined,
+  const progress = new PlayerProgress({
+    getHighestModeLevelReached: async () => new ModeGameLevel(),
+    saveHighestModeLevelReached: async () => undefined,
+    getStoredProgress: async () => {
+      await firstRead;
+      return { levels: new ModeGameLevel(), results: [] };
     },
-    async () => undefined,
-  );
+    saveWin: async () => true,
+    clear: async () => undefined,
+  });
   const reading = progress.getLatestFromStore();
   return {
     progress,

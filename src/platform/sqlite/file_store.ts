@@ -13,8 +13,15 @@ export interface FileStore {
   giveBack(): void;
   /** Opens (creating if needed) a database file; only between `take` and `giveBack`. */
   openDatabase(file: string): Database;
-  /** Moves a damaged file and its journal out of the way and tells the name the file is kept under. */
+  /**
+   * Moves a damaged file, its journal and the strangers out of the way and tells the name the file is
+   * kept under. Fails, removing nothing, unless every copy is complete.
+   */
   setAside(file: string): Promise<string>;
+  /** Files held besides `file` and its journal, which only damage to the store's own records leaves. */
+  strangers(file: string): string[];
+  /** Where a file was kept aside while taking the files, because the store's own record of it was damaged. */
+  rescued(): string | undefined;
 }
 
 /**
@@ -71,6 +78,18 @@ export function setAsideName(file: string, now: Date): string {
   return `${file}.damaged-${stamp}`;
 }
 
+/**
+ * Where each present file goes when `file` is set aside as `keptAs`: the journal beside it, the file
+ * itself, or the first stranger when the file is missing, under `keptAs`, and other strangers numbered.
+ */
+export function setAsideTargets(file: string, present: readonly string[], strangers: readonly string[], keptAs: string): [string, string][] {
+  const journal = `${file}-journal`;
+  const moves: [string, string][] = present.includes(journal) ? [[journal, `${keptAs}-journal`]] : [];
+  const main = [...(present.includes(file) ? [file] : []), ...strangers.filter((name) => present.includes(name))];
+  main.forEach((name, index) => moves.push([name, index === 0 ? keptAs : `${keptAs}-${index}`]));
+  return moves;
+}
+
 /** A store that refuses its files, so the engine keeps this run's data in memory. */
 export class RefusedFileStore implements FileStore {
   constructor(private readonly reason: string) {}
@@ -87,6 +106,14 @@ export class RefusedFileStore implements FileStore {
 
   async setAside(): Promise<string> {
     throw new StorageUnavailableError(this.reason);
+  }
+
+  strangers(): string[] {
+    return [];
+  }
+
+  rescued(): undefined {
+    return undefined;
   }
 }
 

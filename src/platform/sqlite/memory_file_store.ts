@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { setAsideName, type FileStore } from './file_store';
+import { setAsideName, setAsideTargets, type FileStore } from './file_store';
 import { StorageUnavailableError } from './sqlite_errors';
 
 /**
@@ -53,15 +53,21 @@ export class MemoryFileStore implements FileStore {
 
   async setAside(file: string): Promise<string> {
     const keptAs = setAsideName(file, this.now());
-    for (const [name, target] of [
-      [file, keptAs],
-      [`${file}-journal`, `${keptAs}-journal`],
-    ] as const) {
-      const bytes = this.files.get(name);
-      if (!bytes) continue;
+    for (const [name, target] of setAsideTargets(file, [...this.files.keys()], this.strangers(file), keptAs)) {
+      const bytes = this.files.get(name)!;
       this.files.set(target, bytes);
       this.files.delete(name);
     }
     return keptAs;
+  }
+
+  /** Every other name but those already kept aside, as a pool whose records were damaged holds them. */
+  strangers(file: string): string[] {
+    return [...this.files.keys()].filter((name) => name !== file && name !== `${file}-journal` && !name.includes('.damaged-'));
+  }
+
+  /** Memory has no records of its own to damage. */
+  rescued(): undefined {
+    return undefined;
   }
 }

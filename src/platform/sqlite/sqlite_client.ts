@@ -1,4 +1,4 @@
-import type { BatchStatement, OpenedDatabase, SqlExecutor, SqlRow, SqlValue, SqliteConnection, SqliteEngine, SqliteStorage } from './sqlite_engine';
+import type { BatchResult, BatchStatement, OpenedDatabase, SqlExecutor, SqlRow, SqlValue, SqliteConnection, SqliteEngine, SqliteStorage } from './sqlite_engine';
 import { SqliteEngineError, fromWireError } from './sqlite_errors';
 import type { SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
 
@@ -7,44 +7,118 @@ export interface EngineEndpoint {
   postMessage(message: SqliteRequest): void;
   /** Delivers each response; `onFailure` when the engine stopped and will answer nothing more. */
   listen(onResponse: (response: SqliteResponse) => void, onFailure: (error: SqliteEngineError) => void): void;
+  /** Stops the engine for good; no response arrives after it. */
+  close?(): void;
 }
 
-type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
+export interface EngineOptions {
+  /** How long a request may go unanswered before the engine counts as stuck. */
+  timeoutMs?: number;
+}
+
+/**
+ * Long enough for another tab's unit of work on a slow phone. A request counts as unanswered only
+ * while the engine answers nothing at all: one busy with earlier requests is slow, not stuck. Before
+ * its first answer the engine gets three times as long, for its cold start.
+ */
+const defaultTimeoutMs = 30_000;
+
+type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void; timer: ReturnType<typeof setTimeout> };
 type Fields<K extends SqliteRequest['type']> = Omit<Extract<SqliteRequest, { type: K }>, 'id' | 'type'>;
 
-/** Sends requests and pairs each response with its request. */
+/**
+ * Sends requests and pairs each response with its request. An engine that stops, or leaves a request
+ * unanswered for too long, is replaced once by a fresh one, which opens the same file again; the
+ * requests it held fail, since nobody can tell whether they took effect.
+ */
 class EngineChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: SqliteEngineError | null = null;
+  private endpoint: Promise<EngineEndpoint>;
+  private restarted = false;
+  /** When the current engine last answered anything; null before its first answer. */
+  private lastAnswer: number | null = null;
+  /** What a fresh engine is told before anything else: the file opened and whether the page is hidden. */
+  private opened: string | null = null;
+  private hidden = false;
 
-  constructor(private readonly endpoint: Promise<EngineEndpoint>) {
-    endpoint.then(
-      (ready) => ready.listen((response) => this.settle(response), (error) => this.fail(error)),
-      (error: unknown) => this.fail(new SqliteEngineError(`The database engine could not start: ${String(error)}`)),
-    );
+  constructor(
+    private readonly connect: () => EngineEndpoint | Promise<EngineEndpoint>,
+    private readonly timeoutMs: number,
+  ) {
+    this.endpoint = this.start();
   }
 
   request<K extends SqliteRequest['type']>(type: K, fields: Fields<K>): Promise<SqliteResults[K]> {
     if (this.failure) return Promise.reject(this.failure);
+    if (type === 'open') this.opened = (fields as unknown as Fields<'open'>).file;
+    if (type === 'hidden') this.hidden = (fields as unknown as Fields<'hidden'>).hidden;
     const id = this.nextId++;
+    const endpoint = this.endpoint;
     return new Promise<SqliteResults[K]>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
-      void this.endpoint.then((ready) => ready.postMessage({ ...fields, type, id } as SqliteRequest), () => undefined);
+      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject, timer: this.watch(id, endpoint, performance.now()) });
+      void endpoint.then((ready) => ready.postMessage({ ...fields, type, id } as SqliteRequest), () => undefined);
     });
   }
 
+  /** Fails the request once the engine has answered nothing for the allowed time since `since`. */
+  private watch(id: number, endpoint: Promise<EngineEndpoint>, since: number): ReturnType<typeof setTimeout> {
+    const allowed = this.lastAnswer === null ? 3 * this.timeoutMs : this.timeoutMs;
+    return setTimeout(() => {
+      const waiting = this.pending.get(id);
+      if (!waiting) return;
+      const heardSince = this.lastAnswer !== null && this.lastAnswer > since ? this.lastAnswer : null;
+      if (heardSince !== null) waiting.timer = this.watch(id, endpoint, heardSince);
+      else this.timedOut(endpoint, allowed);
+    }, Math.max(0, since + allowed - performance.now()));
+  }
+
+  private start(): Promise<EngineEndpoint> {
+    const endpoint = Promise.resolve().then(this.connect);
+    endpoint.then(
+      (ready) => ready.listen((response) => this.settle(response), (error) => this.stopped(endpoint, error)),
+      (error: unknown) => this.stopped(endpoint, new SqliteEngineError(`The database engine could not start: ${String(error)}`)),
+    );
+    return endpoint;
+  }
+
   private settle(response: SqliteResponse): void {
+    this.lastAnswer = performance.now();
     const waiting = this.pending.get(response.id);
     if (!waiting) return;
     this.pending.delete(response.id);
+    clearTimeout(waiting.timer);
     if (response.ok) waiting.resolve(response.result);
     else waiting.reject(fromWireError(response.error));
   }
 
-  private fail(error: SqliteEngineError): void {
-    this.failure ??= error;
-    for (const waiting of this.pending.values()) waiting.reject(this.failure);
+  private timedOut(endpoint: Promise<EngineEndpoint>, allowed: number): void {
+    this.stopped(endpoint, new SqliteEngineError(`The database engine did not answer within ${allowed} ms`));
+  }
+
+  /** The engine behind `endpoint` stopped or is stuck: every request it holds fails, and it is replaced once. */
+  private stopped(endpoint: Promise<EngineEndpoint>, error: SqliteEngineError): void {
+    if (endpoint !== this.endpoint) return;
+    this.rejectAll(error);
+    void endpoint.then((ready) => ready.close?.(), () => undefined);
+    if (this.restarted) {
+      this.failure ??= error;
+      return;
+    }
+    this.restarted = true;
+    this.lastAnswer = null;
+    this.endpoint = this.start();
+    const opened = this.opened;
+    if (opened !== null) void this.request('open', { file: opened }).catch(() => undefined);
+    if (this.hidden) void this.request('hidden', { hidden: true }).catch(() => undefined);
+  }
+
+  private rejectAll(error: SqliteEngineError): void {
+    for (const waiting of this.pending.values()) {
+      clearTimeout(waiting.timer);
+      waiting.reject(error);
+    }
     this.pending.clear();
   }
 }
@@ -86,8 +160,8 @@ class RemoteConnection extends RemoteExecutor implements SqliteConnection {
     return result;
   }
 
-  async batch(statements: readonly BatchStatement[]): Promise<void> {
-    await this.channel.request('batch', { statements: statements.map((statement) => ({ ...statement, args: [...(statement.args ?? [])] })) });
+  batch(statements: readonly BatchStatement[]): Promise<BatchResult[]> {
+    return this.channel.request('batch', { statements: statements.map((statement) => ({ ...statement, args: [...(statement.args ?? [])] })) });
   }
 }
 
@@ -95,14 +169,16 @@ class RemoteConnection extends RemoteExecutor implements SqliteConnection {
 export class RemoteSqliteEngine implements SqliteEngine {
   private readonly channel: EngineChannel;
 
-  constructor(endpoint: EngineEndpoint | Promise<EngineEndpoint>) {
-    this.channel = new EngineChannel(Promise.resolve(endpoint));
+  /** `connect` makes the engine, and once more if the first one stops or gets stuck. */
+  constructor(connect: () => EngineEndpoint | Promise<EngineEndpoint>, options: EngineOptions = {}) {
+    this.channel = new EngineChannel(connect, options.timeoutMs ?? defaultTimeoutMs);
   }
 
-  /** Asks the engine to give the files back once the unit under way ends, as when the page is hidden. */
-  letGo(): void {
-    this.channel.request('letGo', {}).catch(() => undefined);
+  /** Tells the engine whether the page is hidden: then it gives the files back after every unit of work. */
+  setHidden(hidden: boolean): void {
+    this.channel.request('hidden', { hidden }).catch(() => undefined);
   }
+
 
   async open(file: string): Promise<OpenedDatabase> {
     const answer = await this.channel.request('open', { file });

@@ -2,10 +2,11 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../../testing/quiet_console';
 import { createLocalLocks, workerStorage, type SharedLock } from './file_store';
-import { createInProcessEngine } from './in_process_engine';
+import { createInProcessEngine, inProcessEndpoint } from './in_process_engine';
 import { MemoryFileStore } from './memory_file_store';
 import { RemoteSqliteEngine } from './sqlite_client';
-import { SqliteEngineError, SqliteError } from './sqlite_errors';
+import { SqliteEngineError, SqliteError, StorageUnavailableError } from './sqlite_errors';
+import type { SqliteResponse } from './sqlite_protocol';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -204,15 +205,29 @@ describe('keeping the files between units of work', () => {
     expect(taken.takes).toHaveLength(2);
   });
 
-  it('gives the files back when asked to let go, as a hidden page does, and takes them again for the next unit', async () => {
+  it('gives the files back when the page is hidden, and after every unit while it stays hidden', async () => {
     const { store, engines } = tabs(1);
     const taken = watchTakes(store);
     const connection = await openTable(engines[0]!);
-    engines[0]!.letGo();
+    expect(taken.holder()).toBe(0);
+    engines[0]!.setHidden(true);
     await vi.waitFor(() => expect(taken.holder()).toBeNull());
     await connection.run('INSERT INTO t (k, v) VALUES (?, ?)', ['a', 1]);
-    expect(taken.takes).toHaveLength(2);
+    expect(taken.holder()).toBeNull();
+    engines[0]!.setHidden(false);
+    await connection.run('INSERT INTO t (k, v) VALUES (?, ?)', ['b', 2]);
     expect(taken.holder()).toBe(0);
+    expect(await connection.query('SELECT k FROM t ORDER BY v')).toEqual([{ k: 'a' }, { k: 'b' }]);
+  });
+
+  it('never keeps the files after the first unit of a page that starts hidden', async () => {
+    const { store, engines } = tabs(1);
+    const taken = watchTakes(store);
+    engines[0]!.setHidden(true);
+    const connection = await openTable(engines[0]!);
+    expect(taken.holder()).toBeNull();
+    await connection.transaction((tx) => tx.run('INSERT INTO t (k, v) VALUES (?, ?)', ['a', 1]));
+    expect(taken.holder()).toBeNull();
   });
 
   it('gives the files back once it has sat idle', async () => {
@@ -242,6 +257,41 @@ describe('opening a file', () => {
     expect(store.files.get(`${keptAs}-journal`)).toEqual(new Uint8Array([1, 2, 3]));
     await opened.connection.run('CREATE TABLE fresh (x)');
     expect(await opened.connection.query("SELECT name FROM sqlite_schema WHERE type = 'table'")).toEqual([{ name: 'fresh' }]);
+  });
+
+  it('keeps aside what damaged records of the store left under another name, and starts afresh', async () => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    // One changed byte in a record's name: the file is held under a name nobody opens.
+    const stored = corruptDatabase();
+    store.files.set('/test.dc', stored);
+    const opened = await tabs(1, store).engines[0]!.open(file);
+    expect(opened.damagedFileKeptAs).toBe('/test.db.damaged-2026-05-04T03-02-01-000Z');
+    expect(store.files.get('/test.db.damaged-2026-05-04T03-02-01-000Z')).toBe(stored);
+    expect(store.files.has('/test.dc')).toBe(false);
+    expect(await opened.connection.query('SELECT count(*) AS n FROM sqlite_schema')).toEqual([{ n: 0 }]);
+  });
+
+  it('goes on in memory for the visit, leaving the damaged file in place, when it cannot be kept aside', async () => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    const junk = new Uint8Array(8192).fill(0x41);
+    store.files.set(file, junk);
+    vi.spyOn(store, 'setAside').mockRejectedValue(new StorageUnavailableError('the copy came out short'));
+    const opened = await tabs(1, store).engines[0]!.open(file);
+    expect(opened.connection.storage).toBe('memory');
+    expect(opened.storageRefusal).toMatch(/\/test\.db is damaged and could not be kept aside: .*the copy came out short/);
+    await opened.connection.run('CREATE TABLE t (v)');
+    expect(store.files.get(file)).toEqual(junk);
+  });
+
+  it('tries a failed open again on the next request', async () => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    const take = vi.spyOn(store, 'take').mockRejectedValueOnce(new Error('the file system hiccuped'));
+    const engine = tabs(1, store).engines[0]!;
+    await expect(engine.open(file)).rejects.toThrow('the file system hiccuped');
+    const opened = await engine.open(file);
+    expect(opened.connection.storage).toBe('file');
+    await opened.connection.run('CREATE TABLE t (v)');
+    expect(take).toHaveBeenCalledTimes(2);
   });
 
   it('leaves a sound file in place', async () => {
@@ -297,12 +347,68 @@ describe('opening a file', () => {
     expect([...store.files.keys()].filter((name) => name.includes('damaged'))).toHaveLength(1);
   });
 
-  it('rejects every request with a SqliteEngineError once the engine has stopped', async () => {
-    const engine = new RemoteSqliteEngine({
+  it('rejects every request with a SqliteEngineError once the engine has stopped twice', async () => {
+    const connect = vi.fn(() => ({
       postMessage: () => undefined,
-      listen: (_onResponse, onFailure) => setTimeout(() => onFailure(new SqliteEngineError('The database worker stopped')), 0),
-    });
+      listen: (_onResponse: unknown, onFailure: (error: SqliteEngineError) => void) =>
+        setTimeout(() => onFailure(new SqliteEngineError('The database worker stopped')), 0),
+    }));
+    const engine = new RemoteSqliteEngine(connect);
     await expect(engine.open(file)).rejects.toBeInstanceOf(SqliteEngineError);
     await expect(engine.open(file)).rejects.toThrow('The database worker stopped');
+    await vi.waitFor(() => expect(connect).toHaveBeenCalledTimes(2));
+    await expect(engine.open(file)).rejects.toThrow('The database worker stopped');
+    expect(connect).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('an engine that stops answering', () => {
+  /** The first engine made answers nothing, as a worker that died without an error event. */
+  function silentFirst() {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    const lock = createLocalLocks();
+    let made = 0;
+    const engine = new RemoteSqliteEngine(
+      () => {
+        made++;
+        return made === 1 ? { postMessage: () => undefined, listen: () => undefined } : inProcessEndpoint(sqlite3, store, lock);
+      },
+      { timeoutMs: 50 },
+    );
+    return { engine, store, made: () => made };
+  }
+
+  it('fails the request that timed out, then goes on in a fresh engine that opens the same file again', async () => {
+    const { engine, store, made } = silentFirst();
+    await expect(engine.open(file)).rejects.toThrow(/did not answer within 150 ms/);
+    expect(made()).toBe(2);
+    const { connection } = await engine.open(file);
+    await connection.run('CREATE TABLE t (v)');
+    await connection.run('INSERT INTO t VALUES (?)', [1]);
+    expect(await connection.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
+    expect([...store.files.keys()]).toEqual([file]);
+  });
+
+  it('waits for a slow engine that goes on answering earlier requests', async () => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    const lock = createLocalLocks();
+    const connect = vi.fn(() => {
+      const endpoint = inProcessEndpoint(sqlite3, store, lock);
+      // The answers come one every 30 ms: the last requests wait longer than allowed, behind the earlier ones.
+      let answers = Promise.resolve();
+      const later = (response: SqliteResponse, onResponse: (response: SqliteResponse) => void) => {
+        answers = answers.then(() => new Promise((done) => setTimeout(done, 30))).then(() => onResponse(response));
+      };
+      return {
+        ...endpoint,
+        listen: (onResponse: (response: SqliteResponse) => void, onFailure: (error: SqliteEngineError) => void) =>
+          endpoint.listen((response) => later(response, onResponse), onFailure),
+      };
+    });
+    const engine = new RemoteSqliteEngine(connect, { timeoutMs: 50 });
+    const { connection } = await engine.open(file);
+    await Promise.all(Array.from({ length: 4 }, (_, v) => connection.run('CREATE TABLE IF NOT EXISTS t (v); INSERT INTO t VALUES (?)', [v])));
+    expect(await connection.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 4 }]);
+    expect(connect).toHaveBeenCalledOnce();
   });
 });

@@ -10,12 +10,20 @@ export interface SqlExecutor {
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
-/** A statement of a batch; with `onlyIf` it runs only when an earlier statement of the batch found rows, or found none. */
+/**
+ * A statement of a batch; with `onlyIf` it runs only when an earlier statement of the batch found rows,
+ * or found none. An `optional` statement runs in a savepoint of its own: when it fails, only its own
+ * changes are undone and the batch goes on.
+ */
 export interface BatchStatement {
   readonly sql: string;
   readonly args?: readonly SqlValue[];
   readonly onlyIf?: { readonly rowsOf: number; readonly found: boolean };
+  readonly optional?: boolean;
 }
+
+/** What one statement of a batch gave: its rows (none when it was skipped), or the failure of an optional one. */
+export type BatchResult = { readonly rows: SqlRow[] } | { readonly failure: string };
 
 /** Where a connection keeps its data: the file, or memory for this run when the browser refused storage. */
 export type SqliteStorage = 'file' | 'memory';
@@ -29,7 +37,7 @@ export interface SqliteConnection extends SqlExecutor {
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** Runs `statements` in one transaction sent as one message, so that no page task waits in between. */
-  batch(statements: readonly BatchStatement[]): Promise<void>;
+  batch(statements: readonly BatchStatement[]): Promise<BatchResult[]>;
 }
 
 /** What opening found besides the connection. */

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BatchStatement, SqlRow, SqlValue } from './sqlite_engine';
+import type { BatchResult, BatchStatement, SqlRow, SqlValue } from './sqlite_engine';
 import type { FileStore, SharedLock } from './file_store';
 import { StorageUnavailableError, isDamagedFileCode, resultCodeOf, toWireError } from './sqlite_errors';
 import type { OpenAnswer, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
@@ -51,6 +51,8 @@ export class SqliteHost {
   /** Units of this engine run one after another, whoever holds the lock. */
   private queue: Promise<unknown> = Promise.resolve();
   private tenure: Tenure | null = null;
+  /** Whether the page is hidden: then the files are given back after every unit of work. */
+  private hidden = false;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -79,14 +81,13 @@ export class SqliteHost {
       case 'query':
         return this.inUnit(request.tx, (db) => rowsOf(db.selectObjects(request.sql, bindingOf(request.args))));
       case 'batch':
-        return this.inUnit(undefined, (db) => {
-          runBatch(db, request.statements);
-          return null;
-        });
+        return this.inUnit(undefined, (db) => runBatch(db, request.statements));
       case 'begin':
         return this.begin();
-      case 'letGo':
-        if (this.tenure) this.letGo(this.tenure);
+      case 'hidden':
+        // A hidden page may be frozen at any moment, and a frozen engine could not hear another tab ask.
+        this.hidden = request.hidden;
+        if (this.hidden && this.tenure) this.letGo(this.tenure);
         return Promise.resolve(null);
       case 'commit':
       case 'rollback':
@@ -95,6 +96,7 @@ export class SqliteHost {
   }
 
   private open(file: string): Promise<OpenAnswer> {
+    if (this.opening && this.file === file) return this.opening;
     if (this.opening) {
       const first = this.file;
       return this.opening.then((answer) => {
@@ -103,15 +105,26 @@ export class SqliteHost {
       });
     }
     this.file = file;
-    this.opening = this.openFile(file);
-    return this.opening;
+    const opening = this.openFile(file);
+    this.opening = opening;
+    // A failed open is tried again on the next request rather than kept for the visit.
+    opening.catch(() => {
+      if (this.opening === opening) this.opening = null;
+    });
+    return opening;
   }
 
   private async openFile(file: string): Promise<OpenAnswer> {
     try {
       const keptAs = await this.unit(async () => {
-        const damaged = this.checkFile(file);
-        return damaged ? this.store.setAside(file) : undefined;
+        const damaged = this.store.strangers(file).length > 0 || this.checkFile(file);
+        if (!damaged) return this.store.rescued();
+        try {
+          return await this.store.setAside(file);
+        } catch (error) {
+          // Nothing was removed; the damaged file stays where it is and this visit goes on in memory.
+          throw new StorageUnavailableError(`${file} is damaged and could not be kept aside: ${describeError(error)}`);
+        }
       });
       return keptAs === undefined ? { storage: 'file' } : { storage: 'file', damagedFileKeptAs: keptAs };
     } catch (error) {
@@ -124,13 +137,18 @@ export class SqliteHost {
 
   /** Whether the file holds something other than a sound database. Runs inside a unit of work. */
   private checkFile(file: string): boolean {
-    const db = this.store.openDatabase(file);
+    let db: Database;
+    try {
+      db = this.store.openDatabase(file);
+    } catch (error) {
+      if (isDamagedStorage(error)) return true;
+      throw error;
+    }
     try {
       const verdict = db.selectValues('PRAGMA integrity_check');
       return !(verdict.length === 1 && verdict[0] === 'ok');
     } catch (error) {
-      const code = resultCodeOf(error);
-      if (code !== undefined && isDamagedFileCode(code)) return true;
+      if (isDamagedStorage(error)) return true;
       throw error;
     } finally {
       db.close();
@@ -167,7 +185,7 @@ export class SqliteHost {
     } finally {
       tenure.busy = false;
       // After a failure the connection starts afresh, whatever state the failure left it in.
-      if (failed || tenure.wanted) this.release(tenure);
+      if (failed || tenure.wanted || this.hidden) this.release(tenure);
       else tenure.idleTimer = setTimeout(() => this.release(tenure), this.idleMs);
     }
   }
@@ -291,17 +309,43 @@ export class SqliteHost {
 }
 
 /** Runs the statements in one transaction, skipping those whose condition an earlier statement's rows did not meet. */
-function runBatch(db: Database, statements: readonly BatchStatement[]): void {
-  const found: boolean[] = [];
+function runBatch(db: Database, statements: readonly BatchStatement[]): BatchResult[] {
+  const results: BatchResult[] = [];
+  const found = (index: number) => {
+    const earlier = results[index];
+    return earlier !== undefined && 'rows' in earlier && earlier.rows.length > 0;
+  };
   db.transaction(() => {
-    for (const { sql, args = [], onlyIf } of statements) {
-      if (onlyIf && found[onlyIf.rowsOf] !== onlyIf.found) {
-        found.push(false);
-        continue;
+    for (const { sql, args = [], onlyIf, optional } of statements) {
+      if (onlyIf && found(onlyIf.rowsOf) !== onlyIf.found) {
+        results.push({ rows: [] });
+      } else if (!optional) {
+        results.push({ rows: rowsOf(db.selectObjects(sql, bindingOf(args))) });
+      } else {
+        db.exec('SAVEPOINT optional');
+        try {
+          results.push({ rows: rowsOf(db.selectObjects(sql, bindingOf(args))) });
+          db.exec('RELEASE optional');
+        } catch (error) {
+          db.exec('ROLLBACK TO optional; RELEASE optional');
+          results.push({ failure: error instanceof Error ? error.message : String(error) });
+        }
       }
-      found.push(db.selectObjects(sql, bindingOf(args)).length > 0);
     }
   });
+  return results;
+}
+
+const SQLITE_CANTOPEN = 14;
+
+/** A file that is not a sound database, or a pool that cannot open it (its slots taken by damaged records). */
+function isDamagedStorage(error: unknown): boolean {
+  const code = resultCodeOf(error);
+  return code !== undefined && (isDamagedFileCode(code) || (code & 0xff) === SQLITE_CANTOPEN);
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function bindingOf(args: readonly SqlValue[]): readonly SqlValue[] | undefined {

@@ -1,4 +1,4 @@
-import type { BatchStatement, SqlRow, SqlValue, SqliteStorage } from './sqlite_engine';
+import type { BatchResult, BatchStatement, SqlRow, SqlValue, SqliteStorage } from './sqlite_engine';
 import type { WireError } from './sqlite_errors';
 
 /** A request from the page to the engine; `tx` names an open transaction, absent for a unit of work of its own. */
@@ -8,7 +8,7 @@ export type SqliteRequest =
   | ({ readonly id: number; readonly type: 'query' } & Statement)
   | { readonly id: number; readonly type: 'batch'; readonly statements: readonly BatchStatement[] }
   | { readonly id: number; readonly type: 'begin' }
-  | { readonly id: number; readonly type: 'letGo' }
+  | { readonly id: number; readonly type: 'hidden'; readonly hidden: boolean }
   | { readonly id: number; readonly type: 'commit'; readonly tx: number }
   | { readonly id: number; readonly type: 'rollback'; readonly tx: number };
 
@@ -29,9 +29,9 @@ export interface SqliteResults {
   open: OpenAnswer;
   run: null;
   query: SqlRow[];
-  batch: null;
+  batch: BatchResult[];
   begin: number;
-  letGo: null;
+  hidden: null;
   commit: null;
   rollback: null;
 }

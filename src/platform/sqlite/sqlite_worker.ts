@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The module worker that owns the engine; the page talks to it through RemoteSqliteEngine.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { coalesceWrites } from './coalesced_writes';
 import { workerStorage } from './file_store';
 import { SahPoolFileStore } from './sah_pool_file_store';
 import { SqliteHost } from './sqlite_host';
@@ -9,6 +10,9 @@ import { toWireError } from './sqlite_errors';
 import type { SqliteEscapedError, SqliteRequest, SqliteResponse } from './sqlite_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
+
+// Fewer calls into the browser's file system per commit; see coalesceWrites.
+if (typeof FileSystemSyncAccessHandle !== 'undefined') coalesceWrites(FileSystemSyncAccessHandle.prototype);
 
 const host = sqlite3InitModule().then((sqlite3) => {
   const { store, lock } = workerStorage(() => new SahPoolFileStore(sqlite3), createWebLock, navigator.locks);

@@ -27,19 +27,20 @@ function workerEndpoint(worker: Worker): EngineEndpoint {
         onFailure(new SqliteEngineError(`The database worker stopped: ${event.message || 'it could not be loaded'}`));
       });
     },
+    close: () => worker.terminate(),
   };
 }
 
 /** The engine in its module worker, started after the first paint. */
 export function startWorkerEngine(): RemoteSqliteEngine {
-  const engine = new RemoteSqliteEngine(
-    afterFirstPaint().then(() =>
-      workerEndpoint(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })),
-    ),
+  const firstPaint = afterFirstPaint();
+  const engine = new RemoteSqliteEngine(() =>
+    firstPaint.then(() => workerEndpoint(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }))),
   );
-  // A hidden page may be frozen, and a frozen engine could not hear another tab asking for the files.
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') engine.letGo();
-  });
+  // A hidden page may be frozen, and a frozen engine could not hear another tab asking for the files:
+  // a page that starts hidden, or becomes hidden, gives them back after every unit of work.
+  const followVisibility = () => engine.setHidden(document.visibilityState === 'hidden');
+  if (document.visibilityState === 'hidden') followVisibility();
+  document.addEventListener('visibilitychange', followVisibility);
   return engine;
 }

@@ -1,50 +1,126 @@
-import { achievementDatabase, type AchievementDatabase } from '../../database/connect';
+import type { AchievementDatabase, LevelResultRow } from '../../database/connect';
 import { askToKeepStorage } from '../../platform/sqlite/durable_storage';
+import type { SqlValue } from '../../platform/sqlite/sqlite_engine';
 import { ModeGameLevel } from '../mode_game_level';
-import { UnreadableProgressError, type PlayerProgressPersistence } from './player_progress_persistence';
+import {
+  UnreadableProgressError,
+  type PlayerProgressPersistence,
+  type StoredLevelResults,
+  type StoredProgress,
+  type WonLevel,
+} from './player_progress_persistence';
 
 const storedModes = ['easy', 'hard', 'evil'] as const;
 
 /** Name of the performance measure from a save's start until its row is written. */
 export const progressSavedMeasure = 'progress-saved';
 
-type AchievementStore = Pick<AchievementDatabase, 'queryByMode' | 'insertAchievement'>;
+type ProgressDatabase = Pick<AchievementDatabase, 'queryByMode' | 'insertAchievement' | 'readAll' | 'recordWin' | 'deleteAll' | 'openDB'>;
 
-/** Progress as rows of the achievement table, one per mode. */
+/** How long to wait before the one more try of a write that failed. */
+const retryMs = 250;
+
+/** Progress as rows of the achievement and results tables. The name is kept from an older design: it stores in SQLite. */
 export class LocalStoragePlayerProgressPersistence implements PlayerProgressPersistence {
   private askedToKeepStorage = false;
 
   constructor(
-    private readonly database: AchievementStore = achievementDatabase(),
+    private readonly database: ProgressDatabase,
     private readonly keepStorage: () => Promise<boolean> = askToKeepStorage,
+    private readonly report: (error: Error) => void = (error) => globalThis.reportError?.(error),
+    private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   ) {}
 
   async getHighestModeLevelReached(): Promise<ModeGameLevel> {
     const record = new ModeGameLevel();
     const problems: string[] = [];
-    for (const mode of storedModes) {
-      const [first] = await this.database.queryByMode(mode);
-      if (!first) continue;
-      const level = first.level;
-      if (typeof level === 'number' && Number.isSafeInteger(level)) record.setHighestLevelByMode(mode, level);
-      else problems.push(`the level of "${mode}" is ${describe(level)}, not a whole number`);
-    }
-    if (problems.length > 0) throw new UnreadableProgressError(record, problems);
+    for (const mode of storedModes) readLevel(record, mode, await this.database.queryByMode(mode), problems);
+    if (problems.length > 0) throw new UnreadableProgressError({ levels: record, results: [] }, problems);
     return record;
   }
 
+  async getStoredProgress(): Promise<StoredProgress> {
+    const stored = await this.database.readAll(storedModes);
+    const levels = new ModeGameLevel();
+    const problems: string[] = [];
+    for (const mode of storedModes) readLevel(levels, mode, stored.achievements.get(mode) ?? [], problems);
+    // Results are an extra: one that cannot be read is left out, and never hides the levels won.
+    if (stored.resultsFailure !== undefined) this.report(new Error(`Level results could not be read: ${stored.resultsFailure}`));
+    const results: StoredLevelResults[] = [];
+    for (const row of stored.results ?? []) {
+      const result = resultsOf(row);
+      // A result above the highest level won was left by a reset in an older version of the game.
+      if (result && result.level <= levels.getHighestLevelByMode(result.mode)) results.push(result);
+    }
+    const progress = { levels, results };
+    if (problems.length > 0) throw new UnreadableProgressError(progress, problems);
+    return progress;
+  }
+
   async saveHighestModeLevelReached(mode: string, level: number): Promise<void> {
+    await this.durably(() => this.database.insertAchievement(mode, level));
+  }
+
+  async saveWin(mode: string, won: WonLevel): Promise<boolean> {
+    const { resultFailure } = await this.durably(async () => {
+      try {
+        return await this.database.recordWin(mode, won);
+      } catch {
+        // A save that did not reach the file gets one more try.
+        await this.wait(retryMs);
+        return this.database.recordWin(mode, won);
+      }
+    });
+    if (resultFailure !== undefined) this.report(new Error(`The result of ${mode} ${won.level} could not be stored: ${resultFailure}`));
+    return (await this.database.openDB()).storage === 'file';
+  }
+
+  clear(): Promise<void> {
+    return this.database.deleteAll();
+  }
+
+  /** Runs a write, measures it, and asks once that the site's storage be kept. */
+  private async durably<T>(write: () => Promise<T>): Promise<T> {
     const start = performance.now();
-    // Inserts the mode's row, or updates it when it exists, in one unit of work.
-    const write = this.database.insertAchievement(mode, level);
+    const written = write();
     if (!this.askedToKeepStorage) {
       // Once something is won, storage pressure must not silently erase it.
       this.askedToKeepStorage = true;
       void this.keepStorage();
     }
-    await write;
+    const result = await written;
     performance.measure(progressSavedMeasure, { start });
+    return result;
   }
+}
+
+function readLevel(record: ModeGameLevel, mode: string, rows: readonly { level?: SqlValue }[], problems: string[]): void {
+  const [first] = rows;
+  if (!first) return;
+  const level = first.level;
+  if (typeof level === 'number' && Number.isSafeInteger(level)) record.setHighestLevelByMode(mode, level);
+  else problems.push(`the level of "${mode}" is ${describe(level)}, not a whole number`);
+}
+
+const wholeNumber = (value: SqlValue | undefined): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+
+/** A results row, or null when any of its values is not a whole number or its mode is not one of ours. */
+function resultsOf(row: LevelResultRow): StoredLevelResults | null {
+  const { mode, level, best_points, best_micros, wins, last_points, last_micros } = row;
+  if (typeof mode !== 'string' || !(storedModes as readonly string[]).includes(mode)) return null;
+  const values = [level, best_points, best_micros, wins, last_points, last_micros];
+  if (!values.every(wholeNumber)) return null;
+  return {
+    mode,
+    level: level as number,
+    results: {
+      bestPoints: best_points as number,
+      bestMicros: best_micros as number,
+      wins: wins as number,
+      lastPoints: last_points as number,
+      lastMicros: last_micros as number,
+    },
+  };
 }
 
 function describe(value: unknown): string {

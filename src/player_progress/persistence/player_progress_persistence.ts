@@ -1,21 +1,53 @@
+import type { LevelResults } from '../level_results';
 import type { ModeGameLevel } from '../mode_game_level';
+
+/** One level's stored results. */
+export interface StoredLevelResults {
+  readonly mode: string;
+  readonly level: number;
+  readonly results: LevelResults;
+}
+
+/** What is stored: the highest level won per mode, and the results of each won level. */
+export interface StoredProgress {
+  readonly levels: ModeGameLevel;
+  readonly results: readonly StoredLevelResults[];
+}
+
+/** A won level as it is stored: its number, points and time in whole microseconds. */
+export interface WonLevel {
+  readonly level: number;
+  readonly points: number;
+  readonly micros: number;
+}
 
 /** Where the player's progress is kept between runs. */
 export interface PlayerProgressPersistence {
   getHighestModeLevelReached(): Promise<ModeGameLevel>;
   saveHighestModeLevelReached(mode: string, level: number): Promise<void>;
+  /** The levels and the results together, in one read. */
+  getStoredProgress(): Promise<StoredProgress>;
+  /**
+   * Stores a won level with its result in one write. Resolves true once it is on the device, false
+   * when storage runs in memory for this visit; rejects when the write failed.
+   */
+  saveWin(mode: string, won: WonLevel): Promise<boolean>;
+  /** Deletes all stored progress; resolves once the deletion is committed. */
+  clear(): Promise<void>;
 }
 
 /**
- * Some modes' stored levels could not be read. The readable ones are in `readable`, so that one
- * damaged row does not hide the progress of the other modes.
+ * Some stored progress could not be read. What could be is in `readable`, so that one damaged row
+ * does not hide the rest.
  */
 export class UnreadableProgressError extends Error {
   override readonly name = 'UnreadableProgressError';
+  readonly readable: ModeGameLevel;
   constructor(
-    readonly readable: ModeGameLevel,
+    readonly stored: StoredProgress,
     readonly problems: readonly string[],
   ) {
     super(`Stored progress could not be read: ${problems.join('; ')}`);
+    this.readable = stored.levels;
   }
 }
