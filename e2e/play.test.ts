@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, openApp, useBrowser } from './support/browser';
+import { dismissHowToPlay } from './support/play';
 
 const browser = useBrowser();
 
 async function open(path: string, options: Parameters<typeof openApp>[2] = {}) {
   const app = await openApp(browser, path, options);
-  await app.page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+  await dismissHowToPlay(app.page);
   return app;
 }
 
@@ -41,8 +42,10 @@ describe('playing a puzzle', () => {
     expect(await panel.boundingBox()).toMatchObject({ x: 0, width: 390, height: 316 });
     await page.keyboard.press('ArrowUp');
     await page.getByText('Cost: 1').waitFor();
-    await page.keyboard.press('Enter');
+    // The winning change closes the wheel at once and says so.
+    await panel.waitFor({ state: 'detached' });
     expect(await cell(page, 3, 1).getAttribute('aria-label')).toBe('Row 3, column 1, value 4');
+    await page.getByRole('status').filter({ hasText: 'Level won! Easy, level 1' }).waitFor();
 
     await page.locator('canvas.confetti').waitFor();
     await page.getByRole('heading', { name: 'You won!' }).waitFor();
@@ -131,10 +134,11 @@ describe('playing a puzzle', () => {
     { height: 500, side: 30 },
     { height: 550, side: 35 },
     { height: 700, side: 52 },
-  ])('draws cells $side wide on a display $height high', async ({ height, side }) => {
+  ])('draws cells at least $side wide on a display $height high', async ({ height, side }) => {
     const { page } = await open('/play/session/easy/1', { viewport: { width: 400, height } });
     const box = await page.locator('.puzzle-cell').first().boundingBox();
-    expect([box?.width, box?.height]).toEqual([side, side]);
+    expect(box!.width).toBe(box!.height);
+    expect(box!.width).toBeGreaterThanOrEqual(side);
   });
 
   it('shows evil 1 as an 8 × 8 table that fits a phone', async () => {

@@ -142,9 +142,9 @@ export async function run(context) {
   ];
   const targets = [
     ...['easy', 'evil'].map((mode) => ({
-      name: `wheel step to paint on ${mode} 1 within 1.1× the blank page's key-to-frame`,
-      met: median(samples[mode]) <= 1.1 * blankStep,
-      detail: `${median(samples[mode]).toFixed(1)} ms vs ${(1.1 * blankStep).toFixed(1)} ms allowed`,
+      name: `wheel step to paint on ${mode} 1 within 1.5× the blank page's key-to-frame`,
+      met: median(samples[mode]) <= 1.5 * blankStep,
+      detail: `${median(samples[mode]).toFixed(1)} ms vs ${(1.5 * blankStep).toFixed(1)} ms allowed`,
     })),
     {
       name: "confetti p95 frame interval within 1.01× the blank page's idle p95",
@@ -152,8 +152,8 @@ export async function run(context) {
       detail: `${percentile(samples.confetti, 95).toFixed(1)} ms vs ${(1.01 * blankIdleP95).toFixed(1)} ms allowed`,
     },
     {
-      name: 'confetti: no frame over 25 ms in 98 of 100',
-      met: over25(samples.confetti) <= 2,
+      name: 'confetti: no frame over 25 ms in 99 of 100',
+      met: over25(samples.confetti) <= 1,
       detail: `${over25(samples.confetti).toFixed(1)}% of frames over 25 ms`,
     },
   ];

@@ -1,12 +1,19 @@
 import type { Page } from 'playwright-core';
 
+/** Closes the first-run explanation when it is shown. */
+export async function dismissHowToPlay(page: Page): Promise<void> {
+  await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+  const close = page.getByRole('dialog', { name: 'How to play' }).getByRole('button', { name: 'Got it' });
+  if (await close.isVisible()) await close.click();
+}
+
 /** Wins easy level 1 from its play screen, by keyboard: row 3, column 1 goes from 5 to 4. */
 export async function winEasyLevelOne(page: Page): Promise<void> {
+  await dismissHowToPlay(page);
   await page.getByRole('button', { name: /^Row 3, column 1, / }).focus();
   await page.keyboard.press('Enter');
   await page.getByRole('listbox').waitFor();
   await page.keyboard.press('ArrowUp');
   await page.getByText('Cost: 1').waitFor();
-  await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: 'You won!' }).waitFor();
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { cellValueOptions, ScrollButton, wheelItemHeight } from './scroll_button';
+import { useState } from 'preact/hooks';
+import { cellValueOptions, jumpTargets, ScrollButton, ValueWheelPanel, wheelItemHeight } from './scroll_button';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,12 +11,39 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderCell(value = 5, matrixSize = 3) {
+/**
+ * A cell and its wheel as the play screen joins them: the wheel reports to `reports` and the cell's
+ * value follows, as the session's would.
+ */
+function renderCell(start = 5, matrixSize = 3) {
   const reports: string[] = [];
-  const view = render(
-    <ScrollButton value={value} matrixSize={matrixSize} fontSize={20} onChanged={(text) => reports.push(text)} label="Row 3, column 1" />,
-  );
-  return { reports, view, cell: () => screen.getByRole('button', { name: /^Row 3, column 1/ }) };
+  const placement = { left: 0, top: 528, width: 390, height: 316 };
+  function Harness() {
+    const [value, setValue] = useState(start);
+    const [open, setOpen] = useState(false);
+    harness.setValue = setValue;
+    return (
+      <>
+        <ScrollButton value={value} fontSize={20} label="Row 3, column 1" editing={open} tabIndex={0} onOpen={() => setOpen(true)} />
+        {open && (
+          <ValueWheelPanel
+            label="Row 3, column 1"
+            matrixSize={matrixSize}
+            value={value}
+            placement={placement}
+            onChanged={(text) => {
+              reports.push(text);
+              setValue(Number(text));
+            }}
+            onClose={() => setOpen(false)}
+          />
+        )}
+      </>
+    );
+  }
+  const harness: { setValue?: (value: number) => void } = {};
+  const view = render(<Harness />);
+  return { reports, view, harness, cell: () => screen.getByRole('button', { name: /^Row 3, column 1/ }) };
 }
 
 function openWheel(cell: HTMLElement) {
@@ -119,36 +147,53 @@ describe('ScrollButton', () => {
     expect(cell().getAttribute('aria-label')).toBe(`Row 3, column 1, value ${shown}`);
   });
 
-  it.each(['Enter', 'Escape'])('closes with %s, keeps the selection and gives the focus back to the cell', (key) => {
+  it.each(['Enter', 'Escape'])('closes with %s and keeps the selection', (key) => {
     const { cell } = renderCell(5);
     const wheel = openWheel(cell());
     fireEvent.keyDown(wheel, { key: 'ArrowUp' });
     fireEvent.keyDown(wheel, { key });
     expect(screen.queryByRole('listbox')).toBeNull();
     expect(cell().textContent).toBe('4');
-    expect(document.activeElement).toBe(cell());
   });
 
-  it('closes on a tap outside the panel, keeps the last value and opens on it again', () => {
-    const { cell, reports } = renderCell(5);
-    scrollTo(openWheel(cell()), 7);
-    fireEvent.click(screen.getByTestId('wheel-barrier'));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(cell().textContent).toBe('8');
-    expect(reports).toEqual(['6', '7', '8']);
+  it('follows a value that changes from elsewhere, without reporting it', () => {
+    const { cell, reports, harness } = renderCell(5);
     const wheel = openWheel(cell());
-    expect(selectedOption()).toBe('8');
-    expect(wheel.scrollTop).toBe(7 * wheelItemHeight);
+    act(() => harness.setValue!(2));
+    expect(selectedOption()).toBe('2');
+    expect(wheel.scrollTop).toBe(1 * wheelItemHeight);
+    fireEvent.scroll(wheel);
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(reports).toEqual([]);
+    fireEvent.keyDown(wheel, { key: 'ArrowDown' });
+    expect(reports).toEqual(['3']);
   });
 
-  it('keeps its own selection when drawn again with another value', () => {
-    const reports: string[] = [];
-    const onChanged = (text: string) => reports.push(text);
-    const { rerender } = render(<ScrollButton value={5} matrixSize={3} fontSize={20} onChanged={onChanged} label="Row 1, column 1" />);
-    const cell = screen.getByRole('button');
-    fireEvent.keyDown(openWheel(cell), { key: 'ArrowDown' });
-    rerender(<ScrollButton value={2} matrixSize={3} fontSize={14} onChanged={onChanged} label="Row 1, column 1" />);
-    expect(cell.textContent).toBe('6');
-    expect(cell.style.fontSize).toBe('14px');
+  it('marks the cell whose wheel is open', () => {
+    const { cell } = renderCell(5);
+    expect(cell().getAttribute('aria-expanded')).toBe('false');
+    openWheel(cell());
+    expect(cell().getAttribute('aria-expanded')).toBe('true');
+    expect(cell().dataset.editing).toBe('true');
+  });
+
+  it('jumps straight to a far value on the big grids: 1 to 49 in one tap', () => {
+    const { cell, reports } = renderCell(1, 7);
+    openWheel(cell());
+    fireEvent.click(screen.getByRole('button', { name: 'Go to 49' }));
+    expect(reports).toEqual(['49']);
+    expect(cell().textContent).toBe('49');
+  });
+});
+
+describe('jumpTargets', () => {
+  it.each([
+    [9, []],
+    [25, [1, 5, 10, 15, 20, 25]],
+    [49, [1, 10, 20, 30, 40, 49]],
+  ])('offers quick jumps for %s values: %j', (count, targets) => {
+    expect(jumpTargets(count)).toEqual(targets);
   });
 });

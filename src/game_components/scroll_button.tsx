@@ -1,7 +1,5 @@
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { ChangeNotifier } from '../platform/observable';
-import { useListenable } from '../platform/use_listenable';
 import './scroll_button.css';
 
 const valueTexts = (count: number) => Array.from({ length: count }, (_, i) => String(i + 1));
@@ -18,113 +16,97 @@ export const wheelItemHeight = 32;
 const magnification = 1.52;
 const squeeze = 1.2;
 const diameterRatio = 1.07;
-const panelHeight = 316;
+/** The panel's height where the window has room for it. */
+export const panelHeight = 316;
 
-/** The selection of one cell; it follows only the wheel once the cell has been drawn. */
-export class _ScrollButtonState extends ChangeNotifier {
-  private _selectedIndex = -1;
-
-  constructor(readonly options: readonly string[]) {
-    super();
-  }
-
-  get selectedIndex(): number {
-    return this._selectedIndex;
-  }
-
-  get selectedText(): string {
-    return this.options[this._selectedIndex] ?? '';
-  }
-
-  /** The first drawing places the selection on the cell's value; later drawings leave it alone. */
-  placeOnce(value: number): void {
-    if (this._selectedIndex === -1) this._selectedIndex = Math.max(0, this.options.indexOf(String(value)));
-  }
-
-  select(index: number, onChanged: (valueText: string) => void): void {
-    if (index === this._selectedIndex) return;
-    this._selectedIndex = index;
-    this.notifyListeners();
-    onChanged(this.options[index]!);
-  }
-}
+/** The values offered for a grid of size n, from 1 to n². */
+export const optionsFor = (matrixSize: number): readonly string[] => cellValueOptions[String(matrixSize)] ?? valueTexts(matrixSize * matrixSize);
 
 export interface ScrollButtonProps {
-  /** The cell's value when the control is first drawn. */
+  /** The cell's value, as the session holds it. */
   value: number;
-  matrixSize: number;
   fontSize: number;
-  /** Receives each newly selected value as decimal text. */
-  onChanged: (valueText: string) => void;
   /** What the cell is, for screen readers, e.g. "Row 3, column 1"; the value follows it. */
   label: string;
+  /** Said after the value, e.g. "hinted". */
+  note?: string;
+  /** Whether this cell's wheel is open. */
+  editing: boolean;
+  /** In the grid's single tab stop, or reached by the arrow keys only. */
+  tabIndex: number;
+  onOpen: () => void;
 }
 
-/** A grid cell that shows its value and opens a value wheel from the bottom of the screen. */
-export function ScrollButton({ value, matrixSize, fontSize, onChanged, label }: ScrollButtonProps) {
-  const options = cellValueOptions[String(matrixSize)] ?? cellValueOptions['3']!;
-  const state = useMemo(() => new _ScrollButtonState(options), [options]);
-  state.placeOnce(value);
-  useListenable(state);
-  const [open, setOpen] = useState(false);
-  const button = useRef<HTMLButtonElement>(null);
-  const latestOnChanged = useRef(onChanged);
-  latestOnChanged.current = onChanged;
-
-  const close = () => {
-    setOpen(false);
-    button.current?.focus();
-  };
-
+/** A grid cell that shows the value it is given and asks for its value wheel when tapped. */
+export const ScrollButton = memo(function ScrollButton({ value, fontSize, label, note, editing, tabIndex, onOpen }: ScrollButtonProps) {
   return (
-    <>
-      <button
-        ref={button}
-        type="button"
-        class="scroll-button"
-        style={{ fontSize: `${fontSize}px` }}
-        aria-label={`${label}, value ${state.selectedText}`}
-        aria-haspopup="dialog"
-        aria-expanded={open}
-        onClick={() => setOpen(true)}
-      >
-        {state.selectedText}
-      </button>
-      {open && (
-        <_ValueWheelPanel
-          label={label}
-          options={options}
-          initialIndex={state.selectedIndex}
-          onSelected={(index) => state.select(index, (text) => latestOnChanged.current(text))}
-          onClose={close}
-        />
-      )}
-    </>
+    <button
+      type="button"
+      class="scroll-button"
+      style={{ fontSize: `${fontSize}px` }}
+      aria-label={`${label}, value ${value}${note ? `, ${note}` : ''}`}
+      aria-haspopup="dialog"
+      aria-expanded={editing}
+      data-editing={editing ? 'true' : undefined}
+      tabIndex={tabIndex}
+      onClick={onOpen}
+    >
+      {value}
+    </button>
   );
+});
+
+/** Where the panel stands, in pixels of the window. */
+export interface PanelPlacement {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
 }
 
-interface ValueWheelPanelProps {
+export interface ValueWheelPanelProps {
+  /** The cell being changed, e.g. "Row 3, column 1"; a new cell turns the wheel to its value. */
   label: string;
-  options: readonly string[];
-  initialIndex: number;
-  onSelected: (index: number) => void;
+  matrixSize: number;
+  /** The session's value of the cell; the wheel follows it when it changes from elsewhere. */
+  value: number;
+  placement: PanelPlacement;
+  /** Receives each newly selected value as decimal text. */
+  onChanged: (valueText: string) => void;
   onClose: () => void;
+  /** Keys the wheel does not take itself (typed digits, undo). */
+  onOtherKey?: (event: KeyboardEvent) => void;
+}
+
+/** The values the quick-jump buttons go to: none where the wheel shows every value at once. */
+export function jumpTargets(count: number): number[] {
+  if (count <= 9) return [];
+  const step = count > 25 ? 10 : 5;
+  const targets = [1];
+  for (let value = step; value < count; value += step) targets.push(value);
+  return [...targets, count];
 }
 
 const clampIndex = (index: number, count: number) => Math.min(Math.max(index, 0), count - 1);
 
 /**
- * The bottom panel with the wheel. The wheel is a scroll-snapped list whose offset is read in an animation
+ * The panel with the wheel. The wheel is a scroll-snapped list whose offset is read in an animation
  * frame after each scroll event; every row that passed the centre since the previous read is reported in
  * order, so a fast fling that skips rows between two frames still reports each of them.
  */
-function _ValueWheelPanel({ label, options, initialIndex, onSelected, onClose }: ValueWheelPanelProps) {
+export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged, onClose, onOtherKey }: ValueWheelPanelProps) {
+  const options = optionsFor(matrixSize);
+  const indexOfValue = Math.max(0, options.indexOf(String(value)));
   const wheel = useRef<HTMLDivElement>(null);
-  const reported = useRef(initialIndex);
+  const reported = useRef(indexOfValue);
   const frame = useRef(0);
   const looks = useRef<string[]>([]);
-  const radiusRef = useRef((diameterRatio * panelHeight) / 2);
-  const [selected, setSelected] = useState(initialIndex);
+  const rowsRef = useRef<HTMLElement[] | null>(null);
+  const radiusRef = useRef((diameterRatio * placement.height) / 2);
+  const [selected, setSelected] = useState(indexOfValue);
+  const latestOnChanged = useRef(onChanged);
+  latestOnChanged.current = onChanged;
+  const onSelected = (index: number) => latestOnChanged.current(options[index]!);
   const idPrefix = useMemo(() => `wheel-${Math.random().toString(36).slice(2, 8)}`, []);
 
   const report = (target: number) => {
@@ -141,15 +123,19 @@ function _ValueWheelPanel({ label, options, initialIndex, onSelected, onClose }:
     const list = wheel.current;
     if (!list) return;
     const radius = radiusRef.current;
-    const rows = list.querySelectorAll<HTMLElement>('.wheel-row > span');
-    rows.forEach((row, i) => {
+    rowsRef.current ??= [...list.querySelectorAll<HTMLElement>('.wheel-row > span')];
+    // Rows further from the centre than a quarter turn are hidden; once hidden they need no work.
+    const reach = (Math.PI / 2) * (radius / (wheelItemHeight * squeeze)) + 1;
+    const centre = scrollTop / wheelItemHeight;
+    rowsRef.current.forEach((row, i) => {
+      if (Math.abs(i - centre) > reach && looks.current[i] === 'hidden') return;
       const rowsFromCentre = (i * wheelItemHeight - scrollTop) / wheelItemHeight;
       const angle = (rowsFromCentre * wheelItemHeight * squeeze) / radius;
       let look = 'hidden';
       if (Math.abs(angle) < Math.PI / 2) {
         const shift = radius * Math.sin(angle) - rowsFromCentre * wheelItemHeight;
         const scale = 1 + (magnification - 1) * Math.max(0, 1 - Math.abs(rowsFromCentre));
-        look = `translateY(${shift.toFixed(1)}px) scale(${scale.toFixed(3)}, ${(scale * Math.cos(angle)).toFixed(3)})|${(0.35 + 0.65 * Math.cos(angle)).toFixed(2)}`;
+        look = `translateY(${shift.toFixed(1)}px) scale(${scale.toFixed(3)}, ${(scale * Math.cos(angle)).toFixed(3)})|${(0.6 + 0.4 * Math.cos(angle)).toFixed(2)}`;
       }
       if (looks.current[i] === look) return;
       looks.current[i] = look;
@@ -184,17 +170,38 @@ function _ValueWheelPanel({ label, options, initialIndex, onSelected, onClose }:
     shape(target * wheelItemHeight);
   };
 
-  const pick = (index: number) => wheel.current?.scrollTo({ top: index * wheelItemHeight, behavior: 'smooth' });
+  const latestPick = useRef<(index: number) => void>(() => undefined);
+  const [stablePick] = useState(() => (index: number) => latestPick.current(index));
+  const pick = (index: number) =>
+    wheel.current?.scrollTo({ top: index * wheelItemHeight, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
+
+  latestPick.current = pick;
+
+  /** Shows a value that came from elsewhere (another cell, an undo, a typed value) without reporting it. */
+  const follow = (index: number) => {
+    cancelAnimationFrame(frame.current);
+    frame.current = 0;
+    reported.current = index;
+    setSelected(index);
+    wheel.current!.scrollTop = index * wheelItemHeight;
+    shape(index * wheelItemHeight);
+  };
+
+  useLayoutEffect(() => {
+    wheel.current!.focus({ preventScroll: true });
+    return () => cancelAnimationFrame(frame.current);
+  }, []);
 
   useLayoutEffect(() => {
     const list = wheel.current!;
     if (list.clientHeight > 0) radiusRef.current = (diameterRatio * list.clientHeight) / 2;
-    list.scrollTop = initialIndex * wheelItemHeight;
-    shape(initialIndex * wheelItemHeight);
-    list.focus({ preventScroll: true });
-    return () => cancelAnimationFrame(frame.current);
-    // Opens once on the selection it was given.
-  }, []);
+    looks.current = [];
+    follow(reported.current);
+  }, [placement.height]);
+
+  useLayoutEffect(() => {
+    if (indexOfValue !== reported.current) follow(indexOfValue);
+  }, [indexOfValue, label]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     const moves: Record<string, () => void> = {
@@ -208,17 +215,33 @@ function _ValueWheelPanel({ label, options, initialIndex, onSelected, onClose }:
       Tab: () => undefined,
     };
     const move = moves[event.key];
-    if (!move) return;
+    if (!move) {
+      onOtherKey?.(event);
+      return;
+    }
     event.preventDefault();
     event.stopPropagation();
     move();
   };
 
+  const jumps = jumpTargets(options.length);
   return (
-    <div class="wheel-layer">
-      <div class="wheel-barrier" data-testid="wheel-barrier" onClick={onClose} />
-      <div class="wheel-panel" role="dialog" aria-modal="true" aria-label={label}>
-        <div class="wheel-frame">
+    <div
+      class="wheel-panel"
+      role="dialog"
+      aria-label={label}
+      style={{ left: `${placement.left}px`, top: `${placement.top}px`, width: `${placement.width}px`, height: `${placement.height}px` }}
+    >
+      {jumps.length > 0 && (
+        <div class="wheel-jumps">
+          {jumps.map((target) => (
+            <button key={target} type="button" class="wheel-jump" tabIndex={-1} aria-label={`Go to ${target}`} onClick={() => jumpTo(target - 1)}>
+              {target}
+            </button>
+          ))}
+        </div>
+      )}
+      <div class="wheel-frame">
         <div
           ref={wheel}
           class="wheel"
@@ -230,17 +253,35 @@ function _ValueWheelPanel({ label, options, initialIndex, onSelected, onClose }:
           onKeyDown={onKeyDown}
         >
           <div class="wheel-spacer" aria-hidden="true" />
-          {options.map((text, i) => (
-            <WheelOption key={text} id={`${idPrefix}-${i}`} text={text} selected={i === selected} onPick={() => pick(i)} />
-          ))}
+          <WheelOptions options={options} idPrefix={idPrefix} selected={selected} onPick={stablePick} />
           <div class="wheel-spacer" aria-hidden="true" />
         </div>
         <div class="wheel-band" aria-hidden="true" />
-        </div>
       </div>
     </div>
   );
 }
+
+/** Under reduced motion nothing glides: the wheel jumps to a tapped row. */
+export const prefersReducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+interface WheelOptionsProps {
+  options: readonly string[];
+  idPrefix: string;
+  selected: number;
+  onPick: (index: number) => void;
+}
+
+/** The rows, drawn again only when the selection moves, not when the panel around them is. */
+const WheelOptions = memo(function WheelOptions({ options, idPrefix, selected, onPick }: WheelOptionsProps) {
+  return (
+    <>
+      {options.map((text, i) => (
+        <WheelOption key={text} id={`${idPrefix}-${i}`} text={text} selected={i === selected} onPick={() => onPick(i)} />
+      ))}
+    </>
+  );
+});
 
 interface WheelOptionProps {
   id: string;

@@ -9,11 +9,23 @@ import { EasyGameLevel, EvilGameLevel, type GameLevel } from '../level_selection
 import { getRootLevel, Level, onLogRecord, setRootLevel } from '../platform/logging';
 import { Palette, paletteSlot } from '../style/palette';
 import { _PlaySessionScreenState } from './play_session_state';
-import { displaySizeFor, PlaySessionScreen, PuzzleGrid } from './play_session_screen';
+import { balancedNotice, displaySizeFor, PlaySessionScreen, PuzzleGrid } from './play_session_screen';
 import * as sessionServices from './session_services';
 import type { SessionServices } from './session_services';
+import type { Score } from '../games_services/score';
+import { withWin, type RecordedWin } from '../player_progress/level_results';
+import { howToPlaySeenKey } from './how_to_play';
 
-const navigation = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), location: '/play/session/easy/1' };
+const recordedWin = (score: Score): RecordedWin => ({ previous: null, current: withWin(null, score), saved: true });
+
+const navigation = {
+  go: vi.fn(),
+  push: vi.fn(),
+  pop: vi.fn(),
+  location: '/play/session/easy/1',
+  pageState: vi.fn((_location: string): unknown => undefined),
+  setPageState: vi.fn(),
+};
 vi.mock('../platform/navigation/navigation', () => ({ useNavigation: () => navigation }));
 
 const easyLevel1 = new EasyGameLevel(1, [[8, 1, 6], [3, 5, 7], [5, 9, 2]], [[8, 1, 6], [3, 5, 7], [4, 9, 2]], 1);
@@ -33,7 +45,7 @@ function renderScreen(
   services: Partial<SessionServices> = {},
   adsController: AdsController | null = null,
 ) {
-  const progress = { setLevelReached: vi.fn(() => Promise.resolve()) };
+  const progress = { recordWin: vi.fn((_mode: string, score: Score) => Promise.resolve(recordedWin(score))) };
   const playCongrats = vi.fn();
   const value: SessionServices = { progress, playCongrats, ...services };
   vi.spyOn(sessionServices, 'useSessionServices').mockReturnValue(value);
@@ -61,6 +73,9 @@ beforeEach(() => {
   setDisplayHeight(800);
   navigation.go.mockReset();
   navigation.push.mockReset();
+  navigation.pageState.mockReset();
+  navigation.setPageState.mockReset();
+  localStorage.setItem(howToPlaySeenKey, 'true');
 });
 afterEach(() => {
   cleanup();
@@ -89,16 +104,29 @@ describe('PlaySessionScreen', () => {
     expect(within(table).getAllByRole('button')).toHaveLength(9);
     expect(cell(3, 1).getAttribute('aria-label')).toBe('Row 3, column 1, value 5');
     expect(cell(1, 3).textContent).toBe('6');
-    for (const text of ['Row 1 sum 15', 'Row 2 sum 15', 'Row 3 sum 16', 'Column 1 sum 16', 'Column 2 sum 15', 'Column 3 sum 15']) {
+    for (const text of [
+      'Row 1 sum 15, reached',
+      'Row 2 sum 15, reached',
+      'Row 3 sum 16, target 15',
+      'Column 1 sum 16, target 15',
+      'Column 2 sum 15, reached',
+      'Column 3 sum 15, reached',
+    ]) {
       expect(within(table).getByText(text)).toBeTruthy();
     }
-    expect(within(table).getByText('Diagonal sum 15, anti-diagonal sum 16')).toBeTruthy();
-    expect(table.textContent).toContain('15/16');
+    expect(within(table).getByText('Diagonal sum 15, reached, anti-diagonal sum 16, target 15')).toBeTruthy();
+    // Reached sums carry a tick, so that right and wrong do not differ by colour alone.
+    const ticks = [...table.querySelectorAll('.sum-cell')].map((sum) => sum.querySelector('.sum-reached') !== null);
+    // The corner's tick is the main diagonal's.
+    expect(ticks).toEqual([true, true, false, false, true, true, true]);
+    expect(table.textContent).toContain('15✓/16');
     expect(screen.getByText(/main diagonal equal to 15 and minimum cost$/).textContent).toBe(
       'Make the sum of all elements in each row, column, and main diagonal equal to 15 and minimum cost',
     );
     const cost = screen.getByText('Cost: 0');
-    expect(cost.getAttribute('aria-live')).toBe('polite');
+    expect([cost.getAttribute('aria-live'), cost.getAttribute('aria-atomic')]).toEqual(['polite', 'true']);
+    expect(screen.getByText('Least possible: 1')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Easy — Level 1');
   });
 
   it('shows a 7 × 7 level as an 8 × 8 table ending in 175', () => {
@@ -107,18 +135,6 @@ describe('PlaySessionScreen', () => {
     expect(rows).toHaveLength(8);
     expect(rows.every((row) => within(row).getAllByRole('cell').length === 8)).toBe(true);
     expect(screen.getByText(/equal to 175 and minimum cost$/)).toBeTruthy();
-  });
-
-  it.each([
-    [500, '30px', '12px'],
-    [550, '35px', '14px'],
-    [700, '52px', '20px'],
-  ])('on a display %s high draws cells of %s with values at %s', (height, side, font) => {
-    setDisplayHeight(height);
-    renderScreen();
-    const table = screen.getByRole('table');
-    expect(table.style.getPropertyValue('--cell-side')).toBe(side);
-    expect(cell(1, 1).style.fontSize).toBe(font);
   });
 
   it('logs the display height and the sizes it chose', () => {
@@ -142,8 +158,8 @@ describe('PlaySessionScreen', () => {
     fireEvent.click(cell(3, 1));
     fireEvent.keyDown(screen.getByRole('listbox'), { key: 'ArrowUp' });
     expect(screen.getByText('Cost: 1')).toBeTruthy();
-    expect(screen.getByText('Row 3 sum 15')).toBeTruthy();
-    expect(screen.getByText('Diagonal sum 15, anti-diagonal sum 15')).toBeTruthy();
+    expect(screen.getByText('Row 3 sum 15, reached')).toBeTruthy();
+    expect(screen.getByText('Diagonal sum 15, reached, anti-diagonal sum 15, reached')).toBeTruthy();
     expect(cell(3, 1).textContent).toBe('4');
   });
 
@@ -159,8 +175,12 @@ describe('PlaySessionScreen', () => {
     const { view, playCongrats, progress } = renderScreen();
     fireEvent.click(cell(3, 1));
     fireEvent.keyDown(screen.getByRole('listbox'), { key: 'ArrowUp' });
-    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Enter' });
-    expect(progress.setLevelReached).toHaveBeenCalledWith('easy', 1);
+    expect(progress.recordWin).toHaveBeenCalledWith('easy', expect.objectContaining({ level: 1 }));
+    // The winning change closes the wheel at once and says so.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const announced = screen.getAllByRole('status').find((status) => status.textContent?.startsWith('Level won!'));
+    expect(announced?.textContent).toBe('Level won! Easy, level 1');
+    expect(document.activeElement).toBe(announced);
     expect(view.container.querySelector('canvas')).toBeNull();
 
     await settle(500);
@@ -179,7 +199,10 @@ describe('PlaySessionScreen', () => {
 
     await settle(2000);
     expect(navigation.go).toHaveBeenCalledTimes(1);
-    expect(navigation.go).toHaveBeenCalledWith('/play/session/easy/1/won', { score: expect.objectContaining({ level: 1 }) });
+    expect(navigation.go).toHaveBeenCalledWith('/play/session/easy/1/won', {
+      score: expect.objectContaining({ level: 1 }),
+      recorded: progress.recordWin.mock.results[0]!.value,
+    });
   });
 
   it('stops the win sequence when the screen goes before the celebration', async () => {
@@ -196,28 +219,28 @@ describe('PlaySessionScreen', () => {
 
 describe('PlaySessionScreen with ads', () => {
   const topButtons = () =>
-    [...document.querySelectorAll('.play-top button')].map((button) => button.getAttribute('aria-label'));
+    [...document.querySelectorAll('.play-icons button')].map((button) => button.getAttribute('aria-label'));
 
   it('offers only the settings button without an ads controller', () => {
     renderScreen();
-    expect(topButtons()).toEqual(['Settings']);
+    expect(topButtons()).toEqual(['How to play', 'Settings']);
   });
 
   it('offers the hint left of the settings: it colours the wrong cell and shows the interstitial once loaded', async () => {
     const ads = new FakeAdsService();
     const controller = new AdsController(ads);
     renderScreen(easyLevel1, { preloadAd: () => controller.preloadAd() }, controller);
-    expect(topButtons()).toEqual(['Hint', 'Settings']);
+    expect(topButtons()).toEqual(['How to play', 'Hint', 'Settings']);
     fireEvent.click(screen.getByRole('button', { name: 'Hint' }));
     await settle(0);
-    expect(document.querySelector('[data-hint] button')!.getAttribute('aria-label')).toBe('Row 3, column 1, value 5');
+    expect(document.querySelector('[data-hint] button')!.getAttribute('aria-label')).toBe('Row 3, column 1, value 5, hinted');
     // Taken within the first second: the preload still loads it, and the screen shows it once it is ready.
     await settle(1000);
     expect(ads.calls.filter((call) => call.startsWith('load interstitial'))).toHaveLength(1);
     await act(() => void ads.loadInterstitial(0));
     await settle(0);
     expect(ads.calls.filter((call) => call.startsWith('show'))).toEqual(['show interstitial 0']);
-    // Every change of the session rebuilds the interstitial view, which asks for the show again.
+    // Every change of the grid rebuilds the interstitial view, which asks for the show again.
     fireEvent.click(cell(1, 1));
     await act(() => void fireEvent.keyDown(screen.getByRole('listbox', { name: 'Value' }), { key: 'ArrowDown' }));
     await settle(0);
@@ -230,7 +253,7 @@ describe('PuzzleGrid with the hint shown', () => {
     const state = new _PlaySessionScreenState({
       level: easyLevel1,
       mode: 'easy',
-      progress: { setLevelReached: () => undefined },
+      progress: { recordWin: (_mode, score) => Promise.resolve(recordedWin(score)) },
       playCongrats: () => undefined,
       go: () => undefined,
     });
@@ -240,14 +263,130 @@ describe('PuzzleGrid with the hint shown', () => {
     expect(hinted()).toEqual([]);
 
     act(() => state.showHint());
-    expect(hinted()).toEqual(['Row 3, column 1, value 5']);
+    expect(hinted()).toEqual(['Row 3, column 1, value 5, hinted']);
     expect(document.querySelector<HTMLElement>('[data-hint]')!.style.background).toBe('#59eff1');
 
     act(() => {
       state._updateMatrix('1', 1, 1);
       state._updateMatrix('4', 2, 0);
     });
-    expect(hinted()).toEqual(['Row 2, column 2, value 5']);
+    expect(hinted()).toEqual(['Row 2, column 2, value 1, hinted']);
     state.dispose();
+  });
+});
+
+describe('PlaySessionScreen by keyboard', () => {
+  const focused = () => document.activeElement?.getAttribute('aria-label');
+
+  it('is one Tab stop whose cells the arrow keys walk, ending at the edges', () => {
+    renderScreen();
+    const stops = screen.getAllByRole('button').filter((button) => button.closest('.puzzle-cell') && button.tabIndex === 0);
+    expect(stops.map((button) => button.getAttribute('aria-label'))).toEqual(['Row 1, column 1, value 8']);
+    cell(1, 1).focus();
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowLeft']) fireEvent.keyDown(document.activeElement!, { key });
+    expect(focused()).toBe('Row 2, column 2, value 5');
+    expect(cell(2, 2).tabIndex).toBe(0);
+    expect(cell(1, 1).tabIndex).toBe(-1);
+  });
+
+  it('sets typed digits, pairs two within a second on a big grid, and refuses what is out of range', async () => {
+    renderScreen(evilLevel);
+    const target = cell(1, 2);
+    target.focus();
+    fireEvent.keyDown(target, { key: '1' });
+    fireEvent.keyDown(target, { key: '7' });
+    expect(cell(1, 2).textContent).toBe('17');
+    await settle(1000);
+    // 5 cannot begin a value of two digits up to 49: it stands alone, and the 0 after it is refused.
+    fireEvent.keyDown(cell(1, 2), { key: '5' });
+    fireEvent.keyDown(cell(1, 2), { key: '0' });
+    expect(cell(1, 2).textContent).toBe('5');
+    expect(screen.getByText('0 is not a value here: values go from 1 to 49')).toBeTruthy();
+    fireEvent.keyDown(cell(1, 2), { key: '+' });
+    expect(cell(1, 2).textContent).toBe('6');
+    expect(screen.queryByText(/is not a value here/)).toBeNull();
+    fireEvent.keyDown(cell(1, 2), { key: '-' });
+    fireEvent.keyDown(cell(1, 2), { key: '-' });
+    expect(cell(1, 2).textContent).toBe('4');
+  });
+
+  it('turns the open wheel back with an undo and forward with a typed value', () => {
+    // Evil with one wrong cell far from the one changed here, so that going back to the start is no win.
+    const puzzle = evilLevel.puzzleMatrix.map((row) => [...row]);
+    puzzle[6]![6] = 1;
+    renderScreen(new EvilGameLevel(1, puzzle, evilLevel.winMatrix, 48));
+    fireEvent.click(cell(1, 2));
+    const wheel = screen.getByRole('listbox');
+    fireEvent.keyDown(wheel, { key: 'ArrowDown' });
+    fireEvent.keyDown(wheel, { key: 'ArrowDown' });
+    expect(screen.getByRole('option', { selected: true }).textContent).toBe('4');
+    fireEvent.keyDown(wheel, { key: 'z', ctrlKey: true });
+    expect(screen.getByRole('option', { selected: true }).textContent).toBe('2');
+    fireEvent.keyDown(wheel, { key: '3' });
+    fireEvent.keyDown(wheel, { key: '0' });
+    expect(screen.getByRole('option', { selected: true }).textContent).toBe('30');
+    expect(wheel.scrollTop).toBe(29 * 32);
+  });
+
+  it('undoes and redoes by the buttons and by the keys, each said to be unavailable when it is', () => {
+    renderScreen();
+    const undo = screen.getByRole('button', { name: 'Undo' });
+    const redo = screen.getByRole('button', { name: 'Redo' });
+    const restart = screen.getByRole('button', { name: 'Restart' });
+    expect([undo, redo, restart].map((button) => button.getAttribute('aria-disabled'))).toEqual(['true', 'true', 'true']);
+    cell(1, 1).focus();
+    fireEvent.keyDown(cell(1, 1), { key: '9' });
+    fireEvent.keyDown(cell(2, 2), { key: '1' });
+    expect(screen.getByText('Cost: 5')).toBeTruthy();
+    fireEvent.click(undo);
+    expect(screen.getByText('Cost: 1')).toBeTruthy();
+    fireEvent.keyDown(document.body, { key: 'z', ctrlKey: true });
+    expect(screen.getByText('Cost: 0')).toBeTruthy();
+    expect(undo.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.keyDown(document.body, { key: 'y', ctrlKey: true });
+    fireEvent.keyDown(document.body, { key: 'Z', metaKey: true, shiftKey: true });
+    expect(screen.getByText('Cost: 5')).toBeTruthy();
+    fireEvent.click(restart);
+    expect([screen.getByText('Cost: 0'), cell(1, 1).textContent]).toEqual([expect.anything(), '8']);
+    fireEvent.click(redo);
+    expect(screen.getByText('Cost: 0')).toBeTruthy();
+  });
+});
+
+describe('PlaySessionScreen telling the player', () => {
+  const easyLevel2 = new EasyGameLevel(2, [[2, 7, 6], [9, 5, 1], [4, 3, 8]], [[2, 7, 6], [9, 5, 1], [4, 3, 8]], 0);
+
+  it('says when every line adds up but the grid is not the solution, until the next change', () => {
+    const level = new EasyGameLevel(2, [[2, 8, 5], [8, 5, 3], [5, 2, 8]], easyLevel2.winMatrix, 1);
+    renderScreen(level);
+    cell(2, 3).focus();
+    fireEvent.keyDown(cell(2, 3), { key: '2' });
+    // At the least cost: another grid is the solution.
+    expect(screen.getByText('Every line adds up at the least cost, but another grid is the solution.').getAttribute('role')).toBe('status');
+    fireEvent.keyDown(cell(2, 3), { key: '4' });
+    expect(screen.queryByText(/Every line adds up/)).toBeNull();
+  });
+
+  it.each([
+    [3, 1, 'Every line adds up, but a cheaper fix exists.'],
+    [1, 1, 'Every line adds up at the least cost, but another grid is the solution.'],
+  ])('at cost %s with a least cost of %s says "%s"', (cost, least, text) => {
+    expect(balancedNotice(cost, least)).toBe(text);
+  });
+
+  it('shows the explanation on the first puzzle ever, remembers its dismissal, and shows it again on request', () => {
+    localStorage.removeItem(howToPlaySeenKey);
+    renderScreen();
+    const dialog = screen.getByRole('dialog', { name: 'How to play' });
+    expect(dialog.textContent!.split(/\s+/).length).toBeLessThan(60 + 4);
+    expect(document.activeElement?.textContent).toBe('Got it');
+    fireEvent.click(screen.getByRole('button', { name: 'Got it' }));
+    expect(screen.queryByRole('dialog', { name: 'How to play' })).toBeNull();
+    expect(localStorage.getItem(howToPlaySeenKey)).toBe('true');
+    cleanup();
+    renderScreen();
+    expect(screen.queryByRole('dialog', { name: 'How to play' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'How to play' }));
+    expect(screen.getByRole('dialog', { name: 'How to play' })).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EasyGameLevel, modes, type GameLevel } from '../level_selection/level';
 import { getLevels } from '../level_selection/mode_selection_screen';
 import type { Score } from '../games_services/score';
+import type { RecordedWin } from '../player_progress/level_results';
 import { _PlaySessionScreenState, type PlaySessionDependencies } from './play_session_state';
 import { antiDiagonalSum } from './puzzle_session';
 
@@ -12,8 +13,14 @@ const easyLevel1 = new EasyGameLevel(
   1,
 );
 
+const recordedWin: RecordedWin = {
+  previous: null,
+  current: { bestPoints: 1, bestMicros: 1, wins: 1, lastPoints: 1, lastMicros: 1 },
+  saved: true,
+};
+
 function startSession(overrides: Partial<PlaySessionDependencies> = {}) {
-  const progress = { setLevelReached: vi.fn(() => Promise.resolve()) };
+  const progress = { recordWin: vi.fn((_mode: string, _score: Score) => Promise.resolve(recordedWin)) };
   const playCongrats = vi.fn();
   const go = vi.fn();
   const state = new _PlaySessionScreenState({ level: easyLevel1, mode: 'easy', progress, playCongrats, go, ...overrides });
@@ -90,7 +97,7 @@ describe('changes', () => {
     expect(state.currentMatrix.map((row) => row.at(-1))).toEqual([15, 15, 15, 15]);
     expect(antiDiagonalSum(state.currentMatrix)).toBe(15);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(progress.setLevelReached).not.toHaveBeenCalled();
+    expect(progress.recordWin).not.toHaveBeenCalled();
     expect([state.won, go.mock.calls.length, state.cost]).toEqual([false, 0, 17]);
   });
 
@@ -118,7 +125,8 @@ describe.each(modes)('every %s level', (mode) => {
     for (const level of getLevels(mode)) {
       const { state, progress } = startSession({ level, mode });
       solve(state, level);
-      expect({ number: level.number, cost: state.cost, recorded: progress.setLevelReached.mock.calls.at(-1) }).toEqual({
+      const [recordedMode, score] = progress.recordWin.mock.calls.at(-1)!;
+      expect({ number: level.number, cost: state.cost, recorded: [recordedMode, score.level] }).toEqual({
         number: level.number,
         cost: level.minCost,
         recorded: [mode, level.number],
@@ -133,7 +141,7 @@ describe('win sequence', () => {
     const { state, progress, playCongrats, go } = startSession();
     await vi.advanceTimersByTimeAsync(2000);
     state._updateMatrix('4', 2, 0);
-    expect(progress.setLevelReached).toHaveBeenCalledWith('easy', 1);
+    expect(progress.recordWin).toHaveBeenCalledWith('easy', expect.objectContaining({ level: 1 }));
 
     await vi.advanceTimersByTimeAsync(499);
     expect([state.won, playCongrats.mock.calls.length]).toEqual([false, 0]);
@@ -144,10 +152,12 @@ describe('win sequence', () => {
     expect(go).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(go).toHaveBeenCalledTimes(1);
-    const [location, extra] = go.mock.calls[0] as [string, { score: Score }];
+    const [location, extra] = go.mock.calls[0] as [string, { score: Score; recorded: Promise<RecordedWin> }];
     expect(location).toBe('/play/session/easy/1/won');
-    expect(Object.keys(extra)).toEqual(['score']);
+    expect(Object.keys(extra)).toEqual(['score', 'recorded']);
     expect(extra.score.toString()).toBe('Score<3333,00:02,1>');
+    expect(extra.recorded).toBe(progress.recordWin.mock.results[0]!.value);
+    await expect(extra.recorded).resolves.toBe(recordedWin);
   });
 
   it('counts wall-clock time from the start, whatever happened in between', async () => {
@@ -168,29 +178,170 @@ describe('win sequence', () => {
     await vi.advanceTimersByTimeAsync(leaveAt);
     state.dispose();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(progress.setLevelReached).toHaveBeenCalledTimes(1);
+    expect(progress.recordWin).toHaveBeenCalledTimes(1);
     expect([state.won, playCongrats.mock.calls.length, go.mock.calls.length]).toEqual([won, sounds, 0]);
   });
 
-  it('goes on after a change inside the first 500 ms, and a second winning change starts a second run', async () => {
-    // Going to the win location takes the play screen away, as the navigation does.
-    const go = vi.fn(() => session.state.dispose());
-    const session = startSession({ go });
-    const { progress, playCongrats } = session;
-    session.state._updateMatrix('4', 2, 0);
-    await vi.advanceTimersByTimeAsync(100);
-    session.state._updateMatrix('3', 2, 0);
-    await vi.advanceTimersByTimeAsync(100);
-    session.state._updateMatrix('4', 2, 0);
-    expect(progress.setLevelReached).toHaveBeenCalledTimes(2);
-
-    await vi.advanceTimersByTimeAsync(300);
-    expect(session.state.won).toBe(true);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(playCongrats).toHaveBeenCalledTimes(2);
-
-    await vi.advanceTimersByTimeAsync(1800);
+  it('keeps the solution through the celebration: later changes, undo and restart do nothing', async () => {
+    const { state, progress, go } = startSession();
+    state.openCell(2, 0);
+    state._updateMatrix('4', 2, 0);
+    expect([state.solved, state.editedCell]).toEqual([true, null]);
+    for (const act of [() => state._updateMatrix('3', 2, 0), () => type(state, 0, 0, 1), () => state.undo(), () => state.restart()]) {
+      act();
+    }
+    state.openCell(0, 0);
+    expect(state.currentMatrix[2]![0]).toBe(4);
+    expect([state.canUndo, state.canRedo, state.canRestart, state.editedCell]).toEqual([false, false, false, null]);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(progress.recordWin).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledTimes(1);
-    expect(go.mock.calls[0]).toEqual(['/play/session/easy/1/won', { score: expect.objectContaining({ level: 1 }) }]);
+  });
+});
+
+/** A value typed into a cell. */
+function type(state: _PlaySessionScreenState, row: number, column: number, value: number) {
+  state._updateMatrix(String(value), row, column);
+  state.endChange();
+}
+
+/** Turns a cell's wheel from its value to `to`, reporting every value on the way, and closes it. */
+function turn(state: _PlaySessionScreenState, row: number, column: number, to: number) {
+  state.openCell(row, column);
+  const from = state.currentMatrix[row]![column]!;
+  const step = to > from ? 1 : -1;
+  for (let value = from + step; value !== to + step; value += step) state._updateMatrix(String(value), row, column);
+  state.closeCell();
+}
+
+const cells = (state: _PlaySessionScreenState) => state.currentMatrix.slice(0, 3).map((row) => row.slice(0, 3));
+const start = [[8, 1, 6], [3, 5, 7], [5, 9, 2]];
+
+describe('moves', () => {
+  it('makes one move of a wheel turn, however many values it passed', () => {
+    const { state } = startSession();
+    turn(state, 0, 0, 3);
+    expect([state.cost, state.canUndo, state.canRedo]).toEqual([5, true, false]);
+    state.undo();
+    expect(cells(state)).toEqual(start);
+    expect([state.cost, state.canUndo, state.canRedo]).toEqual([0, false, true]);
+    state.redo();
+    expect(state.currentMatrix[0]).toEqual([3, 1, 6, 10]);
+    expect(state.cost).toBe(5);
+  });
+
+  it('makes no move of a wheel that comes back to where it opened', () => {
+    const { state } = startSession();
+    state.openCell(1, 1);
+    state._updateMatrix('6', 1, 1);
+    state._updateMatrix('5', 1, 1);
+    state.closeCell();
+    expect(state.canUndo).toBe(false);
+  });
+
+  it('undoes the change of a wheel still open, and a change in another cell ends the one before', () => {
+    const { state } = startSession();
+    state.openCell(0, 0);
+    state._updateMatrix('7', 0, 0);
+    expect(state.canUndo).toBe(true);
+    state.openCell(1, 1);
+    state._updateMatrix('6', 1, 1);
+    state.undo();
+    expect(cells(state)).toEqual([[7, 1, 6], [3, 5, 7], [5, 9, 2]]);
+    state.undo();
+    expect(cells(state)).toEqual(start);
+    expect(state.editedCell).toEqual({ row: 1, column: 1 });
+  });
+
+  it('drops what could be redone when a new move follows an undo', () => {
+    const { state } = startSession();
+    turn(state, 0, 0, 7);
+    turn(state, 0, 1, 2);
+    state.undo();
+    type(state, 2, 2, 3);
+    expect(state.canRedo).toBe(false);
+    state.redo();
+    expect(cells(state)).toEqual([[7, 1, 6], [3, 5, 7], [5, 9, 3]]);
+    state.undo();
+    state.undo();
+    expect(cells(state)).toEqual(start);
+  });
+
+  it('restarts every cell as one move that can itself be undone, the clock running on', () => {
+    const { state } = startSession();
+    const started = state.startOfPlay;
+    vi.setSystemTime(Date.now() + 30_000);
+    turn(state, 0, 0, 6);
+    type(state, 1, 2, 9);
+    expect(state.canRestart).toBe(true);
+    state.restart();
+    expect(cells(state)).toEqual(start);
+    expect([state.cost, state.canRestart, state.startOfPlay]).toEqual([0, false, started]);
+    state.undo();
+    expect(cells(state)).toEqual([[6, 1, 6], [3, 5, 9], [5, 9, 2]]);
+    expect(state.cost).toBe(4);
+  });
+});
+
+describe('resuming', () => {
+  /** A session that made a few moves, and the snapshot it would leave behind. */
+  function played() {
+    const { state } = startSession();
+    turn(state, 0, 0, 6);
+    type(state, 1, 1, 4);
+    state.undo();
+    state.showHint();
+    state.openCell(2, 2);
+    state._updateMatrix('3', 2, 2);
+    return { state, snapshot: JSON.parse(JSON.stringify(state.snapshot())) as unknown };
+  }
+
+  it('carries on with the same grid, moves, hint and start time', () => {
+    const { state, snapshot } = played();
+    vi.setSystemTime(Date.now() + 60_000);
+    const { state: resumed } = startSession({ resumeFrom: snapshot });
+    expect(resumed.currentMatrix).toEqual(state.currentMatrix);
+    expect([resumed.cost, resumed.hintShown, resumed.startOfPlay]).toEqual([state.cost, true, state.startOfPlay]);
+    // The open wheel's change became a move; the move undone before it can no longer be redone.
+    expect(resumed.canRedo).toBe(false);
+    resumed.undo();
+    resumed.undo();
+    expect(cells(resumed)).toEqual(start);
+    expect(resumed.canUndo).toBe(false);
+  });
+
+  it('keeps what can be redone', () => {
+    const { state } = startSession();
+    type(state, 0, 0, 7);
+    state.undo();
+    const { state: resumed } = startSession({ resumeFrom: state.snapshot() });
+    resumed.redo();
+    expect(resumed.currentMatrix[0]![0]).toBe(7);
+  });
+
+  const valid = () => played().snapshot as Record<string, unknown>;
+  it.each([
+    ['nothing stored', () => undefined],
+    ['another level', () => ({ ...valid(), level: 2 })],
+    ['another mode', () => ({ ...valid(), mode: 'hard' })],
+    ['a start in the future', () => ({ ...valid(), startOfPlay: Date.now() + 60_000 })],
+    ['a value out of range', () => ({ ...valid(), moves: [[{ row: 0, column: 0, from: 8, to: 10 }]], position: 1 })],
+    ['a cell outside the grid', () => ({ ...valid(), moves: [[{ row: 3, column: 0, from: 8, to: 1 }]], position: 1 })],
+    ['a move from a value the cell never had', () => ({ ...valid(), moves: [[{ row: 0, column: 0, from: 2, to: 1 }]], position: 1 })],
+    ['a position past the moves', () => ({ ...valid(), position: 9 })],
+    ['text instead of moves', () => ({ ...valid(), moves: 'x' })],
+    ['a string', () => 'garbage'],
+  ])('starts afresh from %s', (_, stored) => {
+    const resumeFrom = stored();
+    vi.setSystemTime(Date.now() + 1000);
+    const { state } = startSession({ resumeFrom });
+    expect(cells(state)).toEqual(start);
+    expect([state.cost, state.hintShown, state.canUndo, state.startOfPlay]).toEqual([0, false, false, Date.now()]);
+  });
+
+  it('keeps nothing once the level is solved', () => {
+    const { state } = startSession();
+    type(state, 2, 0, 4);
+    expect(state.snapshot()).toBeUndefined();
   });
 });

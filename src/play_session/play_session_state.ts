@@ -2,7 +2,10 @@ import type { GameLevel, Grid } from '../level_selection/level';
 import { Score } from '../games_services/score';
 import { ChangeNotifier } from '../platform/observable';
 import { Logger } from '../platform/logging';
-import { buildWorkingGrid, compareWinMatrix, getCost, withCellValue, type WorkingGrid } from './puzzle_session';
+import type { RecordedWin } from '../player_progress/level_results';
+import { MoveList, reversed, type Move } from './move_list';
+import { readSnapshot, type SessionSnapshot } from './session_snapshot';
+import { antiDiagonalSum, buildWorkingGrid, compareWinMatrix, getCost, withCellValue, type WorkingGrid } from './puzzle_session';
 
 const log = Logger.get('PlaySessionScreen');
 
@@ -11,16 +14,22 @@ export const winPendingMillis = 500;
 /** How long the celebration runs before the win screen opens. */
 export const celebrationMillis = 2000;
 
-/** Records a won level in the player's progress; the session starts the call and does not wait for it. */
-export interface LevelReachedRecorder {
-  setLevelReached(mode: string, level: number): Promise<void> | void;
+/** Records a won level with its score in the player's progress; it never rejects. */
+export interface WinRecorder {
+  recordWin(mode: string, score: Score): Promise<RecordedWin>;
+}
+
+/** The cell whose value wheel is open. */
+export interface EditedCell {
+  readonly row: number;
+  readonly column: number;
 }
 
 /** What a session needs from the rest of the app. */
 export interface PlaySessionDependencies {
   readonly level: GameLevel;
   readonly mode: string;
-  readonly progress: LevelReachedRecorder;
+  readonly progress: WinRecorder;
   /** Plays the congratulation sound. */
   readonly playCongrats: () => void;
   /** Changes the location (the page stack becomes that location's pages). */
@@ -29,13 +38,28 @@ export interface PlaySessionDependencies {
   readonly preloadAd?: () => void;
   /** Wall-clock time in milliseconds. */
   readonly now?: () => number;
+  /** A snapshot stored by an earlier page of this session; checked before it is used. */
+  readonly resumeFrom?: unknown;
 }
 
 const wait = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
 
+
+/** Whether every row, column and both diagonals of a working grid reach the target. */
+export function isBalanced(grid: WorkingGrid, target: number): boolean {
+  const n = grid.length - 1;
+  for (let k = 0; k < n; k++) if (grid[k]![n] !== target || grid[n]![k] !== target) return false;
+  return grid[n]![n] === target && antiDiagonalSum(grid) === target;
+}
+
 /**
  * The state behind the play screen while one level is played: the working grid with its sums, the cost,
- * the start time, the hint flag and the win flag. It notifies after every change of its fields.
+ * the moves, the start time, the hint flag and the win flag. It notifies after every change of its fields.
+ *
+ * A move is one cell's change from the value its wheel opened on to the value it closed on (the values
+ * the wheel passes on the way update the grid but are not moves), a typed value, or a restart.
+ * The change under way becomes a move when it ends: the wheel closes or moves on, or any other move. From the
+ * winning change on, the grid no longer changes: the celebration shows the solution.
  */
 export class _PlaySessionScreenState extends ChangeNotifier {
   readonly matrixSize: number;
@@ -46,20 +70,37 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   readonly winMatrix: Grid;
   private _cost = 0;
   private _hintShown = false;
+  private _solved = false;
+  private _editedCell: EditedCell | null = null;
+  /** The cell the wheel is changing, with the value it had when the change began. */
+  private pending: (EditedCell & { readonly from: number }) | null = null;
+  private moveList: MoveList;
   private disposed = false;
   private readonly now: () => number;
 
   constructor(private readonly dependencies: PlaySessionDependencies) {
     super();
     this.now = dependencies.now ?? Date.now;
-    this._startOfPlay = this.now();
+    const { level, mode } = dependencies;
+    const resumed = readSnapshot(dependencies.resumeFrom, mode, level.number, level.puzzleMatrix, this.now());
+    this._startOfPlay = resumed?.startOfPlay ?? this.now();
     dependencies.preloadAd?.();
-    const { level } = dependencies;
     const grid = buildWorkingGrid(level.puzzleMatrix);
     this.initialMatrix = grid.map((row) => [...row]);
     this._currentMatrix = grid;
     this.winMatrix = level.winMatrix;
     this.matrixSize = level.matrixSize;
+    this.moveList = new MoveList(resumed?.moves, resumed?.position);
+    if (resumed) {
+      this._hintShown = resumed.hintShown;
+      for (const move of resumed.moves.slice(0, resumed.position)) this.apply(move);
+      // A stored grid is never the solution: a solved session is not kept.
+      if (compareWinMatrix(this._currentMatrix, this.winMatrix)) {
+        this._currentMatrix = grid;
+        this.moveList = new MoveList();
+      }
+      this.getCost(this._currentMatrix);
+    }
   }
 
   get won(): boolean {
@@ -78,9 +119,36 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     return this._hintShown;
   }
 
-  /** Wall-clock milliseconds at which the session started. */
+  /** Wall-clock milliseconds at which the session first started. */
   get startOfPlay(): number {
     return this._startOfPlay;
+  }
+
+  /** The least cost of a solution of this level. */
+  get minCost(): number {
+    return this.dependencies.level.minCost;
+  }
+
+  /** True from the winning change on; the grid then stays as it is. */
+  get solved(): boolean {
+    return this._solved;
+  }
+
+  get editedCell(): EditedCell | null {
+    return this._editedCell;
+  }
+
+  get canUndo(): boolean {
+    return !this._solved && (this.pendingChanged() || this.moveList.canUndo);
+  }
+
+  get canRedo(): boolean {
+    return !this._solved && !this.pendingChanged() && this.moveList.canRedo;
+  }
+
+  /** Whether any cell differs from the level's start. */
+  get canRestart(): boolean {
+    return !this._solved && this.changedCells().length > 0;
   }
 
   /** False once the screen that shows this session is gone. */
@@ -88,12 +156,86 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     return !this.disposed;
   }
 
+  /** Opens the wheel of a cell; the change under way in another cell becomes a move. */
+  openCell(row: number, column: number): void {
+    if (this._solved) return;
+    if (this._editedCell?.row === row && this._editedCell.column === column) return;
+    this.commitPending();
+    this._editedCell = { row, column };
+    this.notifyListeners();
+  }
+
+  /** Closes the wheel; the change it made becomes one move. */
+  closeCell(): void {
+    if (!this._editedCell && !this.pending) return;
+    this.commitPending();
+    this._editedCell = null;
+    this.notifyListeners();
+  }
+
   /** Takes a value the cell's picker reported as decimal text. */
   _updateMatrix(valueText: string, row: number, column: number): void {
-    this._currentMatrix = withCellValue(this._currentMatrix, row, column, Number.parseInt(valueText, 10));
-    this.compareWinMatrix(this._currentMatrix);
-    this.getCost(this._currentMatrix);
+    if (this._solved) return;
+    if (this.pending && (this.pending.row !== row || this.pending.column !== column)) this.commitPending();
+    this.pending ??= { row, column, from: this._currentMatrix[row]![column]! };
+    this.change(row, column, Number.parseInt(valueText, 10));
+    this.settle();
+  }
+
+  /** Ends the change under way: the value a cell went to (by its wheel or typed) becomes one move. */
+  endChange(): void {
+    if (!this.pendingChanged()) {
+      this.pending = null;
+      return;
+    }
+    this.commitPending();
     this.notifyListeners();
+  }
+
+  undo(): void {
+    if (this._solved) return;
+    this.commitPending();
+    const move = this.moveList.undo();
+    if (!move) return;
+    this.apply(reversed(move));
+    this.settle();
+  }
+
+  redo(): void {
+    if (this._solved) return;
+    this.commitPending();
+    const move = this.moveList.redo();
+    if (!move) return;
+    this.apply(move);
+    this.settle();
+  }
+
+  /** Every cell back to the level's start, as one move that can be undone. */
+  restart(): void {
+    if (this._solved) return;
+    this.commitPending();
+    const move = this.changedCells();
+    if (move.length === 0) return;
+    this.moveList.record(move);
+    this.apply(move);
+    this.settle();
+  }
+
+  /** What a reloaded page needs to carry on; nothing once the level is solved. */
+  snapshot(): SessionSnapshot | undefined {
+    if (this._solved) return undefined;
+    const done = this.moveList.all.slice(0, this.moveList.position);
+    const pending = this.pendingMove();
+    const keep = pending ? [...done, pending] : this.moveList.all;
+    const { mode, level } = this.dependencies;
+    return {
+      mode,
+      level: level.number,
+      startOfPlay: this._startOfPlay,
+      hintShown: this._hintShown,
+      moves: keep,
+      position: pending ? keep.length : this.moveList.position,
+    };
   }
 
   getCost(grid: WorkingGrid): void {
@@ -101,7 +243,12 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   }
 
   compareWinMatrix(grid: WorkingGrid): void {
-    if (compareWinMatrix(grid, this.winMatrix)) void this._playerWon();
+    if (!compareWinMatrix(grid, this.winMatrix)) return;
+    this._solved = true;
+    // The winning change closes the wheel at once.
+    this.pending = null;
+    this._editedCell = null;
+    void this._playerWon();
   }
 
   /** The hint stays on for the rest of the session. */
@@ -116,8 +263,8 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     log.info(() => `Level ${level.number} won`);
     const elapsedMicros = (this.now() - this._startOfPlay) * 1000;
     const score = new Score(level.number, level.difficulty, elapsedMicros);
-    // Recorded even if the player leaves during the waits below; failures go to the app's error guard.
-    void progress.setLevelReached(mode, level.number);
+    // Recorded even if the player leaves during the waits below; it never rejects.
+    const recorded = progress.recordWin(mode, score);
 
     await wait(winPendingMillis);
     if (!this.mounted) return;
@@ -129,11 +276,55 @@ export class _PlaySessionScreenState extends ChangeNotifier {
 
     await wait(celebrationMillis);
     if (!this.mounted) return;
-    this.dependencies.go(`/play/session/${mode}/${level.number}/won`, { score });
+    this.dependencies.go(`/play/session/${mode}/${level.number}/won`, { score, recorded });
   }
 
   /** Called when the screen goes; a pending win sequence stops at its next check. */
   dispose(): void {
     this.disposed = true;
+  }
+
+  private change(row: number, column: number, value: number): void {
+    this._currentMatrix = withCellValue(this._currentMatrix, row, column, value);
+  }
+
+  private apply(move: Move): void {
+    for (const { row, column, to } of move) this.change(row, column, to);
+  }
+
+  private settle(): void {
+    this.compareWinMatrix(this._currentMatrix);
+    this.getCost(this._currentMatrix);
+    this.notifyListeners();
+  }
+
+  private pendingChanged(): boolean {
+    return this.pendingMove() !== undefined;
+  }
+
+  private pendingMove(): Move | undefined {
+    if (!this.pending) return undefined;
+    const { row, column, from } = this.pending;
+    const to = this._currentMatrix[row]![column]!;
+    return to === from ? undefined : [{ row, column, from, to }];
+  }
+
+  private commitPending(): void {
+    const move = this.pendingMove();
+    this.pending = null;
+    if (move) this.moveList.record(move);
+  }
+
+  private changedCells(): Move {
+    const n = this.matrixSize;
+    const changes: { row: number; column: number; from: number; to: number }[] = [];
+    for (let row = 0; row < n; row++) {
+      for (let column = 0; column < n; column++) {
+        const from = this._currentMatrix[row]![column]!;
+        const to = this.initialMatrix[row]![column]!;
+        if (from !== to) changes.push({ row, column, from, to });
+      }
+    }
+    return changes;
   }
 }

@@ -2,12 +2,12 @@ import { adsControllerSlot } from '../ads/ads_controller';
 import { audioControllerSlot } from '../audio/audio_controller';
 import { SfxType } from '../audio/sounds';
 import { playerProgressSlot } from '../player_progress/player_progress';
-import type { LevelReachedRecorder } from './play_session_state';
+import type { WinRecorder } from './play_session_state';
 
 /** What a puzzle session takes from the app's shared controllers. */
 export interface SessionServices {
   /** The player's progress, where a won level is recorded. */
-  readonly progress: LevelReachedRecorder;
+  readonly progress: WinRecorder;
   /** Plays the congratulation sound of a win. */
   readonly playCongrats: () => void;
   /** Starts loading the session's ads; absent when the app runs without ads. */

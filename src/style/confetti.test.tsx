@@ -170,10 +170,10 @@ describe('the painter', () => {
 
 describe('Confetti', () => {
   it.each([
+    { ratio: 0.5, store: [390, 600] },
     { ratio: 1, store: [390, 600] },
-    { ratio: 2, store: [780, 1200] },
-    { ratio: 3, store: [780, 1200] },
-  ])('keeps the backing store at most at ratio 2 (device ratio $ratio)', ({ ratio, store }) => {
+    { ratio: 3, store: [390, 600] },
+  ])('keeps one backing pixel per CSS pixel, fewer pixels to copy each frame (device ratio $ratio)', ({ ratio, store }) => {
     const size = backingStoreSize({ width: 390, height: 600 }, ratio);
     expect([size.width, size.height]).toEqual(store);
   });

@@ -181,9 +181,16 @@ export class ConfettiPainter {
   }
 }
 
-/** The canvas backing store: above a ratio of 2 the extra pixels cost frames and are not seen. */
+/**
+ * The most backing pixels per CSS pixel. The pieces are small flat squares in motion: at one pixel per
+ * CSS pixel they look the same at a glance, and a screen-sized canvas has a quarter of the pixels to copy
+ * each frame that it has at two, which a software compositor feels.
+ */
+export const maxBackingRatio = 1;
+
+/** The canvas backing store for a paint area and the device's pixel ratio. */
 export function backingStoreSize(size: Size, devicePixelRatio: number): { width: number; height: number; scale: number } {
-  const scale = Math.min(Math.max(devicePixelRatio, 1), 2);
+  const scale = Math.min(Math.max(devicePixelRatio, 1), maxBackingRatio);
   return { width: Math.round(size.width * scale), height: Math.round(size.height * scale), scale };
 }
 

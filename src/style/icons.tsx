@@ -9,6 +9,10 @@ import musicNote from '@material-symbols/svg-400/outlined/music_note.svg?raw';
 import musicOff from '@material-symbols/svg-400/outlined/music_off.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import undo from '@material-symbols/svg-400/outlined/undo.svg?raw';
+import redo from '@material-symbols/svg-400/outlined/redo.svg?raw';
+import restartAlt from '@material-symbols/svg-400/outlined/restart_alt.svg?raw';
+import help from '@material-symbols/svg-400/outlined/help.svg?raw';
 
 /**
  * The icons in use, taken from the outlined symbol set at build time so only these ship.
@@ -26,6 +30,10 @@ const sources = {
   music_off: musicOff,
   delete: deleteIcon,
   check_circle: checkCircle,
+  undo,
+  redo,
+  restart_alt: restartAlt,
+  help,
 } satisfies Record<string, string>;
 
 export type IconName = keyof typeof sources;

@@ -13,6 +13,10 @@ export interface Navigation {
   /** Removes the top page. */
   pop(): void;
   readonly location: string;
+  /** What the page at `location` kept of itself in its history entry (see `setPageState`). */
+  pageState(location: string): unknown;
+  /** Keeps a page's own state in its history entry, so that a reload shows the page as it was. */
+  setPageState(location: string, value: unknown): void;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);

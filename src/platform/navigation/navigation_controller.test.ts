@@ -177,4 +177,48 @@ describe('NavigationController', () => {
     await settle();
     expect(built).toEqual([{ score: 42 }, { score: 42 }]);
   });
+
+  describe('page state', () => {
+    const play = '/play/session/easy/2';
+    const reload = () => {
+      const again = new NavigationController(
+        routes,
+        { unknownLocation: () => page('unknown'), buildFailed: () => page('failed'), report: (e) => reported.push(e) },
+        history,
+      );
+      again.start();
+      return again;
+    };
+
+    it('keeps a page state with its history entry through a reload and the browser\'s back and forward', async () => {
+      const controller = make(play);
+      controller.setPageState(play, { grid: 1 });
+      expect(reload().pageState(play)).toEqual({ grid: 1 });
+      history.back();
+      await settle();
+      expect(controller.pageState(play)).toBeUndefined();
+      history.go(1);
+      await settle();
+      expect(controller.pageState(play)).toEqual({ grid: 1 });
+    });
+
+    it('gives a page state only to its own location, and writes none for another', () => {
+      const controller = make(play);
+      controller.setPageState('/play/session/easy/3', { grid: 1 });
+      controller.setPageState(play, { grid: 2 });
+      expect(controller.pageState('/play/session/easy/3')).toBeUndefined();
+      expect(controller.pageState(play)).toEqual({ grid: 2 });
+    });
+
+    it('forgets the state of a page left through the app, even where the browser keeps its entry', async () => {
+      const controller = make(play);
+      controller.setPageState(play, { grid: 1 });
+      controller.go('/play');
+      await settle();
+      history.go(2);
+      await settle();
+      expect(history.location).toBe(play);
+      expect(controller.pageState(play)).toBeUndefined();
+    });
+  });
 });

@@ -63,6 +63,8 @@ interface HistoryState {
   /** The locations of the history entries from the app's first one up to this one. */
   readonly chain: readonly string[];
   readonly key: number;
+  /** What the entry's page keeps of itself so that a reload or a restored tab shows it as it was. */
+  readonly page?: unknown;
 }
 
 function isHistoryState(state: unknown): state is HistoryState {
@@ -126,9 +128,30 @@ export class NavigationController extends ChangeNotifier {
     for (const next of locations.slice(1)) this.pushHistory(next, undefined);
   }
 
+  /**
+   * What the page of the current history entry kept with `setPageState`, if that entry is `location`'s.
+   * It outlives a reload, a restored tab and the browser's back and forward.
+   */
+  pageState(location: string): unknown {
+    const state = this.history.state;
+    if (!isHistoryState(state) || this.awaitingTraversal) return undefined;
+    return state.chain.at(-1) === canonicalLocation(location) ? state.page : undefined;
+  }
+
+  /** Keeps `value` with the current history entry while it is `location`'s; otherwise does nothing. */
+  setPageState(location: string, value: unknown): void {
+    const state = this.history.state;
+    if (!isHistoryState(state) || this.awaitingTraversal || this.pendingHistoryWork.length > 0) return;
+    if (state.chain.at(-1) !== canonicalLocation(location) || this.historyChain.at(-1) !== state.chain.at(-1)) return;
+    this.history.replace(this.history.location, { ...state, page: value });
+  }
+
   /** Makes `location` current: the stack becomes the pages of that location. */
   go(location: string, extra?: unknown): void {
+    const top = this.stack.at(-1);
     const stack = this.buildStack(canonicalLocation(location), extra);
+    // A page left through the app is left for good: its entry, if the browser keeps it, keeps nothing of it.
+    if (top && !stack.includes(top)) this.queueHistory(() => this.forgetPageState());
     this.show(stack);
     this.syncHistory(
       stack.map((entry) => entry.location),
@@ -274,6 +297,15 @@ export class NavigationController extends ChangeNotifier {
       }
       return rest();
     });
+  }
+
+  private forgetPageState(): boolean {
+    const state = this.history.state;
+    if (isHistoryState(state) && state.page !== undefined) {
+      const kept: HistoryState = { tallyra: state.tallyra, chain: state.chain, key: state.key };
+      this.history.replace(this.history.location, kept);
+    }
+    return false;
   }
 
   private queueHistory(work: () => boolean): void {

@@ -1,0 +1,267 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { baseUrl, openApp, useBrowser } from './support/browser';
+import { dismissHowToPlay } from './support/play';
+
+const browser = useBrowser();
+
+async function open(path: string, options: Parameters<typeof openApp>[2] = {}) {
+  const app = await openApp(browser, path, options);
+  await dismissHowToPlay(app.page);
+  return app;
+}
+
+const cell = (page: Page, row: number, column: number) =>
+  page.getByRole('button', { name: new RegExp(`^Row ${row}, column ${column}, value `) });
+
+/** The sum cells by the names they are read with: "Row 1 sum 15, reached" and so on. */
+const sumNames = (page: Page) => page.locator('.sum-cell .visually-hidden').allTextContents();
+
+/** Whether the element's centre and its four inner corners show the element itself, with nothing on top. */
+async function uncovered(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const inset = 3;
+    const points = [
+      [box.left + box.width / 2, box.top + box.height / 2],
+      [box.left + inset, box.top + inset],
+      [box.right - inset, box.top + inset],
+      [box.left + inset, box.bottom - inset],
+      [box.right - inset, box.bottom - inset],
+    ];
+    return points.every(([x, y]) => {
+      if (x! < 0 || y! < 0 || x! >= window.innerWidth || y! >= window.innerHeight) return false;
+      const top = document.elementFromPoint(x!, y!);
+      return top !== null && (element === top || element.contains(top));
+    });
+  });
+}
+
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+  { width: 1280, height: 800 },
+];
+
+describe('the wheel never hides what it changes', () => {
+  it.each(sizes)('at $width × $height: the edited cell, its sums, the diagonals and the cost stay in sight', async ({ width, height }) => {
+    const { page } = await openApp(browser, 'about:blank', { viewport: { width, height } });
+    for (const [mode, n] of [['easy', 3], ['hard', 5], ['evil', 7]] as const) {
+      await page.goto(`/play/session/${mode}/1`);
+      await dismissHowToPlay(page);
+      // The top left cell needs the whole grid above the panel; the bottom right one lies on both diagonals' ends.
+      for (const [row, column] of [[1, 1], [n, n], [1, n]] as const) {
+        await cell(page, row, column).click();
+        await page.getByRole('listbox').waitFor();
+        // The panel has arrived and the screen has moved where it goes.
+        await page.waitForTimeout(350);
+        const grid = page.getByRole('table', { name: 'Puzzle grid' });
+        const rows = grid.getByRole('row');
+        const feedback = [
+          page.locator(`.puzzle-cell[data-row="${row - 1}"][data-column="${column - 1}"]`),
+          rows.nth(row - 1).getByRole('cell').last(),
+          rows.last().getByRole('cell').nth(column - 1),
+          page.locator('.play-cost'),
+        ];
+        if (row === column || row + column === n + 1) feedback.push(rows.last().getByRole('cell').last());
+        const seen = await Promise.all(feedback.map(uncovered));
+        expect({ mode, row, column, seen }).toEqual({ mode, row, column, seen: feedback.map(() => true) });
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+      }
+    }
+  });
+
+  it('moves the wheel to another cell in one tap, and marks the cell it changes', async () => {
+    const { page } = await open('/play/session/hard/1');
+    await cell(page, 1, 1).click();
+    await expect.poll(() => cell(page, 1, 1).getAttribute('aria-expanded')).toBe('true');
+    await cell(page, 3, 4).tap();
+    await page.getByRole('dialog', { name: 'Row 3, column 4' }).waitFor();
+    expect(await cell(page, 1, 1).getAttribute('aria-expanded')).toBe('false');
+    expect(await cell(page, 3, 4).getAttribute('data-editing')).toBe('true');
+    const value = (await cell(page, 3, 4).textContent())!;
+    expect(await page.getByRole('option', { selected: true }).textContent()).toBe(value);
+  });
+});
+
+describe('the play screen tells the player', () => {
+  it('names and marks every sum, and shows the least cost beside the cost', async () => {
+    const { page } = await open('/play/session/easy/1');
+    expect(await sumNames(page)).toEqual([
+      'Row 1 sum 15, reached',
+      'Row 2 sum 15, reached',
+      'Row 3 sum 16, target 15',
+      'Column 1 sum 16, target 15',
+      'Column 2 sum 15, reached',
+      'Column 3 sum 15, reached',
+      'Diagonal sum 15, reached, anti-diagonal sum 16, target 15',
+    ]);
+    expect(await page.locator('.sum-cell[data-reached] .sum-reached').count()).toBeGreaterThan(0);
+    expect(await page.locator('.sum-cell:not([data-reached]):not(.corner-cell) .sum-reached').count()).toBe(0);
+    expect(await page.locator('.play-costs').innerText()).toMatch(/^Cost: 0\n+Least possible: 1$/);
+  });
+
+  it('says a grid that balances is not yet the solution, and the line goes at the next change', async () => {
+    const { page } = await open('/play/session/easy/2');
+    // Easy 2 balanced with repeated values: every line 15, cost 5 where 1 is possible.
+    const balanced = [[2, 8, 5], [8, 5, 2], [5, 2, 8]];
+    for (const [r, values] of balanced.entries()) {
+      for (const [c, value] of values.entries()) {
+        const button = cell(page, r + 1, c + 1);
+        if ((await button.textContent()) === String(value)) continue;
+        await button.focus();
+        await page.keyboard.press(String(value));
+      }
+    }
+    const notice = page.getByRole('status').filter({ hasText: 'Every line adds up, but a cheaper fix exists.' });
+    await notice.waitFor();
+    expect(await page.getByText('Cost: 5').count()).toBe(1);
+    await page.keyboard.press('+');
+    await notice.waitFor({ state: 'detached' });
+  });
+
+  it('explains the rules on the first puzzle ever, once, and again on request', async () => {
+    const { page } = await openApp(browser, '/play/session/easy/1');
+    const explanation = page.getByRole('dialog', { name: 'How to play' });
+    await explanation.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Got it');
+    await page.keyboard.press('Enter');
+    await explanation.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+    expect(await explanation.count()).toBe(0);
+    await page.getByRole('button', { name: 'How to play' }).click();
+    await explanation.waitFor();
+  });
+});
+
+describe('playing by keyboard', () => {
+  it('reaches Hint and Settings before the grid, walks the grid with the arrows and types values', async () => {
+    const { page } = await open('/play/session/evil/1');
+    const order: string[] = [];
+    await page.getByRole('heading', { level: 1 }).focus();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+    }
+    expect(order.slice(0, 3)).toEqual(['How to play', 'Hint', 'Settings']);
+    expect(order[3]).toMatch(/^Row 1, column 1, value /);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(/^Row 2, column 2, /);
+    await page.keyboard.press('1');
+    await page.keyboard.press('7');
+    await expect.poll(() => cell(page, 2, 2).textContent()).toBe('17');
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor();
+    expect(await page.getByRole('option', { selected: true }).textContent()).toBe('17');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(1100);
+    await page.keyboard.press('0');
+    await page.getByText('0 is not a value here: values go from 1 to 49').waitFor();
+    expect(await cell(page, 2, 2).textContent()).toBe('17');
+  });
+});
+
+describe('keeping the work', () => {
+  it('undoes, redoes and restarts by buttons and keys', async () => {
+    const { page } = await open('/play/session/easy/1');
+    await cell(page, 1, 1).focus();
+    await page.keyboard.press('9');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('3');
+    await page.getByText('Cost: 3').waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByText('Cost: 1').waitFor();
+    await page.keyboard.press('Control+z');
+    await page.getByText('Cost: 0').waitFor();
+    expect(await page.getByRole('button', { name: 'Undo' }).getAttribute('aria-disabled')).toBe('true');
+    await page.keyboard.press('Control+Shift+z');
+    await page.keyboard.press('Control+y');
+    await page.getByText('Cost: 3').waitFor();
+    await page.getByRole('button', { name: 'Restart' }).click();
+    await page.getByText('Cost: 0').waitFor();
+    expect(await cell(page, 1, 1).textContent()).toBe('8');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByText('Cost: 3').waitFor();
+  });
+
+  it('shows the same grid, moves and start time after a reload, and starts afresh when left through the game', async () => {
+    const { page } = await openApp(browser, 'about:blank');
+    await page.clock.install();
+    await page.goto('/play/session/easy/1');
+    await dismissHowToPlay(page);
+    await cell(page, 1, 1).focus();
+    await page.keyboard.press('9');
+    await page.getByText('Cost: 1').waitFor();
+    await page.clock.fastForward('01:10');
+    await page.reload();
+    await page.getByText('Cost: 1').waitFor();
+    expect(await cell(page, 1, 1).textContent()).toBe('9');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByText('Cost: 0').waitFor();
+    await page.getByRole('button', { name: 'Redo' }).click();
+    await page.getByText('Cost: 1').waitFor();
+
+    // Back and forward through the browser: the same session.
+    await page.goBack();
+    await page.waitForURL(`${baseUrl()}/play/session/easy`);
+    // The page transitions run on the installed clock.
+    await page.clock.runFor(1000);
+    await page.goForward();
+    await page.clock.runFor(1000);
+    await page.getByText('Cost: 1').waitFor();
+
+    // The win counts from the first start, before the reload.
+    await cell(page, 1, 1).focus();
+    await page.keyboard.press('8');
+    await cell(page, 3, 1).focus();
+    await page.keyboard.press('4');
+    await page.getByRole('status').filter({ hasText: 'Level won!' }).waitFor();
+    await page.clock.runFor(4000);
+    await page.getByRole('heading', { name: 'You won!' }).waitFor();
+    const time = /Time: (\d\d):(\d\d)/.exec(await page.locator('.win-score').innerText());
+    expect(Number(time?.[1]) * 60 + Number(time?.[2])).toBeGreaterThanOrEqual(70);
+
+    // Left through the game and opened again: a fresh puzzle.
+    await page.goto('/play/session/easy/1');
+    await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+    await cell(page, 2, 2).focus();
+    await page.keyboard.press('1');
+    await page.getByText('Cost: 4').waitFor();
+    // Long enough for the session to be kept in its history entry.
+    await page.clock.runFor(1500);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(`${baseUrl()}/play`);
+    await page.clock.runFor(1000);
+    await page.goForward();
+    await page.clock.runFor(1000);
+    await page.goForward();
+    await page.waitForURL(`${baseUrl()}/play/session/easy/1`);
+    await page.clock.runFor(1000);
+    await page.getByText('Cost: 0').waitFor();
+    expect(await cell(page, 2, 2).textContent()).toBe('5');
+  });
+});
+
+describe('the celebration', () => {
+  it('stands still under reduced motion, over the whole screen, with focus on a real element', async () => {
+    const { page } = await open('/play/session/easy/1', { reducedMotion: 'reduce' });
+    await cell(page, 3, 1).focus();
+    await page.keyboard.press('4');
+    const confetti = page.locator('canvas.confetti');
+    await confetti.waitFor();
+    expect(await confetti.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    expect(await page.evaluate(() => document.activeElement !== document.body && document.activeElement?.textContent)).toBe(
+      'Level won! Easy, level 1',
+    );
+    const frame = () => confetti.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+    const first = await frame();
+    await page.waitForTimeout(300);
+    expect(await frame()).toBe(first);
+  });
+});

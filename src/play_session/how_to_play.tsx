@@ -1,0 +1,55 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+
+/** Where the first-run explanation remembers that it was dismissed. */
+export const howToPlaySeenKey = 'howToPlaySeen';
+
+/** Whether the player has dismissed the explanation; storage the browser refuses counts as not yet. */
+export function howToPlaySeen(storage: () => Storage = () => window.localStorage): boolean {
+  try {
+    return storage().getItem(howToPlaySeenKey) === 'true';
+  } catch {
+    return false;
+  }
+}
+
+export function rememberHowToPlaySeen(storage: () => Storage = () => window.localStorage): void {
+  try {
+    storage().setItem(howToPlaySeenKey, 'true');
+  } catch {
+    // Refused storage: the explanation simply shows again next time.
+  }
+}
+
+export const howToPlayText =
+  'Tap a cell and turn its wheel to change the value: that is a move. ' +
+  'Every row, every column and both diagonals must add up to the target. ' +
+  'Cost counts how far your values moved from the start. ' +
+  'You win with the cheapest fix: the grid that balances at the least cost.';
+
+/**
+ * The rules in a few words, in a card above the instruction that takes its own room and covers nothing;
+ * it closes with its button, Escape, or as soon as the player opens a wheel.
+ */
+export function HowToPlay({ onClose }: { onClose: () => void }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => button.current?.focus({ preventScroll: true }), []);
+  return (
+    <div
+      class="how-to-play"
+      role="dialog"
+      aria-labelledby="how-to-play-title"
+      aria-describedby="how-to-play-text"
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') onClose();
+      }}
+    >
+      <h2 id="how-to-play-title" class="marker">
+        How to play
+      </h2>
+      <p id="how-to-play-text">{howToPlayText}</p>
+      <button ref={button} type="button" class="how-to-play-close" onClick={onClose}>
+        Got it
+      </button>
+    </div>
+  );
+}
