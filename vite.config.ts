@@ -10,7 +10,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 // Colours of the main menu, used by the installed app's splash and title bar.
 const themeColor = '#ffffd1';
 
-/** Preloads the display font, which the first screen needs for its title and buttons. */
+/** Preloads the display font's cut for the first screen's title and buttons. */
 function preloadDisplayFont(): Plugin {
   return {
     name: 'preload-display-font',
@@ -18,7 +18,7 @@ function preloadDisplayFont(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const font = Object.keys(context.bundle ?? {}).find((file) => /permanent-marker-latin-400-normal.*\.woff2$/.test(file));
+        const font = Object.keys(context.bundle ?? {}).find((file) => /permanent-marker-menu.*\.woff2$/.test(file));
         if (!font) return [];
         return [
           {
@@ -27,6 +27,37 @@ function preloadDisplayFont(): Plugin {
             injectTo: 'head',
           },
         ];
+      },
+    },
+  };
+}
+
+/**
+ * Links the styles of the app's code in index.html. The page's first script loads that code only after
+ * the first paint, and the menu drawn at build time needs its styles for that paint.
+ */
+function linkAppStyles(): Plugin {
+  return {
+    name: 'link-app-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle ?? {};
+        const app = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!app || app.type !== 'chunk') throw new Error('The build has no chunk of src/main.tsx');
+        const styles: string[] = [];
+        const seen = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (seen.has(file) || chunk?.type !== 'chunk') return;
+          seen.add(file);
+          // Styles of the imported code come first, as in the order the code would add them.
+          chunk.imports.forEach(visit);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+        };
+        visit(app.fileName);
+        return styles.map((css) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `/${css}` }, injectTo: 'head' as const }));
       },
     },
   };
@@ -109,6 +140,7 @@ export default defineConfig({
   plugins: [
     preact(),
     preloadDisplayFont(),
+    linkAppStyles(),
     prerenderMainMenu(),
     // Before the host files, which check what stays in assets/.
     sourceMapsBesideSite(),
@@ -155,6 +187,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Fonts stay files: the policy admits fonts from the site only, and the first screen preloads its own.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     // Written without a reference in the code, and kept out of the site (see sourceMapsBesideSite).
     sourcemap: 'hidden',
     rolldownOptions: {

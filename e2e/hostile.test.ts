@@ -40,7 +40,8 @@ function topPage(page: Page): Promise<{ text: string; buttons: string[] }> {
           const box = element.getBoundingClientRect();
           return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && getComputedStyle(element).visibility !== 'hidden';
         };
-        const buttons = [...top.querySelectorAll<HTMLButtonElement>('button')].filter((button) => !button.disabled && shown(button));
+        // The menu's "Play" and "Settings" are links that act as buttons.
+        const buttons = [...top.querySelectorAll<HTMLButtonElement>('button, [role="button"]')].filter((button) => !button.disabled && shown(button));
         const text = top.innerText.trim();
         if (!text || buttons.length === 0) return false;
         return { text, buttons: buttons.map((button) => (button.getAttribute('aria-label') ?? button.innerText).trim()) };

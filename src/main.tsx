@@ -25,6 +25,7 @@ import { LocalStoragePlayerProgressPersistence } from './player_progress/persist
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
 import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
 import { LazyScreen, PageBuildError, prefetchScreens } from './app/lazy_screen';
+import { earlyTaps } from './app/early_taps';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { Score } from './games_services/score';
 import type { RecordedWin } from './player_progress/level_results';
@@ -40,6 +41,9 @@ import { SnackBarHost } from './style/snack_bar';
 import './style/global.css';
 
 const _log = Logger.get('main');
+
+/** Name of the performance mark set when the first screen is live: drawn by the app and answering taps. */
+export const firstScreenLiveMark = 'first-screen-live';
 
 /** The games-services controller: a slot that exists and is never filled. */
 export const gamesServicesSlot = createControllerSlot<null>('GamesServicesController');
@@ -232,14 +236,23 @@ interface MyAppProps {
   /** Present only when the device was online at start-up; the build's snapshot runs without. */
   adsController?: AdsController | null;
   audioPlayers: AudioPlayers;
+  /** Called once the stored settings have been read (the first screen shows them from then on). */
+  onSettingsLoaded?: () => void;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({ playerProgressPersistence, settingsPersistence, router, adsController = null, audioPlayers }: MyAppProps) {
+export function MyApp({
+  playerProgressPersistence,
+  settingsPersistence,
+  router,
+  adsController = null,
+  audioPlayers,
+  onSettingsLoaded,
+}: MyAppProps) {
   // Made at once with the root, not on first lookup: audio and the main menu need the settings from the start.
   const [settingsController] = useState(() => {
     const controller = new SettingsController(settingsPersistence);
-    void controller.loadStateFromPersistence();
+    void controller.loadStateFromPersistence().finally(() => onSettingsLoaded?.());
     return controller;
   });
   return (
@@ -286,19 +299,28 @@ export async function guardedMain(): Promise<void> {
       settingsPersistence={settingsPersistence}
       adsController={adsController}
       audioPlayers={new HowlerAudioPlayers()}
+      // Taps that came while the code loaded reach the menu once it is live and shows the stored
+      // settings, so that a tap on the mute switch changes what the player saw.
+      onSettingsLoaded={() => earlyTaps().replay()}
     />
   );
   // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.
-  if (window.location.pathname === '/' && root.firstElementChild) hydrate(app, root);
-  else {
+  if (window.location.pathname === '/' && root.firstElementChild) {
+    hydrate(app, root);
+  } else {
     root.textContent = '';
     render(app, root);
   }
+  performance.mark(firstScreenLiveMark);
   // The database engine starts after the first paint, so the progress is open before a screen asks for it.
   void achievementDatabase.openDB();
   registerServiceWorker();
   // The other screens' code arrives while the player looks at the first one.
-  (window.requestIdleCallback ?? setTimeout)(() => prefetchScreens(Object.values(screens)));
+  (window.requestIdleCallback ?? setTimeout)(() => {
+    prefetchScreens(Object.values(screens));
+    // The menu paints with a cut of the display font; the other screens need all of it.
+    void document.fonts?.load("1em 'Permanent Marker'");
+  });
 }
 
 const crashReportingFailed = (reason: unknown) => console.log(`Firebase couldn't be initialized: ${errorText(reason)}`);

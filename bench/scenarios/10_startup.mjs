@@ -1,10 +1,11 @@
-// First screen: paint, "Play" ready, bytes before it, heap, and tap to next frame.
+// First screen: paint, "Play" ready, the first tap on "Play" that takes effect, the bytes before it,
+// heap, and tap to next frame.
 export const title = 'Start-up to the main menu';
 
 // Runs in the page from its first script on: notes when "Play" is visible, hit-testable and has kept
 // its place for three frames in a row.
 const readyProbe = () => {
-  const findPlay = () => [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Play');
+  const findPlay = () => [...document.querySelectorAll('button, a')].find((b) => b.textContent.trim() === 'Play');
   const visible = (element) => {
     for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
       const style = getComputedStyle(node);
@@ -30,6 +31,7 @@ const readyProbe = () => {
         }
         if (stableFrames >= 3) {
           window.__playReady = stableSince;
+          window.__playBox = { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
           return;
         }
       } else stableFrames = 0;
@@ -37,6 +39,36 @@ const readyProbe = () => {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+};
+
+// Runs in every document of the tab from its first script on. A tap on "Play" takes effect when the
+// page moves to /play in the same document (the router, or the blank page's handler) or when the
+// browser follows a link there. Notes, once per tab, when that happened after the first document's
+// navigation started, and the compressed bytes the first document had received by then.
+const firstTapProbe = () => {
+  if (location.protocol !== 'http:') return;
+  const store = sessionStorage;
+  if (store.getItem('bench.origin') === null) store.setItem('bench.origin', String(performance.timeOrigin));
+  if (store.getItem('bench.effect') !== null) return;
+  const note = (how) => {
+    if (store.getItem('bench.effect') !== null) return;
+    const now = performance.now();
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+    const bytes = entries.filter((e) => e.responseEnd > 0 && e.responseEnd <= now).reduce((sum, e) => sum + e.encodedBodySize, 0);
+    store.setItem('bench.effect', JSON.stringify({ at: performance.timeOrigin + now, how, bytes }));
+  };
+  const pushState = history.pushState;
+  history.pushState = function (...args) {
+    const result = pushState.apply(this, args);
+    if (location.pathname === '/play') note('router');
+    return result;
+  };
+  // Bubbling to the window comes after the page's own handlers: a link whose click nobody took over
+  // is about to be followed.
+  addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!event.defaultPrevented && link && new URL(link.href).pathname === '/play') note('link');
+  });
 };
 
 const kindOf = (url) => {
@@ -60,6 +92,7 @@ async function measure({ newPhonePage }, url) {
     return {
       ready,
       fcp,
+      box: window.__playBox,
       resources: entries
         .filter((entry) => entry.responseEnd <= ready)
         .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize })),
@@ -90,7 +123,34 @@ async function measure({ newPhonePage }, url) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const tapToFrame = await page.waitForFunction(() => window.__tapToFrame).then((handle) => handle.jsonValue());
   await context.close();
-  return { fcp: timing.fcp, ready: timing.ready, bytes, heap: usedSize, tapToFrame };
+  return { fcp: timing.fcp, ready: timing.ready, bytes, heap: usedSize, tapToFrame, box: timing.box };
+}
+
+const tapEveryMs = 25;
+
+/** Taps where "Play" will be, every 25 ms from the start of the navigation, until a tap takes effect. */
+async function firstWorkingTap({ newPhonePage }, url, point) {
+  const { context, page } = await newPhonePage();
+  await page.addInitScript(firstTapProbe);
+  const navigation = page.goto(url).catch(() => {});
+  // A page in the middle of loading another document may leave a call unanswered; none waits long.
+  const within = (promise, ms = 5000) =>
+    Promise.race([promise.catch(() => null), new Promise((resolve) => setTimeout(() => resolve(null), ms))]);
+  const effect = () => within(page.evaluate(() => (location.protocol === 'http:' ? sessionStorage.getItem('bench.effect') : null)));
+  let found = null;
+  for (const start = Date.now(); Date.now() - start < 30_000; ) {
+    const tapped = Date.now();
+    await within(page.touchscreen.tap(point.x, point.y));
+    found = await effect();
+    if (found) break;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, tapEveryMs - (Date.now() - tapped))));
+  }
+  await within(navigation);
+  const origin = await within(page.evaluate(() => sessionStorage.getItem('bench.origin')));
+  await within(context.close());
+  if (!found) return { at: NaN, bytes: NaN, how: 'none' };
+  const { at, bytes, how } = JSON.parse(found);
+  return { at: at - Number(origin), bytes, how };
 }
 
 export async function run(context) {
@@ -98,15 +158,27 @@ export async function run(context) {
   const samples = { app: [], blank: [] };
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
-    for (const which of order) samples[which].push(await measure(context, which === 'app' ? appUrl : blankUrl));
+    const measured = {};
+    for (const which of order) measured[which] = await measure(context, which === 'app' ? appUrl : blankUrl);
+    // Both pages are tapped at the middle of the menu's "Play", the blank page's button standing there.
+    const { x, y, width, height } = measured.app.box;
+    const point = { x: x + width / 2, y: y + height / 2 };
+    const urls = { app: appUrl, blank: `${blankUrl}/?at=${[x, y, width, height].join(',')}` };
+    for (const which of order) {
+      measured[which].firstTap = await firstWorkingTap(context, urls[which], point);
+      samples[which].push(measured[which]);
+    }
     process.stdout.write(`round ${round + 1}/${rounds}\r`);
   }
   const m = (which, pick) => median(samples[which].map(pick));
   const kb = (value) => value / 1024;
   const figure = (name, unit, pick) => ({ name, unit, blank: m('blank', pick), app: m('app', pick) });
+  const ways = [...new Set(samples.app.map((s) => s.firstTap.how))].join(', ');
   const figures = [
     figure('first contentful paint', 'ms', (s) => s.fcp),
     figure('"Play" visible, hit-testable, stable', 'ms', (s) => s.ready),
+    figure(`first working tap on "Play" (tapped every ${tapEveryMs} ms; by ${ways})`, 'ms', (s) => s.firstTap.at),
+    figure('compressed bytes before the first working tap', 'KB', (s) => kb(s.firstTap.bytes)),
     figure('JS before "Play" (compressed)', 'KB', (s) => kb(s.bytes.js)),
     figure('CSS before "Play" (compressed)', 'KB', (s) => kb(s.bytes.css)),
     figure('font before "Play" (compressed)', 'KB', (s) => kb(s.bytes.font)),
@@ -114,19 +186,26 @@ export async function run(context) {
     figure('JS heap after GC', 'KB', (s) => kb(s.heap)),
     figure('tap on "Play" to next frame', 'ms', (s) => s.tapToFrame),
   ];
-  const ready = figures[1];
+  const [, ready, firstTap, firstTapBytes] = figures;
   context.shared.blankReady = ready.blank;
-  const firstScreenKb = m('app', (s) => kb(s.bytes.js + s.bytes.css + s.bytes.font));
   const targets = [
     {
+      figure: ready.name,
       name: '"Play" ready within 2× the blank page',
       met: ready.app <= 2 * ready.blank,
       detail: `${ready.app.toFixed(0)} ms vs ${(2 * ready.blank).toFixed(0)} ms allowed`,
     },
     {
-      name: 'at most 60 KB compressed JS + CSS + font before "Play"',
-      met: firstScreenKb <= 60,
-      detail: `${firstScreenKb.toFixed(1)} KB`,
+      figure: firstTap.name,
+      name: 'first working tap within 1.5× the blank page',
+      met: firstTap.app <= 1.5 * firstTap.blank,
+      detail: `${firstTap.app.toFixed(0)} ms vs ${(1.5 * firstTap.blank).toFixed(0)} ms allowed`,
+    },
+    {
+      figure: firstTapBytes.name,
+      name: 'at most 60 KB compressed before the first working tap',
+      met: firstTapBytes.app <= 60,
+      detail: `${firstTapBytes.app.toFixed(1)} KB`,
     },
   ];
   return { figures, targets };

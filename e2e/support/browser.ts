@@ -120,7 +120,7 @@ export interface OpenedApp {
   consoleLines: string[];
 }
 
-/** Opens the app at `path` in a fresh context. */
+/** Opens the app at `path` in a fresh context, and waits until its first screen is live. */
 export async function openApp(browser: Browser, path = '/', options: BrowserContextOptions = {}): Promise<OpenedApp> {
   const context = await browser.newContext({ baseURL: baseUrl(), ...phone, ...options });
   const page = await context.newPage();
@@ -129,5 +129,7 @@ export async function openApp(browser: Browser, path = '/', options: BrowserCont
   page.on('pageerror', (error) => pageErrors.push(error));
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(path);
+  // The menu drawn at build time shows before the app's code runs; a tap then would load another page.
+  if (path !== 'about:blank') await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
   return { context, page, pageErrors, consoleLines };
 }

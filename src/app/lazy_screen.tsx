@@ -20,12 +20,17 @@ type Loaded<M> = { module: M } | { error: unknown };
 
 /** Module loads by loader, so a screen's code is fetched once however many pages show it. */
 const loads = new Map<() => Promise<unknown>, Promise<Loaded<unknown>>>();
+/** Modules already here, so that a page whose code was fetched ahead draws its screen at once. */
+const arrived = new Map<() => Promise<unknown>, { module: unknown }>();
 
 function load<M>(loader: () => Promise<M>): Promise<Loaded<M>> {
   let pending = loads.get(loader);
   if (!pending) {
     pending = loader().then(
-      (module) => ({ module }),
+      (module) => {
+        arrived.set(loader, { module });
+        return { module };
+      },
       (error: unknown) => {
         loads.delete(loader);
         return { error };
@@ -64,8 +69,9 @@ type Built = { screen: () => VNode } | { problem: PageBuildError; cause: unknown
  * Until it arrives the page shows its own colour, as it does during its opening transition.
  */
 export function LazyScreen<M>({ load: loader, build }: LazyScreenProps<M>) {
-  const [loaded, setLoaded] = useState<Loaded<M> | undefined>(undefined);
+  const [loaded, setLoaded] = useState(() => arrived.get(loader) as Loaded<M> | undefined);
   useEffect(() => {
+    if (loaded) return;
     let current = true;
     void load(loader).then((result) => {
       if (current) setLoaded(result);

@@ -25,8 +25,8 @@ export function MainMenuScreen() {
           <div class="main-menu">
             <h1 class="main-menu-title marker">Tallyra!</h1>
             <div class="main-menu-list scroll-list">
-              <CustomButton label="Play" onPressed={() => navigation.go('/play')} />
-              <CustomButton label="Settings" onPressed={() => navigation.push('/settings')} />
+              <CustomButton label="Play" href="/play" onPressed={() => navigation.go('/play')} />
+              <CustomButton label="Settings" href="/settings" onPressed={() => navigation.push('/settings')} />
               <button
                 type="button"
                 class="icon-button main-menu-mute"

@@ -1,17 +1,8 @@
 import { RemoteSqliteEngine, type EngineEndpoint } from './sqlite_client';
 import { SqliteEngineError } from './sqlite_errors';
 import { deliverEscapedError } from '../last_resort';
+import { afterFirstPaint } from '../after_first_paint';
 import type { SqliteEscapedError, SqliteResponse } from './sqlite_protocol';
-
-/** Resolves once the page has painted, so that starting the engine never holds up the first screen. */
-export function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const later = () => setTimeout(resolve, 0);
-    // A hidden page paints nothing; frames would only come once it is shown.
-    if (document.visibilityState === 'hidden') later();
-    else requestAnimationFrame(later);
-  });
-}
 
 function workerEndpoint(worker: Worker): EngineEndpoint {
   return {
