@@ -119,8 +119,9 @@ describe('the responsive layout', () => {
     const geometry = await main.evaluate((area) => {
       const style = getComputedStyle(area);
       const slot = area.parentElement!;
+      const bottom = slot.parentElement!.querySelector('.rs-bottom')!.getBoundingClientRect();
       return {
-        direction: getComputedStyle(slot.parentElement!).flexDirection,
+        direction: bottom.left >= slot.getBoundingClientRect().right ? 'row' : 'column',
         paddingLeft: parseFloat(style.paddingLeft),
         paddingTop: parseFloat(style.paddingTop),
         width: slot.getBoundingClientRect().width,

@@ -11,6 +11,7 @@ import { startCrashReporting } from './platform/crash_reporting/start_crash_repo
 import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
 import { createControllerSlot } from './app/controller_slot';
 import { ProblemScreen } from './app/problem_screen';
+import { modeTitle, pageTitle } from './app/page_title';
 import { Level, Logger, formatLogLine, onLogRecord, setRootLevel } from './platform/logging';
 import { BrowserConnectivity, queryConnectivity } from './platform/connectivity/connectivity';
 import { HouseAdsService } from './platform/ads/house_ads_service';
@@ -74,7 +75,7 @@ function levelOf(mode: string, levelText: string, catalogue: typeof import('./le
   return level;
 }
 
-const page = (screen: () => VNode) => buildDefaultPage(screen);
+const page = (screen: () => VNode, ...title: string[]) => buildDefaultPage(screen, pageTitle(...title));
 
 /** The route table: one page per route of the matched chain, root first. */
 function createRoutes(palette: Palette): PageRoute[] {
@@ -91,6 +92,7 @@ function createRoutes(palette: Palette): PageRoute[] {
             buildMyTransition(
               () => <LazyScreen load={screens.modeSelection} build={(m) => () => <m.ModeSelectionScreen key="mode selection" />} />,
               palette.backgroundModeSelection,
+              pageTitle('Select mode'),
             ),
           children: [
             {
@@ -105,6 +107,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                     />
                   ),
                   0xffa2dcc7,
+                  pageTitle(modeTitle(params.mode ?? ''), 'Select level'),
                 ),
               children: [
                 {
@@ -123,6 +126,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                         />
                       ),
                       0xffffebb5,
+                      pageTitle(modeTitle(mode), `Level ${params.level ?? ''}`),
                     );
                   },
                 },
@@ -158,6 +162,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                         />
                       ),
                       0xffffebb5,
+                      pageTitle('You won!', modeTitle(mode), `Level ${params.level ?? ''}`),
                     );
                   },
                 },
@@ -169,7 +174,10 @@ function createRoutes(palette: Palette): PageRoute[] {
           path: 'settings',
           key: 'settings',
           build: () =>
-            page(() => <LazyScreen load={screens.settings} build={(m) => () => <m.SettingsScreen key="settings" />} />),
+            page(
+              () => <LazyScreen load={screens.settings} build={(m) => () => <m.SettingsScreen key="settings" />} />,
+              'Settings',
+            ),
         },
       ],
     },
@@ -177,33 +185,37 @@ function createRoutes(palette: Palette): PageRoute[] {
 }
 
 export function createRouter(palette: Palette, history: HistoryPort = new BrowserHistory()): NavigationController {
-  const reducedMotion = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   return new NavigationController(
     createRoutes(palette),
     {
       unknownLocation: () =>
-        page(() => (
-          <ProblemScreen
-            title="Page not found"
-            message="There is nothing at this address."
-            actionLabel="Main menu"
-            actionLocation="/"
-          />
-        )),
+        page(
+          () => (
+            <ProblemScreen
+              title="Page not found"
+              message="There is nothing at this address."
+              actionLabel="Main menu"
+              actionLocation="/"
+            />
+          ),
+          'Page not found',
+        ),
       buildFailed: () =>
-        page(() => (
-          <ProblemScreen
-            title="Something went wrong"
-            message="This page could not be shown."
-            actionLabel="Main menu"
-            actionLocation="/"
-          />
-        )),
+        page(
+          () => (
+            <ProblemScreen
+              title="Something went wrong"
+              message="This page could not be shown."
+              actionLabel="Main menu"
+              actionLocation="/"
+            />
+          ),
+          'Something went wrong',
+        ),
       // The failure is reported like any uncaught error, without stopping the navigation.
       report: (error) => globalThis.reportError?.(error),
     },
     history,
-    reducedMotion ? 0.2 : 1,
   );
 }
 

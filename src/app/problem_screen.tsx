@@ -1,4 +1,5 @@
-import { useNavigation } from '../platform/navigation/navigation';
+import { useNavigation, usePageTitle } from '../platform/navigation/navigation';
+import { pageTitle } from './page_title';
 import { CustomButton } from '../game_components/custom_button';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { argbToCss } from '../style/color';
@@ -17,6 +18,7 @@ interface ProblemScreenProps {
 export function ProblemScreen({ title, message, actionLabel, actionLocation }: ProblemScreenProps) {
   const navigation = useNavigation();
   const palette = paletteSlot.useRead();
+  usePageTitle(pageTitle(title));
   return (
     <div class="screen" style={{ background: argbToCss(palette.backgroundMainMenu) }}>
       <ResponsiveScreen

@@ -68,10 +68,12 @@ interface IconProps {
 
 export function Icon({ name, size, color = 'currentColor', label }: IconProps) {
   const { viewBox, paths } = shapeOf(name);
+  // Sized from the root font size, so icons grow with the player's text size as their labels do.
+  const length = `${size / 16}rem`;
   return (
     <svg
-      width={size}
-      height={size}
+      width={length}
+      height={length}
       viewBox={viewBox}
       fill={color}
       role={label ? 'img' : undefined}

@@ -11,6 +11,9 @@ const _log = Logger.get('_InkRevealState');
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const easeOutCubicReversed = 'cubic-bezier(0.32, 0, 0.67, 0)';
 
+/** Under reduced motion pages fade in and out in place, in the same time, instead of sliding. */
+const reducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
 interface MyRevealProps {
   animation: PageAnimation;
   color: number;
@@ -37,14 +40,17 @@ function _MyReveal({ animation, color, child }: MyRevealProps) {
   useLayoutEffect(() => {
     const element = panel.current;
     if (!element?.animate) return;
+    const still = reducedMotion();
+    const hidden = still ? { opacity: 0 } : { transform: 'translateY(-100%)' };
+    const shown = still ? { opacity: 1 } : { transform: 'translateY(0)' };
     if (status === 'forward') {
-      element.animate([{ transform: 'translateY(-100%)' }, { transform: 'translateY(0)' }], {
+      element.animate([hidden, shown], {
         duration: animation.openMs,
         easing: easeOutCubic,
         fill: 'both',
       });
     } else if (status === 'reverse') {
-      element.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(-100%)' }], {
+      element.animate([shown, hidden], {
         duration: animation.closeMs,
         easing: easeOutCubicReversed,
         fill: 'both',
@@ -65,8 +71,9 @@ function _MyReveal({ animation, color, child }: MyRevealProps) {
 }
 
 /** A page that opens with the reveal: 700 ms opening, 300 ms closing. */
-export function buildMyTransition(child: () => VNode, color: number): Page {
+export function buildMyTransition(child: () => VNode, color: number, title?: string): Page {
   return {
+    title,
     content: child,
     openMs: 700,
     closeMs: 300,
@@ -80,16 +87,17 @@ function StandardTransition({ animation, child }: { animation: PageAnimation; ch
   useLayoutEffect(() => {
     const node = element.current;
     if (!node?.animate) return;
+    const offset = reducedMotion() ? 'none' : 'translateY(4%)';
     if (status === 'forward') {
       node.animate(
         [
-          { opacity: 0, transform: 'translateY(4%)' },
+          { opacity: 0, transform: offset },
           { opacity: 1, transform: 'none' },
         ],
         { duration: animation.openMs, easing: 'cubic-bezier(0.2, 0, 0, 1)', fill: 'both' },
       );
     } else if (status === 'reverse') {
-      node.animate([{ opacity: 1 }, { opacity: 0, transform: 'translateY(4%)' }], {
+      node.animate([{ opacity: 1 }, { opacity: 0, transform: offset }], {
         duration: animation.closeMs,
         easing: 'cubic-bezier(0.3, 0, 1, 1)',
         fill: 'both',
@@ -104,8 +112,9 @@ function StandardTransition({ animation, child }: { animation: PageAnimation; ch
 }
 
 /** The standard page of the main menu and the settings: a short fade and rise. */
-export function buildDefaultPage(child: () => VNode): Page {
+export function buildDefaultPage(child: () => VNode, title?: string): Page {
   return {
+    title,
     content: child,
     openMs: 250,
     closeMs: 200,

@@ -1,5 +1,6 @@
 import { Component, createContext } from 'preact';
-import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { ValueNotifier } from '../observable';
 import { useListenable, useValue } from '../use_listenable';
 import type { NavigationController, StackEntry } from './navigation_controller';
 import './navigation.css';
@@ -27,6 +28,48 @@ export function useNavigation(): Navigation {
   return navigation;
 }
 
+/** Titles a screen gives its own page, over the one its route gave; only the top page's is shown. */
+const titleOverrides = new WeakMap<StackEntry, ValueNotifier<string | undefined>>();
+const titleOverride = (entry: StackEntry) => {
+  let notifier = titleOverrides.get(entry);
+  if (!notifier) titleOverrides.set(entry, (notifier = new ValueNotifier<string | undefined>(undefined)));
+  return notifier;
+};
+
+const PageEntryContext = createContext<StackEntry | null>(null);
+
+/** Sets the document's title while this screen's page is on top, in place of its route's title. */
+export function usePageTitle(title: string): void {
+  const entry = useContext(PageEntryContext);
+  useLayoutEffect(() => {
+    if (entry) titleOverride(entry).value = title;
+  }, [entry, title]);
+}
+
+/** The control that pushed a page over this one, focused again when the page is shown again. */
+const returnFocus = new WeakMap<StackEntry, HTMLElement>();
+
+/**
+ * Focuses the page's heading, as soon as it is drawn (a lazily loaded screen draws it later), unless
+ * the player has already moved focus into the page. Returns a cancel while it waits.
+ */
+function focusHeading(page: HTMLElement): (() => void) | null {
+  const tryFocus = () => {
+    if (page.contains(document.activeElement)) return true;
+    const heading = page.querySelector<HTMLElement>('h1');
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return null;
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(page, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 interface PageViewProps {
   entry: StackEntry;
   /** Another page is open above: this one is not drawn. */
@@ -48,26 +91,64 @@ class PageView extends Component<PageViewProps> {
 function PageContent({ entry, covered, isTop }: PageViewProps) {
   const status = useValue(entry.animation.status);
   const element = useRef<HTMLDivElement>(null);
+  const wasTop = useRef(isTop);
+  /** Cancels the wait for the heading of a screen that is still loading. */
+  const cancelFocus = useRef<(() => void) | null>(null);
   const closing = status === 'reverse' || status === 'dismissed';
 
   useLayoutEffect(() => {
-    // Keyboard and screen-reader users land on the page that has just opened.
-    if (isTop && status === 'forward' && !element.current?.contains(document.activeElement)) {
-      element.current?.focus({ preventScroll: true });
+    if (!isTop) return;
+    // Runs after the screen's own effects, so a title the screen gives itself is already there.
+    const override = titleOverride(entry);
+    const showTitle = () => {
+      const title = override.value ?? entry.page.title;
+      if (title !== undefined) document.title = title;
+    };
+    showTitle();
+    override.addListener(showTitle);
+    return () => override.removeListener(showTitle);
+  }, [isTop, entry]);
+
+  useLayoutEffect(() => {
+    // Keyboard and screen-reader users land on the heading of the page that has just opened, or back
+    // on the control that opened the page that has just closed over this one.
+    const page = element.current;
+    const becameTop = isTop && !wasTop.current;
+    wasTop.current = isTop;
+    const moveFocus = (move: () => (() => void) | null) => {
+      cancelFocus.current?.();
+      cancelFocus.current = move();
+    };
+    if (!page || !isTop) {
+      moveFocus(() => null);
+      return;
+    }
+    // The page may still be opening when the page pushed over it closes again.
+    const opener = becameTop ? returnFocus.get(entry) : undefined;
+    returnFocus.delete(entry);
+    if (opener?.isConnected && page.contains(opener)) {
+      moveFocus(() => {
+        opener.focus({ preventScroll: true });
+        return null;
+      });
+    } else if (status === 'forward' || (becameTop && status === 'completed')) {
+      moveFocus(() => focusHeading(page));
     }
   }, [isTop, status]);
+  useLayoutEffect(() => () => cancelFocus.current?.(), []);
 
   return (
     <div
       ref={element}
       class={`page${closing ? ' page-closing' : ''}`}
-      tabIndex={-1}
       inert={!isTop}
       aria-hidden={!isTop ? 'true' : undefined}
       data-page={entry.id}
       style={covered ? { visibility: 'hidden' } : undefined}
     >
-      {entry.page.transition(entry.page.content, entry.animation)}
+      <PageEntryContext.Provider value={entry}>
+        {entry.page.transition(entry.page.content, entry.animation)}
+      </PageEntryContext.Provider>
     </div>
   );
 }
@@ -75,11 +156,29 @@ function PageContent({ entry, covered, isTop }: PageViewProps) {
 /** Draws the page stack: every page in it stays mounted, pages under an opened page are hidden. */
 export function Navigator({ controller }: { controller: NavigationController }) {
   useListenable(controller);
+  const navigation = useMemo<Navigation>(
+    () => ({
+      go: (location, extra) => controller.go(location, extra),
+      push: (location) => {
+        const top = controller.pages.at(-1);
+        const focused = document.activeElement;
+        if (top && focused instanceof HTMLElement) returnFocus.set(top, focused);
+        controller.push(location);
+      },
+      pop: () => controller.pop(),
+      pageState: (location) => controller.pageState(location),
+      setPageState: (location, value) => controller.setPageState(location, value),
+      get location() {
+        return controller.location;
+      },
+    }),
+    [controller],
+  );
   const pages = controller.pages;
   const openAbove = (index: number) =>
     pages.slice(index + 1).some((entry) => entry.animation.status.value === 'completed');
   return (
-    <NavigationContext.Provider value={controller}>
+    <NavigationContext.Provider value={navigation}>
       <div class="navigator">
         {/* One keyed list, so a page that starts closing keeps its mounted screen. */}
         {[

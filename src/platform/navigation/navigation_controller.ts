@@ -21,6 +21,8 @@ export interface Page {
   readonly openMs: number;
   readonly closeMs: number;
   readonly transition: (content: () => VNode, animation: PageAnimation) => VNode;
+  /** The document's title while the page is on top. */
+  readonly title?: string;
 }
 
 export interface PageArgs {
@@ -90,7 +92,7 @@ export class NavigationController extends ChangeNotifier {
     private readonly routes: readonly PageRoute[],
     private readonly fallbacks: NavigationFallbacks,
     private readonly history: HistoryPort,
-    /** Scales every transition; small under reduced motion. */
+    /** Scales every transition; 0 makes pages open and close at once (tests). */
     private readonly motionScale = 1,
   ) {
     super();
