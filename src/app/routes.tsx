@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { Score } from '../games_services/score';
+import type { RecordedWin } from '../player_progress/level_results';
 import { isMode, modeTable, type Mode } from '../level_selection/level';
 import { sessionLocation } from '../level_selection/locations';
 import { MainMenuScreen } from '../main_menu/main_menu_screen';
@@ -16,7 +17,7 @@ export const screens = {
   modeSelection: () => import('../level_selection/mode_selection_screen'),
   levelSelection: () => import('../level_selection/level_selection_screen'),
   playSession: () => Promise.all([import('../level_selection/mode_selection_screen'), import('../play_session/play_session_screen')]),
-  winGame: () => import('../win_game/win_game_screen'),
+  winGame: () => Promise.all([import('../level_selection/mode_selection_screen'), import('../win_game/last_win_screen')]),
   settings: () => import('../settings/settings_screen'),
 };
 
@@ -107,16 +108,25 @@ function createRoutes(palette: Palette): PageRoute[] {
                       () => (
                         <LazyScreen
                           load={screens.winGame}
-                          build={(m) => {
-                            const score = (extra as { score?: unknown } | undefined)?.score;
-                            if (!(score instanceof Score)) {
-                              throw new PageBuildError('A win location needs the score of the win', {
-                                title: 'No score to show',
-                                message: 'This page shows the score of a win, and there is none to show.',
-                                ...backToLevels(mode),
-                              });
+                          build={([catalogue, m]) => {
+                            const { score, recorded } = (extra ?? {}) as { score?: unknown; recorded?: unknown };
+                            if (score instanceof Score) {
+                              const win = recorded instanceof Promise ? (recorded as Promise<RecordedWin>) : undefined;
+                              return () => <m.WinGameScreen key="win game" score={score} mode={mode} recorded={win} />;
                             }
-                            return () => <m.WinGameScreen key="win game" score={score} mode={mode} />;
+                            const missing = new PageBuildError('A win location needs the score of the win', {
+                              title: 'No score to show',
+                              message: 'This page shows the score of a win, and there is none to show.',
+                              ...backToLevels(mode),
+                            });
+                            // Reached without its win (a reload): the level's last stored result stands in.
+                            let level;
+                            try {
+                              level = levelOf(mode, params.level ?? '', catalogue);
+                            } catch {
+                              throw missing;
+                            }
+                            return () => <m.LastWinScreen key="win game" level={level} mode={mode} missing={missing} />;
                           }}
                         />
                       ),

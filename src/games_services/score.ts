@@ -3,6 +3,15 @@ const microsPerSecond = 1_000_000;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
+/** A time span as "mm:ss", with the hours in front ("h:mm:ss") from one hour on. */
+export function formatDuration(micros: number): string {
+  const totalSeconds = Math.trunc(micros / microsPerSecond);
+  const hours = Math.trunc(totalSeconds / 3600);
+  const minutes = Math.trunc(totalSeconds / 60) % 60;
+  const seconds = totalSeconds % 60;
+  return `${hours > 0 ? `${hours}:` : ''}${twoDigits(minutes)}:${twoDigits(seconds)}`;
+}
+
 /** The result of a won level: points, time taken and the level's number. */
 export class Score {
   readonly score: number;
@@ -24,11 +33,7 @@ export class Score {
 
   /** "mm:ss", with the hours in front ("h:mm:ss") from one hour on. */
   get formattedTime(): string {
-    const totalSeconds = Math.trunc(this.durationMicros / microsPerSecond);
-    const hours = Math.trunc(totalSeconds / 3600);
-    const minutes = Math.trunc(totalSeconds / 60) % 60;
-    const seconds = totalSeconds % 60;
-    return `${hours > 0 ? `${hours}:` : ''}${twoDigits(minutes)}:${twoDigits(seconds)}`;
+    return formatDuration(this.durationMicros);
   }
 
   toString(): string {

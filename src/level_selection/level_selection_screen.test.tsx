@@ -5,6 +5,7 @@ import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
 import { MemoryHistory } from '../platform/navigation/history_port';
 import { Navigator } from '../platform/navigation/navigation';
 import { NavigationController, type Page, type PageRoute } from '../platform/navigation/navigation_controller';
+import { Score } from '../games_services/score';
 import { ModeGameLevel } from '../player_progress/mode_game_level';
 import { PlayerProgress, playerProgressSlot } from '../player_progress/player_progress';
 import { Palette, paletteSlot } from '../style/palette';
@@ -83,25 +84,44 @@ function showLevels(location: string, progress: PlayerProgress) {
   );
   const rows = () => within(screen.getByRole('list', { name: 'Levels' })).getAllByRole('button');
   const enabled = () => rows().filter((row) => !(row as HTMLButtonElement).disabled);
-  return { navigation, rows, enabled };
+  const names = () => rows().map((row) => row.getAttribute('aria-label'));
+  return { navigation, rows, enabled, names };
 }
 
 afterEach(cleanup);
 
 describe('LevelSelectionScreen', () => {
-  it.each<[string, Partial<ReturnType<ModeGameLevel['toJson']>>, number, number]>([
-    ['easy', {}, 99, 1],
-    ['hard', { hardHighestLevel: 7 }, 100, 8],
-    ['easy', { easyHighestLevel: 98 }, 99, 99],
-    ['evil', { evilHighestLevel: 99 }, 100, 100],
-    ['hard', { easyHighestLevel: 40 }, 100, 1],
-  ])('in mode "%s" with %o lists %i rows and enables the first %i', (mode, levels, rowCount, enabledCount) => {
+  it.each<[string, Partial<ReturnType<ModeGameLevel['toJson']>>, number, number, string]>([
+    ['easy', {}, 99, 1, '0 of 99 won'],
+    ['hard', { hardHighestLevel: 7 }, 100, 8, '7 of 100 won'],
+    ['easy', { easyHighestLevel: 98 }, 99, 99, '98 of 99 won'],
+    ['evil', { evilHighestLevel: 99 }, 100, 100, '99 of 100 won'],
+    ['evil', { evilHighestLevel: 100 }, 100, 100, '100 of 100 won'],
+    ['hard', { easyHighestLevel: 40 }, 100, 1, '0 of 100 won'],
+  ])('in mode "%s" with %o lists %i rows, enables the first %i and says "%s"', (mode, levels, rowCount, enabledCount, won) => {
     const { rows, enabled } = showLevels(`/play/session/${mode}`, progressWith(levels));
     expect(screen.getByRole('heading', { name: 'Select level' })).toBeTruthy();
+    expect(screen.getByText(won)).toBeTruthy();
     expect(rows()).toHaveLength(rowCount);
-    expect(enabled().map((row) => row.textContent)).toEqual(
-      Array.from({ length: enabledCount }, (_, index) => `${index + 1}Level ${index + 1}`),
+    expect(enabled().map((row) => row.querySelector('.list-row-title')?.textContent)).toEqual(
+      Array.from({ length: enabledCount }, (_, index) => `Level ${index + 1}`),
     );
+  });
+
+  it('marks each won level in its name and with a mark beside it, with its best time once it has results', async () => {
+    const progress = progressWith({ hardHighestLevel: 3 });
+    await progress.recordWin('hard', new Score(2, 2, 12_400_000));
+    await progress.recordWin('hard', new Score(2, 2, 75_000_000));
+    const { names, rows } = showLevels('/play/session/hard', progress);
+    expect(names().slice(0, 5)).toEqual(['Level 1, won', 'Level 2, won, best 00:12', 'Level 3, won', 'Level 4', 'Level 5']);
+    expect(rows().map((row) => row.querySelector('.level-won-mark')?.getAttribute('data-label') ?? null).slice(0, 5)).toEqual([
+      'Won',
+      'Best 00:12',
+      'Won',
+      null,
+      null,
+    ]);
+    expect(rows()[0]!.querySelector('.level-won-mark svg')).not.toBeNull();
   });
 
   it('names each row "Level N" and keeps disabled rows out of reach of keyboard and taps', () => {

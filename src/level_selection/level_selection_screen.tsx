@@ -1,10 +1,14 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { audioControllerSlot } from '../audio/audio_controller';
 import { SfxType } from '../audio/sounds';
 import { BackCustomButton } from '../game_components/back_button';
+import { formatDuration } from '../games_services/score';
 import { useNavigation } from '../platform/navigation/navigation';
+import type { LevelResults } from '../player_progress/level_results';
 import { isLevelEnabled } from '../player_progress/level_unlocking';
 import { playerProgressSlot } from '../player_progress/player_progress';
 import { argbToCss } from '../style/color';
+import { Icon } from '../style/icons';
 import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { getLevels } from './catalogues';
@@ -20,6 +24,14 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
   // Watching: a win or a reset re-enables the rows even while this page waits under another.
   const progress = playerProgressSlot.useWatch();
   const highest = progress.modeGameLevel.getHighestLevelByMode(mode);
+  const levels = getLevels(mode);
+  // Levels open one after another, so every level up to the highest has been won; so has one with results.
+  const resultsOf = (number: number) => progress.resultsOf(mode, number);
+  const isWon = (number: number) => number <= highest || resultsOf(number) !== undefined;
+  const wonCount = levels.filter((level) => isWon(level.number)).length;
+  const firstUnwon = levels.find((level) => !isWon(level.number)) ?? levels.at(-1);
+  const list = useRef<HTMLUListElement>(null);
+  useScrollIntoViewWhenShown(list, firstUnwon?.number);
   return (
     <div class="screen" style={{ background: argbToCss(palette.backgroundLevelSelection) }}>
       <ResponsiveScreen
@@ -27,27 +39,42 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
         mainArea={
           <div class="selection-screen">
             <h1 class="screen-heading marker">Select level</h1>
-            <div class="selection-gap" />
-            <ul class="scroll-list selection-list" aria-label="Levels">
-              {getLevels(mode).map((level) => (
-                <li key={level.number}>
-                  <button
-                    type="button"
-                    class="list-row"
-                    disabled={!isLevelEnabled(level.number, highest)}
-                    onClick={() => {
-                      audioController.playSfx(SfxType.buttonTap);
-                      navigation.go(sessionLocation(mode, level.number));
-                    }}
-                  >
-                    {/* The title says the number already; read it once. */}
-                    <span class="list-row-leading" aria-hidden="true">
-                      {level.number}
-                    </span>
-                    <span class="list-row-title marker">Level {level.number}</span>
-                  </button>
-                </li>
-              ))}
+            <p class="levels-won">{`${wonCount} of ${levels.length} won`}</p>
+            <ul ref={list} class="scroll-list selection-list level-list" aria-label="Levels">
+              {levels.map((level) => {
+                const won = isWon(level.number);
+                const results = resultsOf(level.number);
+                return (
+                  <li key={level.number} data-level={level.number}>
+                    <button
+                      type="button"
+                      class={`list-row${won ? ' level-row-won' : ''}`}
+                      aria-label={rowName(level.number, won, results)}
+                      disabled={!isLevelEnabled(level.number, highest)}
+                      onClick={() => {
+                        audioController.playSfx(SfxType.buttonTap);
+                        navigation.go(sessionLocation(mode, level.number));
+                      }}
+                    >
+                      {/*
+                        The name says what the row shows. The number and the mark's words are drawn by the
+                        stylesheet, so the row's text is its title alone and every visible word is in the name.
+                      */}
+                      <span class="list-row-leading" data-number={level.number} />
+                      <span class="list-row-title marker">Level {level.number}</span>
+                      {won && (
+                        <span
+                          class="level-won-mark"
+                          data-label={results ? `Best ${formatDuration(results.bestMicros)}` : 'Won'}
+                          data-short={results ? formatDuration(results.bestMicros) : undefined}
+                        >
+                          <Icon name="check_circle" size={24} color="#1b5e20" />
+                        </span>
+                      )}
+                    </button>
+                  </li>
+                );
+              })}
             </ul>
           </div>
         }
@@ -55,4 +82,34 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
       />
     </div>
   );
+}
+
+/** "Level 7", "Level 7, won" or, with its results, "Level 7, won, best 00:12". */
+function rowName(number: number, won: boolean, results: LevelResults | undefined): string {
+  if (!won) return `Level ${number}`;
+  if (!results) return `Level ${number}, won`;
+  return `Level ${number}, won, best ${formatDuration(results.bestMicros)}`;
+}
+
+/**
+ * Scrolls the row of `level` to the middle of the list whenever the list's page comes into use (it is
+ * inert while another page covers it), and when the level changes while it is in use.
+ */
+function useScrollIntoViewWhenShown(list: { current: HTMLUListElement | null }, level: number | undefined): void {
+  const scrolledTo = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || level === undefined) return;
+    if (element.closest('[inert]')) {
+      scrolledTo.current = null;
+      return;
+    }
+    if (scrolledTo.current === level) return;
+    scrolledTo.current = level;
+    const row = element.querySelector(`[data-level="${level}"]`);
+    if (!row) return;
+    const listBox = element.getBoundingClientRect();
+    const rowBox = row.getBoundingClientRect();
+    element.scrollTop += rowBox.top - listBox.top - (listBox.height - rowBox.height) / 2;
+  });
 }

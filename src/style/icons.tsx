@@ -8,6 +8,7 @@ import graphicEq from '@material-symbols/svg-400/outlined/graphic_eq.svg?raw';
 import musicNote from '@material-symbols/svg-400/outlined/music_note.svg?raw';
 import musicOff from '@material-symbols/svg-400/outlined/music_off.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import undo from '@material-symbols/svg-400/outlined/undo.svg?raw';
 import redo from '@material-symbols/svg-400/outlined/redo.svg?raw';
 import restartAlt from '@material-symbols/svg-400/outlined/restart_alt.svg?raw';
@@ -28,6 +29,7 @@ const sources = {
   music_note: musicNote,
   music_off: musicOff,
   delete: deleteIcon,
+  check_circle: checkCircle,
   undo,
   redo,
   restart_alt: restartAlt,

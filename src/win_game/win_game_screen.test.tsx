@@ -5,26 +5,71 @@ import { AudioController, audioControllerSlot } from '../audio/audio_controller'
 import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
 import { Score } from '../games_services/score';
 import { FakeAdsService } from '../platform/ads/fake_ads_service';
+import { findLevel } from '../level_selection/catalogues';
+import { modes } from '../level_selection/level';
+import { PageBuildError } from '../app/lazy_screen';
+import { withWin, type RecordedWin } from '../player_progress/level_results';
+import { ModeGameLevel } from '../player_progress/mode_game_level';
+import { PlayerProgress, playerProgressSlot } from '../player_progress/player_progress';
 import { Palette, paletteSlot } from '../style/palette';
-import { modes, type Mode } from '../level_selection/level';
+import { LastWinScreen } from './last_win_screen';
 import { WinGameScreen } from './win_game_screen';
 
 const navigation = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), location: '/' };
-vi.mock('../platform/navigation/navigation', () => ({ useNavigation: () => navigation }));
+vi.mock('../platform/navigation/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/navigation/navigation')>()),
+  useNavigation: () => navigation,
+}));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  navigation.go.mockReset();
+});
 
-function renderWin(score: Score, mode: Mode, adsController: AdsController | null = null) {
+const seconds = (count: number) => count * 1_000_000;
+
+/** Progress whose storage takes every write; `read` ends its first read. */
+function newProgress() {
+  let endRead: () => void = () => undefined;
+  const firstRead = new Promise<void>((resolve) => (endRead = resolve));
+  const progress = new PlayerProgress({
+    getHighestModeLevelReached: async () => new ModeGameLevel(),
+    saveHighestModeLevelReached: async () => undefined,
+    getStoredProgress: async () => {
+      await firstRead;
+      return { levels: new ModeGameLevel(), results: [] };
+    },
+    saveWin: async () => true,
+    clear: async () => undefined,
+  });
+  const reading = progress.getLatestFromStore();
+  return {
+    progress,
+    read: async () => {
+      endRead();
+      await reading;
+    },
+  };
+}
+
+function renderScreen(content: preact.JSX.Element, progress = newProgress().progress, adsController: AdsController | null = null) {
   return render(
-    <adsControllerSlot.Provider value={adsController}>
-      <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
-        <paletteSlot.Provider value={new Palette()}>
-          <WinGameScreen score={score} mode={mode} />
-        </paletteSlot.Provider>
-      </audioControllerSlot.Provider>
-    </adsControllerSlot.Provider>,
+    <playerProgressSlot.Provider value={progress}>
+      <adsControllerSlot.Provider value={adsController}>
+        <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
+          <paletteSlot.Provider value={new Palette()}>{content}</paletteSlot.Provider>
+        </audioControllerSlot.Provider>
+      </adsControllerSlot.Provider>
+    </playerProgressSlot.Provider>,
   );
 }
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+const textOf = (className: string) => document.querySelector(`.${className}`)?.textContent ?? null;
 
 describe('WinGameScreen', () => {
   it.each([
@@ -32,20 +77,105 @@ describe('WinGameScreen', () => {
     { won: 'hard 10 in 2 min 5 s', score: new Score(10, 2, 125_000_000), text: 'Score: 1580\nTime: 02:05' },
     { won: 'evil 3 in 1 h 2 min 3 s', score: new Score(3, 3, 3_723_000_000), text: 'Score: 18\nTime: 1:02:03' },
   ])('shows "You won!" with the points and the time of $won', ({ score, text }) => {
-    renderWin(score, 'easy');
+    renderScreen(<WinGameScreen score={score} mode="easy" />);
     expect(screen.getByRole('heading', { name: 'You won!' })).toBeTruthy();
     expect(screen.getByText((_, element) => element?.textContent === text && element.tagName === 'P')).toBeTruthy();
   });
 
   it.each(modes)('continues to the level selection of %s', (mode) => {
-    navigation.go.mockReset();
-    renderWin(new Score(1, 1, 0), mode);
+    renderScreen(<WinGameScreen score={new Score(1, 1, 0)} mode={mode} />);
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(navigation.go).toHaveBeenCalledWith(`/play/session/${mode}/`);
   });
 
+  it.each([
+    { mode: 'easy', level: 1, next: '/play/session/easy/2' },
+    { mode: 'hard', level: 99, next: '/play/session/hard/100' },
+    { mode: 'easy', level: 99, next: null },
+    { mode: 'evil', level: 100, next: null },
+  ] as const)('offers "Next level" after $mode $level only when the mode has one', ({ mode, level, next }) => {
+    renderScreen(<WinGameScreen score={new Score(level, 1, 0)} mode={mode} />);
+    const button = screen.queryByRole('button', { name: 'Next level' });
+    if (next === null) {
+      expect(button).toBeNull();
+      return;
+    }
+    fireEvent.click(button!);
+    expect(navigation.go).toHaveBeenCalledWith(next);
+  });
+
+  describe('with the recorded win', () => {
+    const first = new Score(1, 1, seconds(4));
+    const recorded = (score: Score, previous: Score[] = [], saved = true): Promise<RecordedWin> => {
+      const before = previous.reduce<RecordedWin['previous']>((results, win) => withWin(results, win), null);
+      return Promise.resolve({ previous: before, current: withWin(before, score), saved });
+    };
+
+    it.each([
+      { win: 'a first win', recorded: recorded(first), best: 'Best: 2000 points, 00:04', newBest: false },
+      { win: 'a faster second win', recorded: recorded(new Score(1, 1, seconds(1)), [first]), best: 'Best: 5000 points, 00:01', newBest: true },
+      { win: 'a slower second win', recorded: recorded(new Score(1, 1, seconds(9)), [first]), best: 'Best: 2000 points, 00:04', newBest: false },
+      { win: 'a win as fast as the best', recorded: recorded(new Score(1, 1, seconds(4.5)), [first]), best: 'Best: 2000 points, 00:04', newBest: false },
+    ])('shows the best after $win, and "New best!" only when it beat every earlier win', async (example) => {
+      renderScreen(<WinGameScreen score={first} mode="easy" recorded={example.recorded} />);
+      await settle();
+      expect(textOf('win-best')?.replace('New best!', '')).toBe(example.best);
+      expect(screen.queryByText('New best!') !== null).toBe(example.newBest);
+      expect(screen.queryByText('Your progress could not be saved on this device.')).toBeNull();
+    });
+
+    it('says so in plain words when the win could not be saved', async () => {
+      renderScreen(<WinGameScreen score={first} mode="easy" recorded={recorded(first, [], false)} />);
+      await settle();
+      expect(screen.getByText('Your progress could not be saved on this device.')).toBeTruthy();
+      expect(textOf('win-best')).toBe('Best: 2000 points, 00:04');
+    });
+  });
+
+  it('without the recorded win shows the results kept for the level, and no best when there are none', async () => {
+    const { progress } = newProgress();
+    renderScreen(<WinGameScreen score={new Score(2, 1, seconds(3))} mode="easy" />, progress);
+    expect(document.querySelector('.win-best')).toBeNull();
+    cleanup();
+
+    await progress.recordWin('easy', new Score(2, 1, seconds(3)));
+    renderScreen(<WinGameScreen score={new Score(2, 1, seconds(3))} mode="easy" />, progress);
+    expect(textOf('win-best')).toBe('Best: 5000 points, 00:03');
+    expect(screen.queryByText('New best!')).toBeNull();
+  });
+
+  it('focuses its heading at once, or once whatever made the page inert has gone', async () => {
+    renderScreen(<WinGameScreen score={new Score(1, 1, 0)} mode="easy" />);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'You won!' }));
+    cleanup();
+
+    // An interstitial open over the whole app makes the rest of the document inert.
+    const app = document.createElement('div');
+    app.setAttribute('inert', '');
+    document.body.append(app);
+    render(
+      <playerProgressSlot.Provider value={newProgress().progress}>
+        <adsControllerSlot.Provider value={null}>
+          <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
+            <paletteSlot.Provider value={new Palette()}>
+              <WinGameScreen score={new Score(1, 1, 0)} mode="easy" />
+            </paletteSlot.Provider>
+          </audioControllerSlot.Provider>
+        </adsControllerSlot.Provider>
+      </playerProgressSlot.Provider>,
+      { container: app },
+    );
+    const heading = screen.getByRole('heading', { name: 'You won!', hidden: true });
+    expect(heading.tabIndex).toBe(-1);
+    expect(document.activeElement).not.toBe(heading);
+    app.removeAttribute('inert');
+    await settle();
+    expect(document.activeElement).toBe(heading);
+    app.remove();
+  });
+
   it('places the banner only with an ads controller, and then shows the session\'s preloaded ads', async () => {
-    renderWin(new Score(1, 1, 0), 'easy');
+    renderScreen(<WinGameScreen score={new Score(1, 1, 0)} mode="easy" />);
     expect(document.querySelector('.banner-ad-space')).toBeNull();
     cleanup();
 
@@ -57,11 +187,47 @@ describe('WinGameScreen', () => {
     vi.useRealTimers();
     ads.loadBanner(0);
     ads.loadInterstitial(0);
-    renderWin(new Score(1, 1, 0), 'easy', controller);
-    await act(async () => {
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-    });
+    renderScreen(<WinGameScreen score={new Score(1, 1, 0)} mode="easy" />, undefined, controller);
+    await settle();
     expect(document.querySelector('.banner-ad-space [data-fake-banner="banner 0"]')).not.toBeNull();
     expect(ads.calls).toContain('show interstitial 0');
+  });
+});
+
+describe('LastWinScreen', () => {
+  const missing = new PageBuildError('A win location needs the score of the win', {
+    title: 'No score to show',
+    message: 'This page shows the score of a win, and there is none to show.',
+    actionLabel: 'Levels',
+    actionLocation: '/play/session/hard',
+  });
+  const hardSeven = findLevel('hard', 7)!;
+
+  it('waits for the stored progress, then shows the level\'s last result with its best', async () => {
+    const { progress, read } = newProgress();
+    await progress.recordWin('hard', new Score(7, 2, seconds(30)));
+    await progress.recordWin('hard', new Score(7, 2, seconds(65)));
+    renderScreen(<LastWinScreen level={hardSeven} mode="hard" missing={missing} />, progress);
+    await settle();
+    expect(screen.queryByRole('heading')).toBeNull();
+
+    await act(read);
+    await settle();
+    expect(screen.getByRole('heading', { name: 'You won!' })).toBeTruthy();
+    expect(textOf('win-score')).toBe('Score: 2114\nTime: 01:05');
+    expect(textOf('win-best')).toBe('Best: 4508 points, 00:30');
+  });
+
+  it('shows and reports "No score to show" when the level has no stored result', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const { progress, read } = newProgress();
+    await progress.recordWin('easy', new Score(7, 1, seconds(3)));
+    renderScreen(<LastWinScreen level={hardSeven} mode="hard" missing={missing} />, progress);
+    await act(read);
+    await settle();
+    expect(screen.getByRole('heading', { name: 'No score to show' })).toBeTruthy();
+    expect(reported).toHaveBeenCalledWith(missing);
+    vi.unstubAllGlobals();
   });
 });

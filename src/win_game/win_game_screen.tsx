@@ -1,11 +1,16 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { RefObject } from 'preact';
 import { adsControllerSlot } from '../ads/ads_controller';
 import { BannerAdWidget } from '../ads/banner_ad_widget';
 import { InterstitialAdWidget } from '../ads/interstitial_widget';
-import type { Score } from '../games_services/score';
+import { formatDuration, type Score } from '../games_services/score';
 import { CustomButton } from '../game_components/custom_button';
+import { findLevel } from '../level_selection/catalogues';
 import type { Mode } from '../level_selection/level';
 import { sessionLocation } from '../level_selection/locations';
 import { useNavigation } from '../platform/navigation/navigation';
+import { isNewBest, type RecordedWin } from '../player_progress/level_results';
+import { playerProgressSlot } from '../player_progress/player_progress';
 import { argbToCss } from '../style/color';
 import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
@@ -14,29 +19,94 @@ import './win_game_screen.css';
 export interface WinGameScreenProps {
   score: Score;
   mode: Mode;
+  /** What recording this win left behind; without it the level's results kept so far are shown. */
+  recorded?: Promise<RecordedWin>;
 }
 
-/** "You won!" with the points and the time of the win; "Continue" leads to the mode's level selection. */
-export function WinGameScreen({ score, mode }: WinGameScreenProps) {
+/**
+ * "You won!" with the points and the time of the win and the level's best; "Continue" leads to the
+ * mode's level selection, "Next level" to the puzzle after this one.
+ */
+export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
   const palette = paletteSlot.useRead();
   const navigation = useNavigation();
   const adsController = adsControllerSlot.useRead();
+  const progress = playerProgressSlot.useRead();
+  const win = useSettled(recorded);
+  const results = recorded ? win?.current : progress.resultsOf(mode, score.level);
+  const screen = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFocusWhenUncovered(heading, screen);
+  const nextLevel = findLevel(mode, score.level + 1);
   return (
-    <div class="screen win-game" style={{ background: argbToCss(palette.backgroundPlaySession) }}>
+    <div ref={screen} class="screen win-game" style={{ background: argbToCss(palette.backgroundPlaySession) }}>
       <ResponsiveScreen
         mainAreaWeight={0.8}
         mainArea={
           <div class="win-column">
             <InterstitialAdWidget />
-            <h1 class="win-title marker">You won!</h1>
+            <h1 ref={heading} class="win-title marker" tabIndex={-1}>
+              You won!
+            </h1>
             <div class="win-gap" />
             <p class="win-score marker">{`Score: ${score.score}\nTime: ${score.formattedTime}`}</p>
+            {results && (
+              <p class="win-best marker">
+                {`Best: ${results.bestPoints} points, ${formatDuration(results.bestMicros)}`}
+                {win && isNewBest(win) && <strong class="win-new-best">New best!</strong>}
+              </p>
+            )}
+            {win?.saved === false && <p class="win-unsaved">Your progress could not be saved on this device.</p>}
             <div class="win-gap" />
             {adsController && <BannerAdWidget />}
           </div>
         }
-        bottomArea={<CustomButton label="Continue" onPressed={() => navigation.go(`${sessionLocation(mode)}/`)} />}
+        bottomArea={
+          <div class="win-actions">
+            <CustomButton label="Continue" onPressed={() => navigation.go(`${sessionLocation(mode)}/`)} />
+            {nextLevel && (
+              <CustomButton label="Next level" onPressed={() => navigation.go(sessionLocation(mode, nextLevel.number))} />
+            )}
+          </div>
+        }
       />
     </div>
   );
+}
+
+/** The value `promise` resolved to; undefined until then, or without a promise. */
+function useSettled<T>(promise: Promise<T> | undefined): T | undefined {
+  const [settled, setSettled] = useState<{ from: Promise<T>; value: T } | undefined>(undefined);
+  useEffect(() => {
+    if (!promise) return;
+    let current = true;
+    void promise.then((value) => {
+      if (current) setSettled({ from: promise, value });
+    });
+    return () => {
+      current = false;
+    };
+  }, [promise]);
+  return settled && settled.from === promise ? settled.value : undefined;
+}
+
+/**
+ * Moves focus to `target` as the screen opens, unless focus is already on the screen. While something
+ * covers the page (an interstitial makes the rest of the document inert), it waits until that has closed.
+ */
+function useFocusWhenUncovered(target: RefObject<HTMLElement | null>, screen: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const focusIfUncovered = () => {
+      const element = target.current;
+      if (!element || element.closest('[inert]')) return false;
+      if (!screen.current?.contains(document.activeElement)) element.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusIfUncovered()) return;
+    const observer = new MutationObserver(() => {
+      if (focusIfUncovered()) observer.disconnect();
+    });
+    observer.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
+    return () => observer.disconnect();
+  }, [target, screen]);
 }
