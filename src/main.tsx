@@ -9,7 +9,7 @@ import {
 import { errorText } from './platform/crash_reporting/error_text';
 import { startCrashReporting } from './platform/crash_reporting/start_crash_reporting';
 import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
-import { createControllerSlot } from './app/controller_slot';
+import { createControllerSlot } from './foundation/controller_slot';
 import { Level, Logger, formatLogLine, onLogRecord, setRootLevel } from './platform/logging';
 import { BrowserConnectivity, queryConnectivity } from './platform/connectivity/connectivity';
 import { HouseAdsService } from './platform/ads/house_ads_service';
@@ -100,7 +100,7 @@ export function MyApp({
           <gamesServicesSlot.Provider value={null}>
             <adsControllerSlot.Provider value={adsController}>
               <settingsControllerSlot.Provider value={settingsController}>
-                <AudioControllerProvider audioPlayers={audioPlayers}>
+                <AudioControllerProvider audioPlayers={audioPlayers} settings={settingsController}>
                   <paletteSlot.Provider create={() => new Palette()}>
                     <App router={router} />
                   </paletteSlot.Provider>

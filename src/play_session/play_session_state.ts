@@ -1,7 +1,7 @@
 import type { GameLevel, Grid, Mode } from '../level_selection/level';
 import { sessionLocation } from '../level_selection/locations';
 import { Score } from '../games_services/score';
-import { ChangeNotifier } from '../platform/observable';
+import { ChangeNotifier } from '../foundation/observable';
 import { Logger } from '../platform/logging';
 import type { RecordedWin } from '../player_progress/level_results';
 import { MoveList, reversed, type Move } from './move_list';

@@ -1,5 +1,5 @@
-import { createControllerSlot } from '../app/controller_slot';
-import { ChangeNotifier } from '../platform/observable';
+import { createControllerSlot } from '../foundation/controller_slot';
+import { ChangeNotifier } from '../foundation/observable';
 import type { Score } from '../games_services/score';
 import { withWin, type LevelResults, type RecordedWin } from './level_results';
 import { modes, type Mode } from '../level_selection/level';
