@@ -23,7 +23,7 @@ import { LocalStoragePlayerProgressPersistence } from './player_progress/persist
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
 import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
 import { prefetchScreens } from './app/lazy_screen';
-import { createRouter, screens } from './app/routes';
+import { createRouter, screens } from './routes';
 import { earlyTaps } from './app/early_taps';
 import { openLocalStoragePreferences } from './platform/preferences/local_storage_preferences';
 import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';

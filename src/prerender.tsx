@@ -1,5 +1,5 @@
 import { renderToString } from 'preact-render-to-string';
-import { createRouter } from './app/routes';
+import { createRouter } from './routes';
 import { MyApp } from './main';
 import { HowlerAudioPlayers } from './platform/audio/howler_audio_players';
 import { MemoryHistory } from './platform/navigation/history_port';

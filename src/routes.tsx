@@ -1,24 +1,24 @@
 import type { VNode } from 'preact';
-import { Score } from '../games_services/score';
-import type { RecordedWin } from '../player_progress/level_results';
-import { isMode, modeTable, type Mode } from '../level_selection/level';
-import { sessionLocation } from '../level_selection/locations';
-import { MainMenuScreen } from '../main_menu/main_menu_screen';
-import { BrowserHistory, type HistoryPort } from '../platform/navigation/history_port';
-import { NavigationController, type PageRoute } from '../platform/navigation/navigation_controller';
-import { buildDefaultPage, buildMyTransition } from '../style/my_transition';
-import type { Palette } from '../style/palette';
-import { LazyScreen, PageBuildError } from './lazy_screen';
-import { pageTitle } from './page_title';
-import { ProblemScreen } from './problem_screen';
+import { Score } from './games_services/score';
+import type { RecordedWin } from './player_progress/level_results';
+import { isMode, modeTable, type Mode } from './level_selection/level';
+import { sessionLocation } from './level_selection/locations';
+import { MainMenuScreen } from './main_menu/main_menu_screen';
+import { BrowserHistory, type HistoryPort } from './platform/navigation/history_port';
+import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
+import { buildDefaultPage, buildMyTransition } from './style/my_transition';
+import type { Palette } from './style/palette';
+import { LazyScreen, PageBuildError } from './app/lazy_screen';
+import { pageTitle } from './app/page_title';
+import { ProblemScreen } from './app/problem_screen';
 
 /** The screens' code, each loaded on first use. */
 export const screens = {
-  modeSelection: () => import('../level_selection/mode_selection_screen'),
-  levelSelection: () => import('../level_selection/level_selection_screen'),
-  playSession: () => Promise.all([import('../level_selection/mode_selection_screen'), import('../play_session/play_session_screen')]),
-  winGame: () => Promise.all([import('../level_selection/mode_selection_screen'), import('../win_game/last_win_screen')]),
-  settings: () => import('../settings/settings_screen'),
+  modeSelection: () => import('./level_selection/mode_selection_screen'),
+  levelSelection: () => import('./level_selection/level_selection_screen'),
+  playSession: () => Promise.all([import('./level_selection/mode_selection_screen'), import('./play_session/play_session_screen')]),
+  winGame: () => Promise.all([import('./level_selection/mode_selection_screen'), import('./win_game/last_win_screen')]),
+  settings: () => import('./settings/settings_screen'),
 };
 
 const backToLevels = (mode: Mode) => ({
@@ -27,7 +27,7 @@ const backToLevels = (mode: Mode) => ({
 });
 
 /** The level of a play or win location: a whole decimal number of the mode's catalogue. */
-function levelOf(mode: Mode, levelText: string, catalogue: typeof import('../level_selection/mode_selection_screen')) {
+function levelOf(mode: Mode, levelText: string, catalogue: typeof import('./level_selection/mode_selection_screen')) {
   const problem = {
     title: 'Level not found',
     message: `There is no level ${levelText} in this mode.`,

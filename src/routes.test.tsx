@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { MemoryHistory } from '../platform/navigation/history_port';
-import { UnknownLocationError } from '../platform/navigation/navigation_controller';
-import { Palette } from '../style/palette';
+import { MemoryHistory } from './platform/navigation/history_port';
+import { UnknownLocationError } from './platform/navigation/navigation_controller';
+import { Palette } from './style/palette';
 import { createRouter } from './routes';
 
 afterEach(() => vi.unstubAllGlobals());
