@@ -13,6 +13,7 @@ import { createControllerSlot } from './foundation/controller_slot';
 import { Level, Logger, formatLogLine, onLogRecord, setRootLevel } from './platform/logging';
 import { BrowserConnectivity, queryConnectivity } from './platform/connectivity/connectivity';
 import { HouseAdsService } from './platform/ads/house_ads_service';
+import { modePromotions } from './ads/house_promotions';
 import { adsControllerSlot, startAdsController, type AdsController } from './ads/ads_controller';
 import { Navigator } from './platform/navigation/navigation';
 import type { NavigationController } from './platform/navigation/navigation_controller';
@@ -122,7 +123,7 @@ export async function guardedMain(): Promise<void> {
   const connections = await queryConnectivity(new BrowserConnectivity());
   const adsController = startAdsController(
     connections,
-    () => new HouseAdsService({ baseUrl: import.meta.env.BASE_URL }),
+    () => new HouseAdsService({ baseUrl: import.meta.env.BASE_URL, promotions: modePromotions }),
   );
   document.title = 'Tallyra!';
   const root = document.getElementById('app')!;

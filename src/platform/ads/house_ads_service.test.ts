@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdLoadError, defaultAdRequest, type BannerAd, type BannerAdListener, type InterstitialAd } from './ads_service';
 import { HouseAdsService, type VisibilityWatcher } from './house_ads_service';
+// The game's own promotions, so the names a screen reader speaks are checked as players hear them.
+import { modePromotions as promotions } from '../../ads/house_promotions';
 
 const banner = 'tallyra-house/1000000001';
 const interstitial = 'tallyra-house/1000000002';
@@ -17,6 +19,7 @@ function makeService(fetchCreative: (url: string) => Promise<Response> = okFetch
   };
   const service = new HouseAdsService({
     baseUrl: '/',
+    promotions,
     fetch: ((input: RequestInfo | URL) => fetchCreative(String(input))) as typeof fetch,
     watchVisibility,
   });

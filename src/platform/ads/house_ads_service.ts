@@ -11,7 +11,7 @@ import {
   type InterstitialAd,
   type InterstitialAdLoadCallback,
 } from './ads_service';
-import { houseBannerCreatives, houseInterstitialCreatives, type HouseCreative } from './house_creatives';
+import { houseBannerCreatives, houseInterstitialCreatives, type HouseCreative, type HousePromotion } from './house_creatives';
 import { openInterstitialOverlay, type InterstitialOverlay } from './interstitial_overlay';
 
 /** A publisher id, a slash and a ten-digit unit number. */
@@ -34,6 +34,8 @@ const watchWithIntersectionObserver: VisibilityWatcher = (element, onVisible) =>
 export interface HouseAdsServiceOptions {
   /** Where the app's files are served from, ending in "/". */
   readonly baseUrl: string;
+  /** What the creatives promote, one set of pictures each. */
+  readonly promotions: readonly HousePromotion[];
   readonly fetch?: typeof fetch;
   readonly document?: Document;
   readonly watchVisibility?: VisibilityWatcher;
@@ -118,7 +120,7 @@ export class HouseAdsService implements AdsService {
     const banner = ownBanner(ad);
     if (banner.phase !== 'created') throw new Error(`A banner ad is loaded once; this one is ${banner.phase}`);
     banner.phase = 'loading';
-    void this.fetchCreative(banner.adUnitId, houseBannerCreatives(banner.size)).then((outcome) => {
+    void this.fetchCreative(banner.adUnitId, houseBannerCreatives(this.options.promotions, banner.size)).then((outcome) => {
       // A banner disposed while its creative was on the way hears nothing more.
       if (banner.phase === 'disposed') return;
       if (outcome instanceof AdLoadError) {
@@ -133,7 +135,7 @@ export class HouseAdsService implements AdsService {
   }
 
   async loadInterstitialAd(adUnitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback): Promise<void> {
-    void this.fetchCreative(adUnitId, houseInterstitialCreatives).then((outcome) => {
+    void this.fetchCreative(adUnitId, houseInterstitialCreatives(this.options.promotions)).then((outcome) => {
       if (outcome instanceof AdLoadError) callback.onAdFailedToLoad(outcome);
       else callback.onAdLoaded(new HouseInterstitialAd(adUnitId, outcome));
     });

@@ -1,4 +1,3 @@
-import { modeTable, modes } from '../../level_selection/level';
 import type { AdSize } from './ads_service';
 
 /** One of our own promotions, served from the app's files under ads/. */
@@ -9,11 +8,12 @@ export interface HouseCreative {
   readonly description: string;
 }
 
-/** One promotion per mode, each drawn in files named after the mode. */
-const promotions = modes.map((key) => {
-  const { title, matrixSize: n, targetSum } = modeTable[key];
-  return { key, description: `Tallyra! ${title} mode: ${n} by ${n} grids, every line sums to ${targetSum}` };
-});
+/** One thing we promote, drawn in files named after its key. */
+export interface HousePromotion {
+  readonly key: string;
+  /** What its pictures say, for screen readers. */
+  readonly description: string;
+}
 
 const bannerSizes: readonly AdSize[] = [
   { width: 320, height: 50 },
@@ -21,7 +21,7 @@ const bannerSizes: readonly AdSize[] = [
 ];
 
 /** The banner creatives of one size, one per promotion; none for a size we have not drawn. */
-export function houseBannerCreatives(size: AdSize): readonly HouseCreative[] {
+export function houseBannerCreatives(promotions: readonly HousePromotion[], size: AdSize): readonly HouseCreative[] {
   if (!bannerSizes.some((known) => known.width === size.width && known.height === size.height)) return [];
   return promotions.map(({ key, description }) => ({
     file: `banner_${size.width}x${size.height}_${key}.svg`,
@@ -31,8 +31,10 @@ export function houseBannerCreatives(size: AdSize): readonly HouseCreative[] {
 }
 
 /** The full-screen creatives, drawn upright and letter-boxed on wider screens. */
-export const houseInterstitialCreatives: readonly HouseCreative[] = promotions.map(({ key, description }) => ({
-  file: `interstitial_${key}.svg`,
-  size: { width: 360, height: 640 },
-  description,
-}));
+export function houseInterstitialCreatives(promotions: readonly HousePromotion[]): readonly HouseCreative[] {
+  return promotions.map(({ key, description }) => ({
+    file: `interstitial_${key}.svg`,
+    size: { width: 360, height: 640 },
+    description,
+  }));
+}
