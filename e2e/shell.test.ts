@@ -59,6 +59,8 @@ describe('the game shell', () => {
     ['/play/session/easy/100', 'Level not found', 'Levels', '/play/session/easy'],
     ['/play/session/hard/seven', 'Level not found', 'Levels', '/play/session/hard'],
     ['/play/session/evil/1/won', 'No score to show', 'Levels', '/play/session/evil'],
+    ['/play/session/medium', 'Page not found', 'Main menu', '/'],
+    ['/play/session/Hard/1', 'Page not found', 'Main menu', '/'],
   ])('shows %s as "%s" with a way on', async (location, title, action, target) => {
     const { page, context } = await openApp(browser, location);
     await heading(page, title).waitFor();

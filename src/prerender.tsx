@@ -1,5 +1,6 @@
 import { renderToString } from 'preact-render-to-string';
-import { MyApp, createRouter } from './main';
+import { createRouter } from './routes';
+import { MyApp } from './main';
 import { HowlerAudioPlayers } from './platform/audio/howler_audio_players';
 import { MemoryHistory } from './platform/navigation/history_port';
 import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';

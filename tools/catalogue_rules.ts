@@ -3,6 +3,8 @@ import {
   EasyGameLevel,
   EvilGameLevel,
   HardGameLevel,
+  modeTable,
+  modes,
   type GameLevel,
   type Grid,
   type Mode,
@@ -27,6 +29,8 @@ export interface GivenLevel {
 export interface CatalogueRules {
   readonly mode: Mode;
   readonly kind: LevelKind;
+  /** The seed the shipped catalogue was generated from. */
+  readonly seed: number;
   readonly difficulty: number;
   readonly matrixSize: number;
   readonly count: number;
@@ -43,14 +47,18 @@ export interface CatalogueRules {
   readonly knownTies: Readonly<Record<number, number>>;
 }
 
+/** A mode's rules; its difficulty and grid size are those of the mode table. */
+function rulesOf(mode: Mode, rules: Omit<CatalogueRules, 'mode' | 'difficulty' | 'matrixSize'>): CatalogueRules {
+  const { difficulty, matrixSize } = modeTable[mode];
+  return { mode, difficulty, matrixSize, ...rules };
+}
+
 const blocks = (...ranges: [cells: number, first: number, last: number][]): Block[] =>
   ranges.map(([cells, first, last]) => ({ cells, first, last }));
 
-export const easyRules: CatalogueRules = {
-  mode: 'easy',
+export const easyRules: CatalogueRules = rulesOf('easy', {
   kind: EasyGameLevel,
-  difficulty: 1,
-  matrixSize: 3,
+  seed: 20_251,
   count: 99,
   blocks: blocks([1, 1, 4], [2, 5, 39], [3, 40, 79], [4, 80, 99]),
   lowestCost: 1,
@@ -61,13 +69,11 @@ export const easyRules: CatalogueRules = {
     { number: 1, puzzleMatrix: [[8, 1, 6], [3, 5, 7], [5, 9, 2]], winMatrix: [[8, 1, 6], [3, 5, 7], [4, 9, 2]], minCost: 1 },
   ],
   knownTies: {},
-};
+});
 
-export const hardRules: CatalogueRules = {
-  mode: 'hard',
+export const hardRules: CatalogueRules = rulesOf('hard', {
   kind: HardGameLevel,
-  difficulty: 2,
-  matrixSize: 5,
+  seed: 20_252,
   count: 100,
   blocks: blocks([1, 1, 4], [2, 5, 39], [3, 40, 59], [4, 60, 79], [5, 80, 99], [6, 100, 100]),
   lowestCost: 3,
@@ -83,13 +89,11 @@ export const hardRules: CatalogueRules = {
     },
   ],
   knownTies: {},
-};
+});
 
-export const evilRules: CatalogueRules = {
-  mode: 'evil',
+export const evilRules: CatalogueRules = rulesOf('evil', {
   kind: EvilGameLevel,
-  difficulty: 3,
-  matrixSize: 7,
+  seed: 20_253,
   count: 100,
   blocks: blocks([1, 1, 4], [2, 5, 24], [3, 25, 44], [4, 45, 64], [5, 65, 84], [6, 85, 100]),
   lowestCost: 2,
@@ -125,9 +129,11 @@ export const evilRules: CatalogueRules = {
   // Fixed as given although five other balanced grids (with repeated values) also cost 98;
   // among grids that use every number once its solution is the unique cheapest.
   knownTies: { 100: 5 },
-};
+});
 
-export const allRules: readonly CatalogueRules[] = [easyRules, hardRules, evilRules];
+const rulesByMode: Readonly<Record<Mode, CatalogueRules>> = { easy: easyRules, hard: hardRules, evil: evilRules };
+
+export const allRules: readonly CatalogueRules[] = modes.map((mode) => rulesByMode[mode]);
 
 export function cellsThatDiffer(rules: CatalogueRules, number: number): number {
   const block = rules.blocks.find(({ first, last }) => number >= first && number <= last);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { allRules } from './catalogue_rules';
 import { catalogueSource } from './catalogue_source';
-import { catalogueSeeds, generateCatalogue } from './level_generator';
+import { generateCatalogue } from './level_generator';
 import { Random } from './random';
 
 const folder = join(import.meta.dirname, '..', 'src', 'level_selection');
@@ -12,10 +12,9 @@ const folder = join(import.meta.dirname, '..', 'src', 'level_selection');
 const started = performance.now();
 for (const rules of allRules) {
   const modeStarted = performance.now();
-  const seed = catalogueSeeds[rules.mode];
-  const { solutions, rows, stats } = await generateCatalogue(rules, new Random(seed));
+  const { solutions, rows, stats } = await generateCatalogue(rules, new Random(rules.seed));
   const file = join(folder, `${rules.mode}_levels.ts`);
-  writeFileSync(file, catalogueSource(rules, seed, solutions, rows));
+  writeFileSync(file, catalogueSource(rules, rules.seed, solutions, rows));
   const seconds = ((performance.now() - modeStarted) / 1000).toFixed(1);
   const accepted = Object.entries(stats.accepted)
     .filter(([, count]) => count > 0)

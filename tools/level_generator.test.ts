@@ -5,16 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { buildCatalogue, EasyGameLevel } from '../src/level_selection/level';
 import { easyRules } from './catalogue_rules';
 import { catalogueSource } from './catalogue_source';
-import { catalogueSeeds, generateCatalogue } from './level_generator';
+import { generateCatalogue } from './level_generator';
 import { catalogueProblems } from './level_invariants';
 import { Random } from './random';
 
 // Easy is the quick catalogue to remake; `npm run verify:levels` re-proves all three as shipped.
 describe('generateCatalogue', () => {
   it('remakes the shipped easy catalogue byte for byte from its seed', { timeout: 60_000 }, async () => {
-    const { solutions, rows } = await generateCatalogue(easyRules, new Random(catalogueSeeds.easy));
+    const { solutions, rows } = await generateCatalogue(easyRules, new Random(easyRules.seed));
     const shipped = readFileSync(join(import.meta.dirname, '..', 'src', 'level_selection', 'easy_levels.ts'), 'utf8');
-    expect(catalogueSource(easyRules, catalogueSeeds.easy, solutions, rows)).toBe(shipped);
+    expect(catalogueSource(easyRules, easyRules.seed, solutions, rows)).toBe(shipped);
   });
 
   it('meets the rules from another seed too', { timeout: 60_000 }, async () => {

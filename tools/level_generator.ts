@@ -7,9 +7,6 @@ import { gridKey, gridLines, isBalanced } from './grids';
 import { magicVariants } from './magic_squares';
 import type { Random } from './random';
 
-/** The seed each shipped catalogue was generated from. */
-export const catalogueSeeds = { easy: 20_251, hard: 20_252, evil: 20_253 } as const;
-
 export interface GeneratedCatalogue {
   readonly solutions: readonly Grid[];
   readonly rows: readonly LevelRow[];

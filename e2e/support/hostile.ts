@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { getLevels } from '../../src/level_selection/catalogues';
+import type { Mode } from '../../src/level_selection/level';
 
 export { seededRandom } from '../../src/platform/random';
 
@@ -12,7 +13,7 @@ export const pick = <T>(random: () => number, items: readonly T[]): T => items[M
  * (ArrowUp lowers the value by one, ArrowDown raises it). With `awaitWin` false it returns as soon as
  * the winning change is made, before the win is shown.
  */
-export async function winLevel(page: Page, mode: string, number: number, awaitWin = true): Promise<void> {
+export async function winLevel(page: Page, mode: Mode, number: number, awaitWin = true): Promise<void> {
   const level = getLevels(mode).find((candidate) => candidate.number === number);
   if (!level) throw new Error(`No level ${number} in ${mode}`);
   for (const [r, row] of level.puzzleMatrix.entries()) {

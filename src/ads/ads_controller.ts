@@ -1,4 +1,4 @@
-import { createControllerSlot } from '../app/controller_slot';
+import { createControllerSlot } from '../foundation/controller_slot';
 import type { AdsService } from '../platform/ads/ads_service';
 import { hasAdsConnection, type ConnectionKind } from '../platform/connectivity/connectivity';
 import { adUnitIds as configuredAdUnitIds, type AdUnitIds } from './ad_unit_ids';

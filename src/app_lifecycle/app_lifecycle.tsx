@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
-import { createControllerSlot } from '../app/controller_slot';
+import { createControllerSlot } from '../foundation/controller_slot';
 import { Logger } from '../platform/logging';
-import { ValueNotifier, type ValueListenable } from '../platform/observable';
+import { ValueNotifier, type ValueListenable } from '../foundation/observable';
 import { BrowserLifecycle, type AppLifecycleState, type LifecycleSource } from '../platform/lifecycle/lifecycle_source';
 
 export type { AppLifecycleState } from '../platform/lifecycle/lifecycle_source';

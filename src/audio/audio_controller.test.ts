@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level, onLogRecord, setRootLevel, getRootLevel, type LogRecord } from '../platform/logging';
-import { ValueNotifier } from '../platform/observable';
+import { ValueNotifier } from '../foundation/observable';
 import { FakeAudioPlayers, type FakeAudioPlayer } from '../platform/audio/fake_audio_players';
 import type { AppLifecycleState } from '../app_lifecycle/app_lifecycle';
 import { AudioController, effectPaths, type AudioSettings } from './audio_controller';

@@ -1,6 +1,6 @@
-import { createControllerSlot } from '../app/controller_slot';
+import { createControllerSlot } from '../foundation/controller_slot';
 import { Logger } from '../platform/logging';
-import type { ValueListenable } from '../platform/observable';
+import type { ValueListenable } from '../foundation/observable';
 import type { AppLifecycleState } from '../platform/lifecycle/lifecycle_source';
 import type { AudioPlayer, AudioPlayers } from '../platform/audio/audio_player';
 import { allSfxTypes, sfxTypeToString, soundTypeToFilename, soundTypeToVolume, type SfxType } from './sounds';

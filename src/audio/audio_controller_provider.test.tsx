@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { AppLifecycleObserver } from '../app_lifecycle/app_lifecycle';
 import { FakeLifecycle } from '../platform/lifecycle/fake_lifecycle';
 import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
-import { ValueNotifier } from '../platform/observable';
+import { ValueNotifier } from '../foundation/observable';
 import { settingsControllerSlot, type SettingsController } from '../settings/settings';
 import { CustomButton } from '../game_components/custom_button';
 import { audioControllerSlot, type AudioController } from './audio_controller';
@@ -19,7 +19,7 @@ function renderRoot(settings: SettingsController, audio: FakeAudioPlayers, lifec
   const tree = (current: SettingsController) => (
     <AppLifecycleObserver source={lifecycle}>
       <settingsControllerSlot.Provider value={current}>
-        <AudioControllerProvider audioPlayers={audio}>
+        <AudioControllerProvider audioPlayers={audio} settings={current}>
           <Probe />
           <CustomButton label="Play" onPressed={onPressed} />
         </AudioControllerProvider>

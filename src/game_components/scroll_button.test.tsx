@@ -64,11 +64,12 @@ const selectedOption = () => screen.getByRole('option', { selected: true }).text
 
 describe('cellValueOptions', () => {
   it.each([
-    ['3', 9],
-    ['5', 25],
-    ['7', 49],
-  ])('offers every value from 1 to n² for size %s', (size, count) => {
-    expect(cellValueOptions[size]).toEqual(Array.from({ length: count }, (_, i) => String(i + 1)));
+    [3, 9],
+    [5, 25],
+    [7, 49],
+  ])('offers every value from 1 to n² for size %i', (size, count) => {
+    expect(cellValueOptions(size)).toEqual(Array.from({ length: count }, (_, i) => String(i + 1)));
+    expect(cellValueOptions(size)).toBe(cellValueOptions(size));
   });
 });
 

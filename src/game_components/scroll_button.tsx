@@ -2,14 +2,17 @@ import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import './scroll_button.css';
 
-const valueTexts = (count: number) => Array.from({ length: count }, (_, i) => String(i + 1));
+const optionsBySize = new Map<number, readonly string[]>();
 
-/** The values a cell can take, by grid size written as text: every number from 1 to n². */
-export const cellValueOptions: Readonly<Record<string, readonly string[]>> = Object.freeze({
-  '3': valueTexts(9),
-  '5': valueTexts(25),
-  '7': valueTexts(49),
-});
+/** The values a cell of an n × n grid can take, as text: every number from 1 to n², one list per size. */
+export function cellValueOptions(matrixSize: number): readonly string[] {
+  let options = optionsBySize.get(matrixSize);
+  if (!options) {
+    options = Object.freeze(Array.from({ length: matrixSize * matrixSize }, (_, i) => String(i + 1)));
+    optionsBySize.set(matrixSize, options);
+  }
+  return options;
+}
 
 /** Height of one wheel row; the wheel's scroll offset of row i is i times this. */
 export const wheelItemHeight = 32;
@@ -18,9 +21,6 @@ const squeeze = 1.2;
 const diameterRatio = 1.07;
 /** The panel's height where the window has room for it. */
 export const panelHeight = 316;
-
-/** The values offered for a grid of size n, from 1 to n². */
-export const optionsFor = (matrixSize: number): readonly string[] => cellValueOptions[String(matrixSize)] ?? valueTexts(matrixSize * matrixSize);
 
 export interface ScrollButtonProps {
   /** The cell's value, as the session holds it. */
@@ -95,7 +95,7 @@ const clampIndex = (index: number, count: number) => Math.min(Math.max(index, 0)
  * order, so a fast fling that skips rows between two frames still reports each of them.
  */
 export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged, onClose, onOtherKey }: ValueWheelPanelProps) {
-  const options = optionsFor(matrixSize);
+  const options = cellValueOptions(matrixSize);
   const indexOfValue = Math.max(0, options.indexOf(String(value)));
   const wheel = useRef<HTMLDivElement>(null);
   const reported = useRef(indexOfValue);

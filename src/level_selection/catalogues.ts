@@ -1,16 +1,17 @@
-import type { GameLevel } from './level';
+import type { GameLevel, Mode } from './level';
 import { easyLevels } from './easy_levels';
 import { hardLevels } from './hard_levels';
 import { evilLevels } from './evil_levels';
 
-/** The catalogue of a mode; any text other than "hard" and "evil" gives the easy one. */
-export function getLevels(mode: string): readonly GameLevel[] {
-  if (mode === 'hard') return hardLevels;
-  if (mode === 'evil') return evilLevels;
-  return easyLevels;
+// Apart from the mode table, so that code which only names modes does not carry the levels.
+const catalogues: Readonly<Record<Mode, readonly GameLevel[]>> = { easy: easyLevels, hard: hardLevels, evil: evilLevels };
+
+/** The catalogue of a mode. */
+export function getLevels(mode: Mode): readonly GameLevel[] {
+  return catalogues[mode];
 }
 
 /** The level of a mode's catalogue with this number, if there is one. */
-export function findLevel(mode: string, number: number): GameLevel | undefined {
+export function findLevel(mode: Mode, number: number): GameLevel | undefined {
   return getLevels(mode).find((level) => level.number === number);
 }

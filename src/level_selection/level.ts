@@ -1,7 +1,34 @@
-/** The three modes, compared exactly (case matters). */
-export type Mode = 'easy' | 'hard' | 'evil';
+/** What a mode's row of the table holds. */
+interface ModeRow {
+  /** The mode's name as a heading or a title shows it. */
+  readonly title: string;
+  /** A factor of the score. */
+  readonly difficulty: number;
+  readonly matrixSize: number;
+  /** The sum every line must reach, n(n² + 1)/2, as text ready for display. */
+  readonly targetSum: string;
+  /** The leading icon of the mode's row, and its colour as 0xAARRGGBB. */
+  readonly icon: string;
+  readonly iconColor: number;
+}
 
-export const modes: readonly Mode[] = ['easy', 'hard', 'evil'];
+/**
+ * Every mode and what varies with it, in the order the game lists them. A mode is added here; the
+ * compiler then asks for its catalogue, its stored progress field and anything else that needs one.
+ */
+export const modeTable = {
+  easy: { title: 'Easy', difficulty: 1, matrixSize: 3, targetSum: '15', icon: 'star_border', iconColor: 0xffffeb3b },
+  hard: { title: 'Hard', difficulty: 2, matrixSize: 5, targetSum: '65', icon: 'warning_amber', iconColor: 0xffff9800 },
+  evil: { title: 'Evil', difficulty: 3, matrixSize: 7, targetSum: '175', icon: 'local_fire_department', iconColor: 0xfff44336 },
+} as const satisfies Record<string, ModeRow>;
+
+/** A mode's text as locations, storage and progress use it, compared exactly (case matters). */
+export type Mode = keyof typeof modeTable;
+
+export const modes: readonly Mode[] = Object.freeze(Object.keys(modeTable) as Mode[]);
+
+/** Whether a text, such as a location's segment, names a mode. */
+export const isMode = (text: string): text is Mode => Object.hasOwn(modeTable, text);
 
 /** A grid of whole numbers, row index first, both counted from 0. */
 export type Grid = readonly (readonly number[])[];
@@ -38,22 +65,24 @@ abstract class BaseGameLevel implements GameLevel {
 }
 
 export class EasyGameLevel extends BaseGameLevel {
-  readonly difficulty = 1;
-  readonly matrixSize = 3;
+  readonly difficulty = modeTable.easy.difficulty;
+  readonly matrixSize = modeTable.easy.matrixSize;
 }
 
 export class HardGameLevel extends BaseGameLevel {
-  readonly difficulty = 2;
-  readonly matrixSize = 5;
+  readonly difficulty = modeTable.hard.difficulty;
+  readonly matrixSize = modeTable.hard.matrixSize;
 }
 
 export class EvilGameLevel extends BaseGameLevel {
-  readonly difficulty = 3;
-  readonly matrixSize = 7;
+  readonly difficulty = modeTable.evil.difficulty;
+  readonly matrixSize = modeTable.evil.matrixSize;
 }
 
-/** The target sum of every line, n(n² + 1)/2, as text ready for display, by grid size. */
-export const targetSums: Readonly<Record<number, string>> = Object.freeze({ 3: '15', 5: '65', 7: '175' });
+/** The target sum of every line as text ready for display, by grid size. */
+export const targetSums: Readonly<Record<number, string>> = Object.freeze(
+  Object.fromEntries(modes.map((mode) => [modeTable[mode].matrixSize, modeTable[mode].targetSum])),
+);
 
 /** A cell of a puzzle that differs from its solution: row, column and the puzzle's value. */
 export type WrongCell = readonly [row: number, column: number, value: number];

@@ -4,7 +4,7 @@ import { catalogueProblems } from '../../tools/level_invariants';
 import { easyLevels } from './easy_levels';
 import { evilLevels } from './evil_levels';
 import { hardLevels } from './hard_levels';
-import { buildCatalogue, EasyGameLevel, EvilGameLevel, HardGameLevel, targetSums, type Grid } from './level';
+import { buildCatalogue, EasyGameLevel, EvilGameLevel, HardGameLevel, isMode, modeTable, modes, targetSums, type Grid } from './level';
 import { findLevel, getLevels } from './mode_selection_screen';
 
 describe('the shipped catalogues', () => {
@@ -98,15 +98,36 @@ describe('the levels given in full', () => {
   });
 });
 
+describe('the modes', () => {
+  it('are easy, hard and evil in that order, with their difficulty, size and target sum', () => {
+    expect(modes.map((mode) => [mode, modeTable[mode].difficulty, modeTable[mode].matrixSize, modeTable[mode].targetSum])).toEqual([
+      ['easy', 1, 3, '15'],
+      ['hard', 2, 5, '65'],
+      ['evil', 3, 7, '175'],
+    ]);
+  });
+
+  it.each([
+    ['easy', true],
+    ['hard', true],
+    ['evil', true],
+    ['', false],
+    ['Hard', false],
+    ['EVIL', false],
+    [' easy', false],
+    ['medium', false],
+    ['constructor', false],
+    ['__proto__', false],
+  ] as const)('"%s" is a mode: %s', (text, expected) => {
+    expect(isMode(text)).toBe(expected);
+  });
+});
+
 describe('getLevels', () => {
   it.each([
     ['hard', hardLevels],
     ['evil', evilLevels],
     ['easy', easyLevels],
-    ['', easyLevels],
-    ['Hard', easyLevels],
-    ['EVIL', easyLevels],
-    ['medium', easyLevels],
   ] as const)('"%s" gives its catalogue', (mode, catalogue) => {
     expect(getLevels(mode)).toBe(catalogue);
   });
@@ -121,7 +142,6 @@ describe('findLevel', () => {
     ['hard', 100, 100],
     ['hard', 101, undefined],
     ['evil', 100, 100],
-    ['unknown', 99, 99],
   ] as const)('%s level %i is found as %s', (mode, number, found) => {
     expect(findLevel(mode, number)?.number).toBe(found);
   });

@@ -9,6 +9,7 @@ import { Score } from '../games_services/score';
 import { ModeGameLevel } from '../player_progress/mode_game_level';
 import { PlayerProgress, playerProgressSlot } from '../player_progress/player_progress';
 import { Palette, paletteSlot } from '../style/palette';
+import { isMode, type Mode } from './level';
 import { LevelSelectionScreen } from './level_selection_screen';
 
 // Catalogues of the real sizes, so the rule is checked at both ends whatever the levels hold.
@@ -41,8 +42,9 @@ const routes: PageRoute[] = [
         children: [
           {
             path: 'session/:mode',
+            accepts: { mode: isMode },
             key: 'level selection',
-            build: ({ params }) => plainPage(() => <LevelSelectionScreen mode={params.mode ?? ''} />),
+            build: ({ params }) => plainPage(() => <LevelSelectionScreen mode={params.mode as Mode} />),
             children: [{ path: ':level', key: 'play session', build: () => plainPage(() => <p>puzzle</p>) }],
           },
         ],
@@ -96,7 +98,6 @@ describe('LevelSelectionScreen', () => {
     ['evil', { evilHighestLevel: 99 }, 100, 100, '99 of 100 won'],
     ['evil', { evilHighestLevel: 100 }, 100, 100, '100 of 100 won'],
     ['hard', { easyHighestLevel: 40 }, 100, 1, '0 of 100 won'],
-    ['medium', { easyHighestLevel: 2, hardHighestLevel: 9 }, 99, 3, '2 of 99 won'],
   ])('in mode "%s" with %o lists %i rows, enables the first %i and says "%s"', (mode, levels, rowCount, enabledCount, won) => {
     const { rows, enabled } = showLevels(`/play/session/${mode}`, progressWith(levels));
     expect(screen.getByRole('heading', { name: 'Select level' })).toBeTruthy();
@@ -135,12 +136,6 @@ describe('LevelSelectionScreen', () => {
     expect(navigation.location).toBe('/play/session/hard');
     fireEvent.click(open);
     expect(navigation.location).toBe('/play/session/hard/3');
-  });
-
-  it('keeps an unknown mode text unchanged in the puzzle location', () => {
-    const { navigation } = showLevels('/play/session/medium', progressWith({}));
-    fireEvent.click(screen.getByRole('button', { name: 'Level 1' }));
-    expect(navigation.location).toBe('/play/session/medium/1');
   });
 
   it('goes back to mode selection', () => {

@@ -12,10 +12,12 @@ import { Icon } from '../style/icons';
 import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { getLevels } from './catalogues';
+import type { Mode } from './level';
+import { sessionLocation } from './locations';
 import './selection_screen.css';
 
 /** The levels of one mode; each is open up to one past the highest level won in that mode. */
-export function LevelSelectionScreen({ mode }: { mode: string }) {
+export function LevelSelectionScreen({ mode }: { mode: Mode }) {
   const palette = paletteSlot.useRead();
   const navigation = useNavigation();
   const audioController = audioControllerSlot.useRead();
@@ -51,7 +53,7 @@ export function LevelSelectionScreen({ mode }: { mode: string }) {
                       disabled={!isLevelEnabled(level.number, highest)}
                       onClick={() => {
                         audioController.playSfx(SfxType.buttonTap);
-                        navigation.go(`/play/session/${encodeURIComponent(mode)}/${level.number}`);
+                        navigation.go(sessionLocation(mode, level.number));
                       }}
                     >
                       {/*

@@ -7,16 +7,16 @@ import { Icon } from '../style/icons';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { argbToCss } from '../style/color';
 import { paletteSlot } from '../style/palette';
-import { modes } from './level';
+import { modeTable, modes, type Mode } from './level';
+import { sessionLocation } from './locations';
 import './selection_screen.css';
 
 export { getLevels, findLevel } from './catalogues';
 
 /** The leading icon of a mode's row, 35 px. */
-export function getIcon(mode: string): VNode {
-  if (mode === 'easy') return <Icon name="star_border" size={35} color="#ffeb3b" />;
-  if (mode === 'hard') return <Icon name="warning_amber" size={35} color="#ff9800" />;
-  return <Icon name="local_fire_department" size={35} color="#f44336" />;
+export function getIcon(mode: Mode): VNode {
+  const { icon, iconColor } = modeTable[mode];
+  return <Icon name={icon} size={35} color={argbToCss(iconColor)} />;
 }
 
 export function ModeSelectionScreen() {
@@ -39,7 +39,7 @@ export function ModeSelectionScreen() {
                     class="list-row"
                     onClick={() => {
                       audioController.playSfx(SfxType.buttonTap);
-                      navigation.go(`/play/session/${mode}`);
+                      navigation.go(sessionLocation(mode));
                     }}
                   >
                     {getIcon(mode)}

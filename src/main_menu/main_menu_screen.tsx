@@ -1,5 +1,5 @@
 import { useNavigation } from '../platform/navigation/navigation';
-import { useValue } from '../platform/use_listenable';
+import { useValue } from '../foundation/use_listenable';
 import { settingsControllerSlot } from '../settings/settings';
 import { CustomButton } from '../game_components/custom_button';
 import { Icon } from '../style/icons';

@@ -2,8 +2,7 @@ import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { adsControllerSlot } from '../ads/ads_controller';
 import { InterstitialAdWidget } from '../ads/interstitial_widget';
-import type { GameLevel } from '../level_selection/level';
-import { targetSums } from '../level_selection/level';
+import { modeTable, targetSums, type GameLevel, type Mode } from '../level_selection/level';
 import { Logger } from '../platform/logging';
 import { useNavigation } from '../platform/navigation/navigation';
 import { BackCustomButton } from '../game_components/back_button';
@@ -42,7 +41,6 @@ export function displaySizeFor(height: number): DisplaySize {
 const instruction = (n: number) =>
   `Make the sum of all elements in each row, column, and main diagonal equal to ${targetSums[n]} and minimum cost`;
 
-const modeName = (mode: string) => mode.charAt(0).toUpperCase() + mode.slice(1);
 
 /** A number written the way the log lines show lengths: always with a fractional part (800.0). */
 const asDouble = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
@@ -116,7 +114,7 @@ function gridSpace(column: HTMLElement, size: WindowSize): WindowSize {
 
 export interface PlaySessionScreenProps {
   level: GameLevel;
-  mode: string;
+  mode: Mode;
 }
 
 /** The puzzle: the grid with its sums, one value wheel, the cost, the moves, and the confetti of a win. */
@@ -244,7 +242,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
   const moveButtons = <MoveButtons state={state} inert={dimmed} />;
   const title = (
     <h1 ref={heading} class="play-title marker" tabIndex={-1}>
-      {`${modeName(mode)} — Level ${level.number}`}
+      {`${modeTable[mode].title} — Level ${level.number}`}
     </h1>
   );
 
@@ -310,7 +308,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
       </div>
       {edited && placement && <Wheel state={state} edited={edited} placement={placement} typing={typing} />}
       <p ref={status} class="visually-hidden" role="status" tabIndex={-1}>
-        {solved ? `Level won! ${modeName(mode)}, level ${level.number}` : ''}
+        {solved ? `Level won! ${modeTable[mode].title}, level ${level.number}` : ''}
       </p>
       {won && (
         <div class="play-confetti">

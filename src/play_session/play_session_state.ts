@@ -1,6 +1,7 @@
-import type { GameLevel, Grid } from '../level_selection/level';
+import type { GameLevel, Grid, Mode } from '../level_selection/level';
+import { sessionLocation } from '../level_selection/locations';
 import { Score } from '../games_services/score';
-import { ChangeNotifier } from '../platform/observable';
+import { ChangeNotifier } from '../foundation/observable';
 import { Logger } from '../platform/logging';
 import type { RecordedWin } from '../player_progress/level_results';
 import { MoveList, reversed, type Move } from './move_list';
@@ -16,7 +17,7 @@ export const celebrationMillis = 2000;
 
 /** Records a won level with its score in the player's progress; it never rejects. */
 export interface WinRecorder {
-  recordWin(mode: string, score: Score): Promise<RecordedWin>;
+  recordWin(mode: Mode, score: Score): Promise<RecordedWin>;
 }
 
 /** The cell whose value wheel is open. */
@@ -28,7 +29,7 @@ export interface EditedCell {
 /** What a session needs from the rest of the app. */
 export interface PlaySessionDependencies {
   readonly level: GameLevel;
-  readonly mode: string;
+  readonly mode: Mode;
   readonly progress: WinRecorder;
   /** Plays the congratulation sound. */
   readonly playCongrats: () => void;
@@ -276,7 +277,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
 
     await wait(celebrationMillis);
     if (!this.mounted) return;
-    this.dependencies.go(`/play/session/${mode}/${level.number}/won`, { score, recorded });
+    this.dependencies.go(sessionLocation(mode, level.number, 'won'), { score, recorded });
   }
 
   /** Called when the screen goes; a pending win sequence stops at its next check. */

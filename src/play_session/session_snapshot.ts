@@ -1,9 +1,9 @@
-import type { Grid } from '../level_selection/level';
+import type { Grid, Mode } from '../level_selection/level';
 import type { CellChange, Move } from './move_list';
 
 /** What is kept of a running session so that a reloaded page carries on where it was. */
 export interface SessionSnapshot {
-  readonly mode: string;
+  readonly mode: Mode;
   readonly level: number;
   /** Wall-clock milliseconds of the session's first start. */
   readonly startOfPlay: number;
@@ -48,7 +48,7 @@ function replays(start: Grid, moves: readonly Move[]): boolean {
  * The snapshot stored for this level, or undefined when there is none or it cannot be trusted: another
  * level's, a damaged one, one from the future, or moves that do not follow from the level's start.
  */
-export function readSnapshot(value: unknown, mode: string, level: number, start: Grid, now: number): SessionSnapshot | undefined {
+export function readSnapshot(value: unknown, mode: Mode, level: number, start: Grid, now: number): SessionSnapshot | undefined {
   if (!isRecord(value) || value.mode !== mode || value.level !== level) return undefined;
   const { startOfPlay, hintShown, moves, position } = value;
   if (typeof startOfPlay !== 'number' || !Number.isFinite(startOfPlay) || startOfPlay > now) return undefined;

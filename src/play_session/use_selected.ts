@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
-import type { Listenable } from '../platform/observable';
+import type { Listenable } from '../foundation/observable';
 
 /**
  * One value read from a listenable; the caller is drawn again only when that value changes, so a

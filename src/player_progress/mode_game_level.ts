@@ -1,32 +1,28 @@
-type LevelField = 'easyHighestLevel' | 'hardHighestLevel' | 'evilHighestLevel';
+import { modes, type Mode } from '../level_selection/level';
 
-/** "hard" and "evil" choose their own field; every other text, "easy" included, chooses easy's. */
-function fieldOf(mode: string): LevelField {
-  if (mode === 'hard') return 'hardHighestLevel';
-  if (mode === 'evil') return 'evilHighestLevel';
-  return 'easyHighestLevel';
-}
+type LevelField = `${Mode}HighestLevel`;
 
-const fields: readonly LevelField[] = ['easyHighestLevel', 'hardHighestLevel', 'evilHighestLevel'];
+const fieldOf = (mode: Mode): LevelField => `${mode}HighestLevel`;
 
 /** The highest level won in each mode; 0 means none yet. */
-export class ModeGameLevel {
+export class ModeGameLevel implements Record<LevelField, number> {
   easyHighestLevel = 0;
   hardHighestLevel = 0;
   evilHighestLevel = 0;
 
-  getHighestLevelByMode(mode: string): number {
+  getHighestLevelByMode(mode: Mode): number {
     return this[fieldOf(mode)];
   }
 
-  setHighestLevelByMode(mode: string, value: number): void {
+  setHighestLevelByMode(mode: Mode, value: number): void {
     this[fieldOf(mode)] = value;
   }
 
   /** Raises each mode to `other`'s level where that is higher; tells whether anything changed. */
   updateNewestModeLevel(other: ModeGameLevel): boolean {
     let changed = false;
-    for (const field of fields) {
+    for (const mode of modes) {
+      const field = fieldOf(mode);
       if (other[field] > this[field]) {
         this[field] = other[field];
         changed = true;
@@ -36,10 +32,6 @@ export class ModeGameLevel {
   }
 
   toJson(): Record<LevelField, number> {
-    return {
-      easyHighestLevel: this.easyHighestLevel,
-      hardHighestLevel: this.hardHighestLevel,
-      evilHighestLevel: this.evilHighestLevel,
-    };
+    return Object.fromEntries(modes.map((mode) => [fieldOf(mode), this.getHighestLevelByMode(mode)])) as Record<LevelField, number>;
   }
 }

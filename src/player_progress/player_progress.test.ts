@@ -62,9 +62,6 @@ describe('ModeGameLevel', () => {
     ['easy', 'easyHighestLevel'],
     ['hard', 'hardHighestLevel'],
     ['evil', 'evilHighestLevel'],
-    ['', 'easyHighestLevel'],
-    ['HARD', 'easyHighestLevel'],
-    ['medium', 'easyHighestLevel'],
   ] as const)('mode "%s" reads and writes %s', (mode, field) => {
     const record = new ModeGameLevel();
     record.setHighestLevelByMode(mode, 2 ** 40);
@@ -206,13 +203,6 @@ describe('setLevelReached', () => {
       ['hard', 1],
       ['hard', 2],
     ]);
-  });
-
-  it('keeps another mode text in easy in memory but stores the row under the text given', async () => {
-    const { progress, table } = await setUp();
-    await progress.setLevelReached('medium', 4);
-    expect(levels(progress)).toEqual([4, 0, 0]);
-    expect(await table()).toEqual([{ mode: 'medium', level: 4 }]);
   });
 
   it('asks the browser to keep the site storage once, after the first win', async () => {

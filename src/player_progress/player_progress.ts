@@ -1,7 +1,8 @@
-import { createControllerSlot } from '../app/controller_slot';
-import { ChangeNotifier } from '../platform/observable';
+import { createControllerSlot } from '../foundation/controller_slot';
+import { ChangeNotifier } from '../foundation/observable';
 import type { Score } from '../games_services/score';
 import { withWin, type LevelResults, type RecordedWin } from './level_results';
+import { modes, type Mode } from '../level_selection/level';
 import { ModeGameLevel } from './mode_game_level';
 import { UnreadableProgressError, type PlayerProgressPersistence, type StoredProgress } from './persistence/player_progress_persistence';
 
@@ -60,7 +61,7 @@ export class PlayerProgress extends ChangeNotifier {
     if (this.current.updateNewestModeLevel(stored.levels) || resultsChanged) {
       this.notifyListeners();
     } else if (unreadable === null && this.isAheadOf(stored.levels)) {
-      for (const mode of ['easy', 'hard', 'evil']) {
+      for (const mode of modes) {
         await this.persistence.saveHighestModeLevelReached(mode, this.current.getHighestLevelByMode(mode));
       }
     }
@@ -70,7 +71,7 @@ export class PlayerProgress extends ChangeNotifier {
   }
 
   /** Records a win: memory at once, then storage, then the listeners. Lower or equal levels change nothing. */
-  async setLevelReached(mode: string, level: number): Promise<void> {
+  async setLevelReached(mode: Mode, level: number): Promise<void> {
     if (level <= this.current.getHighestLevelByMode(mode)) return;
     this.current.setHighestLevelByMode(mode, level);
     await this.persistence.saveHighestModeLevelReached(mode, level);
@@ -78,12 +79,12 @@ export class PlayerProgress extends ChangeNotifier {
   }
 
   /** The results of a level's wins, or undefined before its first win. */
-  resultsOf(mode: string, level: number): LevelResults | undefined {
+  resultsOf(mode: Mode, level: number): LevelResults | undefined {
     return this.results.get(resultsKey(mode, level));
   }
 
   /** How many levels of a mode are won: those with results, and every level up to the highest reached. */
-  wonLevelCount(mode: string): number {
+  wonLevelCount(mode: Mode): number {
     const won = new Set<number>();
     for (let level = 1; level <= this.current.getHighestLevelByMode(mode); level++) won.add(level);
     const prefix = `${mode}/`;
@@ -96,7 +97,7 @@ export class PlayerProgress extends ChangeNotifier {
    * then the listeners. Never rejects: a win that could not be stored on the device stays in memory
    * for the visit and says so in `saved`.
    */
-  async recordWin(mode: string, score: Score): Promise<RecordedWin> {
+  async recordWin(mode: Mode, score: Score): Promise<RecordedWin> {
     const key = resultsKey(mode, score.level);
     const previous = this.results.get(key) ?? null;
     const current = withWin(previous, score);
@@ -161,7 +162,7 @@ export class PlayerProgress extends ChangeNotifier {
   }
 }
 
-const resultsKey = (mode: string, level: number) => `${mode}/${level}`;
+const resultsKey = (mode: Mode, level: number) => `${mode}/${level}`;
 
 const sameResults = (a: LevelResults, b: LevelResults) =>
   a.bestPoints === b.bestPoints && a.bestMicros === b.bestMicros && a.wins === b.wins && a.lastPoints === b.lastPoints && a.lastMicros === b.lastMicros;

@@ -1,5 +1,5 @@
-import { createControllerSlot } from '../app/controller_slot';
-import { ValueNotifier } from '../platform/observable';
+import { createControllerSlot } from '../foundation/controller_slot';
+import { ValueNotifier } from '../foundation/observable';
 import type { SettingsPersistence } from './persistence/settings_persistence';
 
 /**

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { CustomButton } from '../game_components/custom_button';
 import { useNavigation } from '../platform/navigation/navigation';
-import { useValue } from '../platform/use_listenable';
+import { useValue } from '../foundation/use_listenable';
 import { playerProgressSlot } from '../player_progress/player_progress';
 import { argbToCss } from '../style/color';
 import { Icon } from '../style/icons';

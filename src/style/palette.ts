@@ -1,4 +1,4 @@
-import { createControllerSlot } from '../app/controller_slot';
+import { createControllerSlot } from '../foundation/controller_slot';
 
 /** The named colours of the game, as 0xAARRGGBB values. */
 export class Palette {

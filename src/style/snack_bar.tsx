@@ -1,5 +1,5 @@
-import { useValue } from '../platform/use_listenable';
-import { ValueNotifier } from '../platform/observable';
+import { useValue } from '../foundation/use_listenable';
+import { ValueNotifier } from '../foundation/observable';
 import './snack_bar.css';
 
 interface SnackBarMessage {

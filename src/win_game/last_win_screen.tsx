@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import { ProblemScreen } from '../app/problem_screen';
 import type { PageBuildError } from '../app/lazy_screen';
 import { Score } from '../games_services/score';
-import type { GameLevel } from '../level_selection/level';
+import type { GameLevel, Mode } from '../level_selection/level';
 import { playerProgressSlot } from '../player_progress/player_progress';
 import { WinGameScreen } from './win_game_screen';
 
@@ -10,7 +10,7 @@ export { WinGameScreen };
 
 interface LastWinScreenProps {
   level: GameLevel;
-  mode: string;
+  mode: Mode;
   /** Shown, and reported, when the level has no stored result. */
   missing: PageBuildError;
 }

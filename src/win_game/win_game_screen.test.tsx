@@ -6,6 +6,7 @@ import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
 import { Score } from '../games_services/score';
 import { FakeAdsService } from '../platform/ads/fake_ads_service';
 import { findLevel } from '../level_selection/catalogues';
+import { modes } from '../level_selection/level';
 import { PageBuildError } from '../app/lazy_screen';
 import { withWin, type RecordedWin } from '../player_progress/level_results';
 import { ModeGameLevel } from '../player_progress/mode_game_level';
@@ -81,7 +82,7 @@ describe('WinGameScreen', () => {
     expect(screen.getByText((_, element) => element?.textContent === text && element.tagName === 'P')).toBeTruthy();
   });
 
-  it.each(['easy', 'hard', 'evil'])('continues to the level selection of %s', (mode) => {
+  it.each(modes)('continues to the level selection of %s', (mode) => {
     renderScreen(<WinGameScreen score={new Score(1, 1, 0)} mode={mode} />);
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(navigation.go).toHaveBeenCalledWith(`/play/session/${mode}/`);
@@ -92,7 +93,7 @@ describe('WinGameScreen', () => {
     { mode: 'hard', level: 99, next: '/play/session/hard/100' },
     { mode: 'easy', level: 99, next: null },
     { mode: 'evil', level: 100, next: null },
-  ])('offers "Next level" after $mode $level only when the mode has one', ({ mode, level, next }) => {
+  ] as const)('offers "Next level" after $mode $level only when the mode has one', ({ mode, level, next }) => {
     renderScreen(<WinGameScreen score={new Score(level, 1, 0)} mode={mode} />);
     const button = screen.queryByRole('button', { name: 'Next level' });
     if (next === null) {

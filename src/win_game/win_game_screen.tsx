@@ -6,6 +6,8 @@ import { InterstitialAdWidget } from '../ads/interstitial_widget';
 import { formatDuration, type Score } from '../games_services/score';
 import { CustomButton } from '../game_components/custom_button';
 import { findLevel } from '../level_selection/catalogues';
+import type { Mode } from '../level_selection/level';
+import { sessionLocation } from '../level_selection/locations';
 import { useNavigation } from '../platform/navigation/navigation';
 import { isNewBest, type RecordedWin } from '../player_progress/level_results';
 import { playerProgressSlot } from '../player_progress/player_progress';
@@ -16,7 +18,7 @@ import './win_game_screen.css';
 
 export interface WinGameScreenProps {
   score: Score;
-  mode: string;
+  mode: Mode;
   /** What recording this win left behind; without it the level's results kept so far are shown. */
   recorded?: Promise<RecordedWin>;
 }
@@ -36,7 +38,6 @@ export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusWhenUncovered(heading, screen);
   const nextLevel = findLevel(mode, score.level + 1);
-  const levels = `/play/session/${encodeURIComponent(mode)}`;
   return (
     <div ref={screen} class="screen win-game" style={{ background: argbToCss(palette.backgroundPlaySession) }}>
       <ResponsiveScreen
@@ -62,9 +63,9 @@ export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
         }
         bottomArea={
           <div class="win-actions">
-            <CustomButton label="Continue" onPressed={() => navigation.go(`${levels}/`)} />
+            <CustomButton label="Continue" onPressed={() => navigation.go(`${sessionLocation(mode)}/`)} />
             {nextLevel && (
-              <CustomButton label="Next level" onPressed={() => navigation.go(`${levels}/${nextLevel.number}`)} />
+              <CustomButton label="Next level" onPressed={() => navigation.go(sessionLocation(mode, nextLevel.number))} />
             )}
           </div>
         }

@@ -1,3 +1,4 @@
+import { modeTable, modes } from '../../level_selection/level';
 import type { AdSize } from './ads_service';
 
 /** One of our own promotions, served from the app's files under ads/. */
@@ -8,16 +9,11 @@ export interface HouseCreative {
   readonly description: string;
 }
 
-interface Promotion {
-  readonly key: string;
-  readonly description: string;
-}
-
-const promotions: readonly Promotion[] = [
-  { key: 'easy', description: 'Tallyra! Easy mode: 3 by 3 grids, every line sums to 15' },
-  { key: 'hard', description: 'Tallyra! Hard mode: 5 by 5 grids, every line sums to 65' },
-  { key: 'evil', description: 'Tallyra! Evil mode: 7 by 7 grids, every line sums to 175' },
-];
+/** One promotion per mode, each drawn in files named after the mode. */
+const promotions = modes.map((key) => {
+  const { title, matrixSize: n, targetSum } = modeTable[key];
+  return { key, description: `Tallyra! ${title} mode: ${n} by ${n} grids, every line sums to ${targetSum}` };
+});
 
 const bannerSizes: readonly AdSize[] = [
   { width: 320, height: 50 },

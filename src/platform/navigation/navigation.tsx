@@ -1,7 +1,7 @@
 import { Component, createContext } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { ValueNotifier } from '../observable';
-import { useListenable, useValue } from '../use_listenable';
+import { ValueNotifier } from '../../foundation/observable';
+import { useListenable, useValue } from '../../foundation/use_listenable';
 import type { NavigationController, StackEntry } from './navigation_controller';
 import './navigation.css';
 

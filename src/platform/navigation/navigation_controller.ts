@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { ChangeNotifier, ValueNotifier } from '../observable';
+import { ChangeNotifier, ValueNotifier } from '../../foundation/observable';
 import { matchRoutes, canonicalLocation, type MatchedRoute, type RouteNode } from './route_matching';
 import type { HistoryPort } from './history_port';
 

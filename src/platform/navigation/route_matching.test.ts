@@ -59,6 +59,17 @@ describe('route matching', () => {
     expect(matched.at(-1)!.params).toEqual({ mode: 'hard', level: '7' });
   });
 
+  it('tries the next route when a parameter refuses its decoded segment', () => {
+    const guarded: TestRoute[] = [
+      { name: 'digits', path: ':n', accepts: { n: (value) => /^\d+$/.test(value) } },
+      { name: 'anything', path: ':n' },
+    ];
+    const names = (location: string) => matchRoutes(guarded, location)?.map((m) => m.route.name);
+    expect(names('/%37')).toEqual(['digits']);
+    expect(names('/seven')).toEqual(['anything']);
+    expect(matchRoutes(guarded.slice(0, 1), '/seven')).toBeNull();
+  });
+
   it('matches nothing for a broken percent-encoding', () => {
     expect(chain('/play/session/%E0%A4%A/1')).toBeNull();
   });

@@ -1,6 +1,8 @@
 /** A route of the table: a path pattern relative to its parent ("/", "play", "session/:mode", ":level/won"). */
 export interface RouteNode<R extends RouteNode<R>> {
   readonly path: string;
+  /** The values a path parameter of this route takes, by name; a segment it refuses does not match. */
+  readonly accepts?: Readonly<Record<string, (value: string) => boolean>>;
   readonly children?: readonly R[];
 }
 
@@ -55,11 +57,12 @@ export function matchRoutes<R extends RouteNode<R>>(routes: readonly R[], locati
         const segment = segments[consumed + index] ?? '';
         if (part.startsWith(':')) {
           const decoded = decodeSegment(segment);
-          if (decoded === undefined) {
+          const name = part.slice(1);
+          if (decoded === undefined || route.accepts?.[name]?.(decoded) === false) {
             matches = false;
             break;
           }
-          routeParams[part.slice(1)] = decoded;
+          routeParams[name] = decoded;
         } else if (part !== segment) {
           matches = false;
           break;

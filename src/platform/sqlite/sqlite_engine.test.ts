@@ -405,10 +405,12 @@ describe('an engine that stops answering', () => {
           endpoint.listen((response) => later(response, onResponse), onFailure),
       };
     });
-    const engine = new RemoteSqliteEngine(connect, { timeoutMs: 50 });
+    // Each gap between answers is well inside the time allowed, even on a loaded machine; the last of the
+    // ten requests still waits 300 ms in all, longer than allowed.
+    const engine = new RemoteSqliteEngine(connect, { timeoutMs: 200 });
     const { connection } = await engine.open(file);
-    await Promise.all(Array.from({ length: 4 }, (_, v) => connection.run('CREATE TABLE IF NOT EXISTS t (v); INSERT INTO t VALUES (?)', [v])));
-    expect(await connection.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 4 }]);
+    await Promise.all(Array.from({ length: 10 }, (_, v) => connection.run('CREATE TABLE IF NOT EXISTS t (v); INSERT INTO t VALUES (?)', [v])));
+    expect(await connection.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 10 }]);
     expect(connect).toHaveBeenCalledOnce();
   });
 });

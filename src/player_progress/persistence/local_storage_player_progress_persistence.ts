@@ -1,6 +1,7 @@
 import type { AchievementDatabase, LevelResultRow } from '../../database/connect';
 import { askToKeepStorage } from '../../platform/sqlite/durable_storage';
 import type { SqlValue } from '../../platform/sqlite/sqlite_engine';
+import { isMode, modes, type Mode } from '../../level_selection/level';
 import { ModeGameLevel } from '../mode_game_level';
 import {
   UnreadableProgressError,
@@ -9,8 +10,6 @@ import {
   type StoredProgress,
   type WonLevel,
 } from './player_progress_persistence';
-
-const storedModes = ['easy', 'hard', 'evil'] as const;
 
 /** Name of the performance measure from a save's start until its row is written. */
 export const progressSavedMeasure = 'progress-saved';
@@ -34,16 +33,16 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
   async getHighestModeLevelReached(): Promise<ModeGameLevel> {
     const record = new ModeGameLevel();
     const problems: string[] = [];
-    for (const mode of storedModes) readLevel(record, mode, await this.database.queryByMode(mode), problems);
+    for (const mode of modes) readLevel(record, mode, await this.database.queryByMode(mode), problems);
     if (problems.length > 0) throw new UnreadableProgressError({ levels: record, results: [] }, problems);
     return record;
   }
 
   async getStoredProgress(): Promise<StoredProgress> {
-    const stored = await this.database.readAll(storedModes);
+    const stored = await this.database.readAll(modes);
     const levels = new ModeGameLevel();
     const problems: string[] = [];
-    for (const mode of storedModes) readLevel(levels, mode, stored.achievements.get(mode) ?? [], problems);
+    for (const mode of modes) readLevel(levels, mode, stored.achievements.get(mode) ?? [], problems);
     // Results are an extra: one that cannot be read is left out, and never hides the levels won.
     if (stored.resultsFailure !== undefined) this.report(new Error(`Level results could not be read: ${stored.resultsFailure}`));
     const results: StoredLevelResults[] = [];
@@ -57,11 +56,11 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
     return progress;
   }
 
-  async saveHighestModeLevelReached(mode: string, level: number): Promise<void> {
+  async saveHighestModeLevelReached(mode: Mode, level: number): Promise<void> {
     await this.durably(() => this.database.insertAchievement(mode, level));
   }
 
-  async saveWin(mode: string, won: WonLevel): Promise<boolean> {
+  async saveWin(mode: Mode, won: WonLevel): Promise<boolean> {
     const { resultFailure } = await this.durably(async () => {
       try {
         return await this.database.recordWin(mode, won);
@@ -94,7 +93,7 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
   }
 }
 
-function readLevel(record: ModeGameLevel, mode: string, rows: readonly { level?: SqlValue }[], problems: string[]): void {
+function readLevel(record: ModeGameLevel, mode: Mode, rows: readonly { level?: SqlValue }[], problems: string[]): void {
   const [first] = rows;
   if (!first) return;
   const level = first.level;
@@ -107,7 +106,7 @@ const wholeNumber = (value: SqlValue | undefined): value is number => typeof val
 /** A results row, or null when any of its values is not a whole number or its mode is not one of ours. */
 function resultsOf(row: LevelResultRow): StoredLevelResults | null {
   const { mode, level, best_points, best_micros, wins, last_points, last_micros } = row;
-  if (typeof mode !== 'string' || !(storedModes as readonly string[]).includes(mode)) return null;
+  if (typeof mode !== 'string' || !isMode(mode)) return null;
   const values = [level, best_points, best_micros, wins, last_points, last_micros];
   if (!values.every(wholeNumber)) return null;
   return {

@@ -1,9 +1,10 @@
 import type { LevelResults } from '../level_results';
+import type { Mode } from '../../level_selection/level';
 import type { ModeGameLevel } from '../mode_game_level';
 
 /** One level's stored results. */
 export interface StoredLevelResults {
-  readonly mode: string;
+  readonly mode: Mode;
   readonly level: number;
   readonly results: LevelResults;
 }
@@ -24,14 +25,14 @@ export interface WonLevel {
 /** Where the player's progress is kept between runs. */
 export interface PlayerProgressPersistence {
   getHighestModeLevelReached(): Promise<ModeGameLevel>;
-  saveHighestModeLevelReached(mode: string, level: number): Promise<void>;
+  saveHighestModeLevelReached(mode: Mode, level: number): Promise<void>;
   /** The levels and the results together, in one read. */
   getStoredProgress(): Promise<StoredProgress>;
   /**
    * Stores a won level with its result in one write. Resolves true once it is on the device, false
    * when storage runs in memory for this visit; rejects when the write failed.
    */
-  saveWin(mode: string, won: WonLevel): Promise<boolean>;
+  saveWin(mode: Mode, won: WonLevel): Promise<boolean>;
   /** Deletes all stored progress; resolves once the deletion is committed. */
   clear(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useMemo } from 'preact/hooks';
-import { useListenable } from '../platform/use_listenable';
-import type { Listenable } from '../platform/observable';
+import { useListenable } from './use_listenable';
+import type { Listenable } from './observable';
 
 function isListenable(value: unknown): value is Listenable {
   return typeof value === 'object' && value !== null && 'addListener' in value && 'removeListener' in value;

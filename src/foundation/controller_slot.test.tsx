@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/preact';
-import { ChangeNotifier } from '../platform/observable';
+import { ChangeNotifier } from './observable';
 import { createControllerSlot } from './controller_slot';
 
 class Counter extends ChangeNotifier {

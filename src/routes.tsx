@@ -1,0 +1,171 @@
+import type { VNode } from 'preact';
+import { Score } from './games_services/score';
+import type { RecordedWin } from './player_progress/level_results';
+import { isMode, modeTable, type Mode } from './level_selection/level';
+import { sessionLocation } from './level_selection/locations';
+import { MainMenuScreen } from './main_menu/main_menu_screen';
+import { BrowserHistory, type HistoryPort } from './platform/navigation/history_port';
+import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
+import { buildDefaultPage, buildMyTransition } from './style/my_transition';
+import type { Palette } from './style/palette';
+import { LazyScreen, PageBuildError } from './app/lazy_screen';
+import { pageTitle } from './app/page_title';
+import { ProblemScreen } from './app/problem_screen';
+
+/** The screens' code, each loaded on first use. */
+export const screens = {
+  modeSelection: () => import('./level_selection/mode_selection_screen'),
+  levelSelection: () => import('./level_selection/level_selection_screen'),
+  playSession: () => Promise.all([import('./level_selection/mode_selection_screen'), import('./play_session/play_session_screen')]),
+  winGame: () => Promise.all([import('./level_selection/mode_selection_screen'), import('./win_game/last_win_screen')]),
+  settings: () => import('./settings/settings_screen'),
+};
+
+const backToLevels = (mode: Mode) => ({
+  actionLabel: 'Levels',
+  actionLocation: sessionLocation(mode),
+});
+
+/** The level of a play or win location: a whole decimal number of the mode's catalogue. */
+function levelOf(mode: Mode, levelText: string, catalogue: typeof import('./level_selection/mode_selection_screen')) {
+  const problem = {
+    title: 'Level not found',
+    message: `There is no level ${levelText} in this mode.`,
+    ...backToLevels(mode),
+  };
+  if (!/^[+-]?\d+$/.test(levelText)) throw new PageBuildError(`The level ${JSON.stringify(levelText)} is not a number`, problem);
+  const level = catalogue.findLevel(mode, Number.parseInt(levelText, 10));
+  if (!level) throw new PageBuildError(`There is no level ${levelText} in mode ${JSON.stringify(mode)}`, problem);
+  return level;
+}
+
+const page = (screen: () => VNode, ...title: string[]) => buildDefaultPage(screen, pageTitle(...title));
+
+/** The mode of a location below "session/:mode", which accepts only modes. */
+const modeOf = (params: Readonly<Record<string, string>>) => params.mode as Mode;
+
+/** The route table: one page per route of the matched chain, root first. */
+function createRoutes(palette: Palette): PageRoute[] {
+  return [
+    {
+      path: '/',
+      key: 'main menu',
+      build: () => page(() => <MainMenuScreen key="main menu" />),
+      children: [
+        {
+          path: 'play',
+          key: 'mode selection',
+          build: () =>
+            buildMyTransition(
+              () => <LazyScreen load={screens.modeSelection} build={(m) => () => <m.ModeSelectionScreen key="mode selection" />} />,
+              palette.backgroundModeSelection,
+              pageTitle('Select mode'),
+            ),
+          children: [
+            {
+              path: 'session/:mode',
+              // A text that names no mode matches no route.
+              accepts: { mode: isMode },
+              key: 'level selection',
+              build: ({ params }) =>
+                buildMyTransition(
+                  () => (
+                    <LazyScreen
+                      load={screens.levelSelection}
+                      build={(m) => () => <m.LevelSelectionScreen key="level selection" mode={modeOf(params)} />}
+                    />
+                  ),
+                  palette.backgroundLevelSelection,
+                  pageTitle(modeTable[modeOf(params)].title, 'Select level'),
+                ),
+              children: [
+                {
+                  path: ':level',
+                  key: 'play session',
+                  build: ({ params }) => {
+                    const mode = modeOf(params);
+                    return buildMyTransition(
+                      () => (
+                        <LazyScreen
+                          load={screens.playSession}
+                          build={([catalogue, m]) => {
+                            const level = levelOf(mode, params.level ?? '', catalogue);
+                            return () => <m.PlaySessionScreen key="play session" level={level} mode={mode} />;
+                          }}
+                        />
+                      ),
+                      palette.backgroundPlaySession,
+                      pageTitle(modeTable[mode].title, `Level ${params.level ?? ''}`),
+                    );
+                  },
+                },
+                {
+                  path: ':level/won',
+                  key: 'win game',
+                  build: ({ params, extra }) => {
+                    const mode = modeOf(params);
+                    return buildMyTransition(
+                      () => (
+                        <LazyScreen
+                          load={screens.winGame}
+                          build={([catalogue, m]) => {
+                            const { score, recorded } = (extra ?? {}) as { score?: unknown; recorded?: unknown };
+                            if (score instanceof Score) {
+                              const win = recorded instanceof Promise ? (recorded as Promise<RecordedWin>) : undefined;
+                              return () => <m.WinGameScreen key="win game" score={score} mode={mode} recorded={win} />;
+                            }
+                            const missing = new PageBuildError('A win location needs the score of the win', {
+                              title: 'No score to show',
+                              message: 'This page shows the score of a win, and there is none to show.',
+                              ...backToLevels(mode),
+                            });
+                            // Reached without its win (a reload): the level's last stored result stands in.
+                            let level;
+                            try {
+                              level = levelOf(mode, params.level ?? '', catalogue);
+                            } catch {
+                              throw missing;
+                            }
+                            return () => <m.LastWinScreen key="win game" level={level} mode={mode} missing={missing} />;
+                          }}
+                        />
+                      ),
+                      palette.backgroundPlaySession,
+                      pageTitle('You won!', modeTable[mode].title, `Level ${params.level ?? ''}`),
+                    );
+                  },
+                },
+              ],
+            },
+          ],
+        },
+        {
+          path: 'settings',
+          key: 'settings',
+          build: () =>
+            page(
+              () => <LazyScreen load={screens.settings} build={(m) => () => <m.SettingsScreen key="settings" />} />,
+              'Settings',
+            ),
+        },
+      ],
+    },
+  ];
+}
+
+/** A problem page whose way on is the main menu. */
+const toMainMenu = (title: string, message: string) =>
+  page(() => <ProblemScreen title={title} message={message} actionLabel="Main menu" actionLocation="/" />, title);
+
+export function createRouter(palette: Palette, history: HistoryPort = new BrowserHistory()): NavigationController {
+  return new NavigationController(
+    createRoutes(palette),
+    {
+      unknownLocation: () => toMainMenu('Page not found', 'There is nothing at this address.'),
+      buildFailed: () => toMainMenu('Something went wrong', 'This page could not be shown.'),
+      // The failure is reported like any uncaught error, without stopping the navigation.
+      report: (error) => globalThis.reportError?.(error),
+    },
+    history,
+  );
+}
