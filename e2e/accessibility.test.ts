@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { desktop, openApp, phone, useBrowser } from './support/browser';
 import { expectNoAxeViolations } from './support/axe';
 import { describeFocus, expectReflow, topPage } from './support/layout';
+import { dismissHowToPlay, winEasyLevelOne } from './support/play';
 
 const browser = useBrowser();
 
@@ -103,6 +104,35 @@ describe('reflow', () => {
     it.each(screens.filter((screen) => !screen.prepare))('$label shows every control whole and nothing overlaps', async (screen) => {
       const { page, context } = await open(screen, { viewport: { width, height }, isMobile: false, hasTouch: false });
       await expectReflow(page, `${screen.label} at ${width} × ${height}`);
+      await context.close();
+    });
+
+    it.each(
+      ['easy', 'hard', 'evil'].flatMap((mode) => [
+        { mode, wheel: false, label: `${mode} puzzle` },
+        { mode, wheel: true, label: `${mode} puzzle with the wheel open` },
+      ]),
+    )('$label shows every control whole and nothing overlaps', async ({ mode, wheel, label }) => {
+      const { page, context } = await openApp(browser, `/play/session/${mode}/1`, { viewport: { width, height }, isMobile: false, hasTouch: false });
+      await dismissHowToPlay(page);
+      if (wheel) {
+        await page.getByRole('button', { name: /^Row 1, column 1, / }).focus();
+        await page.keyboard.press('Enter');
+        await page.getByRole('listbox').waitFor();
+      }
+      await settled(page);
+      await expectReflow(page, `${label} at ${width} × ${height}`);
+      await context.close();
+    });
+
+    it('win screen shows every control whole and nothing overlaps', async () => {
+      const { page, context } = await openApp(browser, '/play/session/easy/1', { viewport: { width, height }, isMobile: false, hasTouch: false });
+      await winEasyLevelOne(page);
+      await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Advertisement' }).waitFor({ state: 'detached' });
+      await settled(page);
+      await expectReflow(page, `win screen at ${width} × ${height}`);
       await context.close();
     });
   });

@@ -20,8 +20,8 @@ export const describeFocus = (page: Page) =>
  */
 export async function expectReflow(page: Page, label: string): Promise<void> {
   const controls = await topPage(page).evaluate((top) =>
-    // Tab stops only: a grid of controls is one stop, its other cells have tabindex -1.
-    [...top.querySelectorAll<HTMLElement>('button:not(:disabled), a[href], input:not(:disabled), [tabindex="0"]')]
+    // Tab stops only: a grid of controls is one stop, its other cells have tabindex -1. An open panel holds focus.
+    [...(top.querySelector('[role="dialog"]') ?? top).querySelectorAll<HTMLElement>('button:not(:disabled), a[href], input:not(:disabled), [tabindex="0"]')]
       .filter((element) => element.getAttribute('tabindex') !== '-1')
       .filter((element) => !element.closest('[inert]') && element.getClientRects().length > 0)
       .map((element) => element.getAttribute('aria-label') ?? element.textContent?.trim() ?? ''),
@@ -56,7 +56,8 @@ export async function expectReflow(page: Page, label: string): Promise<void> {
       const found: string[] = [];
       const visible = [...top.querySelectorAll<HTMLElement>('button, h1, h2, p, [role="listbox"]')].filter((element) => {
         const box = element.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+        // Inert content is out of play while a panel covers it.
+        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && !element.closest('[inert]');
       });
       for (const element of visible) {
         if (element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflowX !== 'auto') {

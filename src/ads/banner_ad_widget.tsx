@@ -75,7 +75,8 @@ class BannerAdWidgetState extends AdViewState<BannerAd> {
 
 /**
  * Shows the preloaded 320 × 50 banner, or a 300 × 250 one of its own when none was waiting. It fills the
- * rest of a flex column, centres the banner in it, and loads a new banner when the shape of that space
+ * rest of a flex column but never gets shorter than its banner (a short column scrolls instead of cutting
+ * it), centres the banner in it, and loads a new banner when the shape of that space
  * stops matching the screen's orientation.
  */
 export function BannerAdWidget() {
@@ -126,7 +127,6 @@ export function BannerAdWidget() {
       style={{
         flex: '1 1 0',
         alignSelf: 'stretch',
-        minHeight: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

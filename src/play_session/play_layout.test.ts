@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellFontFor, cellSideFor, maxCellSideFor, minCellSide, wheelPlacement } from './play_layout';
+import { cellFontFor, cellSideFor, isWideLayout, maxCellSideFor, minCellSide, minWheelHeight, wheelPlacement } from './play_layout';
 
 describe('cellSideFor', () => {
   it.each([
@@ -45,6 +45,12 @@ describe('wheelPlacement', () => {
     expect(panel.top + panel.height).toBe(568);
   });
 
+  it('keeps a usable panel on a window too short for the cell and the cost, the cell in view at the top', () => {
+    const { panel, shift } = wheelPlacement({ ...tall, window: { width: 320, height: 256 }, cellTop: 150, feedbackBottom: 400 });
+    expect(panel).toEqual({ left: 0, top: 256 - minWheelHeight, width: 320, height: minWheelHeight });
+    expect(shift).toBe(150 - 8);
+  });
+
   it('puts the panel in the side column of a wide window, moving nothing', () => {
     const { panel, shift } = wheelPlacement({
       ...tall,
@@ -55,5 +61,16 @@ describe('wheelPlacement', () => {
     });
     expect(panel).toEqual({ left: 527, top: 66, width: 309, height: 316 });
     expect(shift).toBe(0);
+  });
+});
+
+describe('isWideLayout', () => {
+  it.each([
+    { case: 'a desktop window', width: 1280, height: 800, wide: true },
+    { case: 'a phone on its side', width: 844, height: 390, wide: true },
+    { case: 'a phone upright', width: 390, height: 844, wide: false },
+    { case: 'a window at 400 % zoom, too narrow for a side column', width: 320, height: 256, wide: false },
+  ])('$case', ({ width, height, wide }) => {
+    expect(isWideLayout(width, height)).toBe(wide);
   });
 });

@@ -15,6 +15,10 @@ export function cellSideFor(n: number, width: number, height: number): number {
 /** The digits' size in a cell: 20 in 52, 14 in 35 and 12 in 30, as the display sizes have it. */
 export const cellFontFor = (cellSide: number) => Math.max(11, Math.round(cellSide * 0.4));
 
+/** The page layout's side column, beside the main area, for a window wider than tall and wide enough to hold it. */
+export const minWideLayoutWidth = 480;
+export const isWideLayout = (width: number, height: number) => width > height && width >= minWideLayoutWidth;
+
 export interface Rect {
   readonly left: number;
   readonly top: number;
@@ -34,6 +38,9 @@ export interface WheelPlacementInput {
   /** Room kept between the feedback and the panel, and at the window's edges. */
   readonly margin: number;
 }
+
+/** The least height of a panel at the bottom: a few values of the wheel, enough to see and turn it. */
+export const minWheelHeight = 132;
 
 export interface WheelPlacement {
   readonly panel: Rect;
@@ -63,7 +70,8 @@ export function wheelPlacement(input: WheelPlacementInput): WheelPlacement {
   const width = Math.min(maxWidth, window.width);
   const left = (window.width - width) / 2;
   const needed = feedbackBottom - cellTop;
-  const height = Math.max(0, Math.min(preferredHeight, window.height - needed - 2 * margin));
+  // A short window (a zoomed one) still gets a wheel it can be used in; the cell then stays in view, the cost may not.
+  const height = Math.min(preferredHeight, Math.max(minWheelHeight, window.height - needed - 2 * margin));
   const panelTop = window.height - height;
   const shift = Math.max(0, Math.min(feedbackBottom + margin - panelTop, cellTop - margin));
   return { panel: { left, top: panelTop, width, height }, shift };

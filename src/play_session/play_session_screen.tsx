@@ -13,7 +13,7 @@ import { Icon } from '../style/icons';
 import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { HowToPlay, howToPlaySeen, rememberHowToPlaySeen } from './how_to_play';
-import { cellFontFor, cellSideFor, wheelPlacement, type WheelPlacement } from './play_layout';
+import { cellFontFor, cellSideFor, isWideLayout, wheelPlacement, type WheelPlacement } from './play_layout';
 import { _PlaySessionScreenState, isBalanced, type EditedCell } from './play_session_state';
 import { antiDiagonalSum } from './puzzle_session';
 import { useSessionServices } from './session_services';
@@ -145,7 +145,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
   const [howToPlay, setHowToPlay] = useState(() => !howToPlaySeen());
 
   const windowSize = useWindowSize();
-  const wide = windowSize.width > windowSize.height;
+  const wide = isWideLayout(windowSize.width, windowSize.height);
   const { cellSide, fontSize } = displaySizeFor(windowSize.height);
   log.info(() => `screenHeight ${asDouble(windowSize.height)} displayHeightSize ${asDouble(cellSide)} displayFontSize ${asDouble(fontSize)}`);
 
