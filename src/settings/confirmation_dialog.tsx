@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import './dialog_text_button.css';
 import './confirmation_dialog.css';
 
 interface ConfirmationDialogProps {
@@ -45,10 +46,10 @@ export function ConfirmationDialog({ title, confirmLabel, cancelLabel, onAnswer 
         {title}
       </h2>
       <div class="confirmation-dialog-actions">
-        <button ref={cancel} type="button" class="confirmation-dialog-action" onClick={() => answer(false)}>
+        <button ref={cancel} type="button" class="confirmation-dialog-action dialog-text-button" onClick={() => answer(false)}>
           {cancelLabel}
         </button>
-        <button type="button" class="confirmation-dialog-action" onClick={() => answer(true)}>
+        <button type="button" class="confirmation-dialog-action dialog-text-button" onClick={() => answer(true)}>
           {confirmLabel}
         </button>
       </div>

@@ -3,6 +3,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hook
 import { countGraphemes, limitEdit } from './grapheme_limit';
 import { playerNameMaxLength as maxNameLength } from './persistence/settings_persistence';
 import { settingsControllerSlot, type SettingsController } from './settings';
+import './dialog_text_button.css';
 import './custom_name_dialog.css';
 
 const routeDurationMs = 200;
@@ -144,7 +145,7 @@ export function CustomNameDialog({ animation, pop, onDismissed }: CustomNameDial
           {countGraphemes(text)}/{maxNameLength}
         </div>
       </form>
-      <button type="button" class="name-dialog-close" onClick={pop}>
+      <button type="button" class="name-dialog-close dialog-text-button" onClick={pop}>
         Close
       </button>
     </dialog>
