@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
-import './dialog_text_button.css';
+import './dialog.css';
 import './confirmation_dialog.css';
 
 interface ConfirmationDialogProps {
@@ -34,7 +34,7 @@ export function ConfirmationDialog({ title, confirmLabel, cancelLabel, onAnswer 
   return (
     <dialog
       ref={dialog}
-      class="confirmation-dialog"
+      class="settings-dialog confirmation-dialog"
       aria-labelledby={titleId}
       onCancel={(event) => {
         event.preventDefault();

@@ -3,7 +3,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hook
 import { countGraphemes, limitEdit } from './grapheme_limit';
 import { playerNameMaxLength as maxNameLength } from './persistence/settings_persistence';
 import { settingsControllerSlot, type SettingsController } from './settings';
-import './dialog_text_button.css';
+import './dialog.css';
 import './custom_name_dialog.css';
 
 const routeDurationMs = 200;
@@ -107,7 +107,7 @@ export function CustomNameDialog({ animation, pop, onDismissed }: CustomNameDial
   return (
     <dialog
       ref={dialog}
-      class="name-dialog"
+      class="settings-dialog name-dialog"
       data-animation={animation}
       aria-labelledby={titleId}
       onCancel={(event) => {
