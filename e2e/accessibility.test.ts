@@ -20,6 +20,8 @@ interface Screen {
   location: string;
   heading: string;
   title: string;
+  /** The heading the location opens on, when the state to check has another. */
+  opensOn?: string;
   /** Brings the screen into the state to check, from its location. */
   prepare?: (page: Page) => Promise<void>;
 }
@@ -54,6 +56,58 @@ const screens: Screen[] = [
       await page.getByRole('dialog', { name: 'Reset progress?' }).waitFor();
     },
   },
+  ...(['easy', 'hard', 'evil'] as const).map((mode) => {
+    const title = `${mode.charAt(0).toUpperCase()}${mode.slice(1)} — Level 1`;
+    return { label: `${mode} puzzle`, location: `/play/session/${mode}/1`, heading: title, title: `${title} — Tallyra!`, prepare: dismissHowToPlay };
+  }),
+  {
+    label: 'first-run explanation',
+    location: '/play/session/easy/1',
+    heading: 'Easy — Level 1',
+    title: 'Easy — Level 1 — Tallyra!',
+    prepare: async (page) => {
+      await page.getByRole('dialog', { name: 'How to play' }).waitFor();
+    },
+  },
+  {
+    label: 'evil puzzle with the wheel open',
+    location: '/play/session/evil/1',
+    heading: 'Evil — Level 1',
+    title: 'Evil — Level 1 — Tallyra!',
+    prepare: async (page) => {
+      await dismissHowToPlay(page);
+      await page.getByRole('button', { name: /^Row 1, column 1, / }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('listbox').waitFor();
+    },
+  },
+  {
+    label: 'easy puzzle with the hint shown',
+    location: '/play/session/easy/1',
+    heading: 'Easy — Level 1',
+    title: 'Easy — Level 1 — Tallyra!',
+    prepare: async (page) => {
+      await dismissHowToPlay(page);
+      await page.getByRole('button', { name: 'Hint', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Advertisement' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /hinted/ }).first().waitFor();
+    },
+  },
+  {
+    label: 'win screen',
+    location: '/play/session/easy/1',
+    opensOn: 'Easy — Level 1',
+    heading: 'You won!',
+    title: 'You won! — Easy — Level 1 — Tallyra!',
+    prepare: async (page) => {
+      await winEasyLevelOne(page);
+      await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Advertisement' }).waitFor({ state: 'detached' });
+    },
+  },
   { label: 'unknown page', location: '/no/such/page', heading: 'Page not found', title: 'Page not found — Tallyra!' },
   { label: 'missing level', location: '/play/session/easy/100', heading: 'Level not found', title: 'Level not found — Tallyra!' },
   { label: 'win without a score', location: '/play/session/evil/1/won', heading: 'No score to show', title: 'No score to show — Tallyra!' },
@@ -61,7 +115,7 @@ const screens: Screen[] = [
 
 async function open(screen: Screen, options: Parameters<typeof openApp>[2]) {
   const opened = await openApp(browser, screen.location, options);
-  await heading(opened.page, screen.heading).waitFor();
+  await heading(opened.page, screen.opensOn ?? screen.heading).waitFor();
   await screen.prepare?.(opened.page);
   await settled(opened.page);
   return opened;

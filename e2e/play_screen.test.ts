@@ -56,8 +56,10 @@ describe('the wheel never hides what it changes', () => {
       for (const [row, column] of [[1, 1], [n, n], [1, n]] as const) {
         await cell(page, row, column).click();
         await page.getByRole('listbox').waitFor();
-        // The panel has arrived and the screen has moved where it goes.
-        await page.waitForTimeout(350);
+        // The panel has arrived and the screen has moved where it goes, however slow the machine.
+        await expect
+          .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length))
+          .toBe(0);
         const grid = page.getByRole('table', { name: 'Puzzle grid' });
         const rows = grid.getByRole('row');
         const feedback = [
@@ -67,8 +69,8 @@ describe('the wheel never hides what it changes', () => {
           page.locator('.play-cost'),
         ];
         if (row === column || row + column === n + 1) feedback.push(rows.last().getByRole('cell').last());
-        const seen = await Promise.all(feedback.map(uncovered));
-        expect({ mode, row, column, seen }).toEqual({ mode, row, column, seen: feedback.map(() => true) });
+        const seen = async () => ({ mode, row, column, seen: await Promise.all(feedback.map(uncovered)) });
+        await expect.poll(seen, { timeout: 5000 }).toEqual({ mode, row, column, seen: feedback.map(() => true) });
         await page.keyboard.press('Escape');
         await page.getByRole('dialog').waitFor({ state: 'detached' });
       }
