@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl, openApp, useBrowser } from './support/browser';
-import { dismissHowToPlay } from './support/play';
+import { cell, dismissHowToPlay, openPuzzle } from './support/play';
 
 const browser = useBrowser();
 
-async function open(path: string, options: Parameters<typeof openApp>[2] = {}) {
-  const app = await openApp(browser, path, options);
-  await dismissHowToPlay(app.page);
-  return app;
-}
-
-const cell = (page: Page, row: number, column: number) =>
-  page.getByRole('button', { name: new RegExp(`^Row ${row}, column ${column}, value `) });
+const open = (path: string, options: Parameters<typeof openApp>[2] = {}) => openPuzzle(browser, path, options);
 
 /** The sum cells by the names they are read with: "Row 1 sum 15, reached" and so on. */
 const sumNames = (page: Page) => page.locator('.sum-cell .visually-hidden').allTextContents();

@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { openApp } from './browser';
 
 /** Closes the first-run explanation when it is shown. */
 export async function dismissHowToPlay(page: Page): Promise<void> {
@@ -17,3 +18,14 @@ export async function winEasyLevelOne(page: Page): Promise<void> {
   await page.getByText('Cost: 1').waitFor();
   await page.getByRole('heading', { name: 'You won!' }).waitFor();
 }
+
+/** Opens a location of the game with the first-run explanation closed. */
+export async function openPuzzle(browser: Browser, path: string, options: Parameters<typeof openApp>[2] = {}) {
+  const app = await openApp(browser, path, options);
+  await dismissHowToPlay(app.page);
+  return app;
+}
+
+/** A puzzle cell's button, by its row and column counted from 1. */
+export const cell = (page: Page, row: number, column: number) =>
+  page.getByRole('button', { name: new RegExp(`^Row ${row}, column ${column}, value `) });
