@@ -22,8 +22,12 @@ const stepProbe = () => {
 };
 
 // Runs in the page from its first script on: the JavaScript time of each confetti frame, from the
-// canvas being cleared to the next frame being asked for, and the intervals between frames.
-const confettiProbe = () => {
+// canvas being cleared to the next frame being asked for, and the intervals between the confetti's
+// frames. The intervals are taken in the page, from the celebration's own start, so that how long the
+// harness takes to notice it cannot move them towards the move to the win screen 2 s later. The first
+// interval starts when the first frame after the overlay's appearance runs: that frame's own time is the
+// vsync that passed while the task adding the overlay ran, which would measure that task, not a frame.
+const confettiProbe = (count) => {
   window.__confettiJs = [];
   let started;
   const clear = CanvasRenderingContext2D.prototype.clearRect;
@@ -39,6 +43,25 @@ const confettiProbe = () => {
     }
     return request(callback);
   };
+  window.__confettiFrames = new Promise((resolve) => {
+    const intervals = [];
+    let last;
+    const tick = (now) => {
+      if (last !== undefined) intervals.push(now - last);
+      last = now;
+      if (intervals.length < count) request(tick);
+      else resolve(intervals);
+    };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.confetti')) return;
+      observer.disconnect();
+      request(() => {
+        last = performance.now();
+        request(tick);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
 };
 
 const frameIntervals = (count) =>
@@ -103,14 +126,14 @@ async function blankIdleFrames({ newPhonePage, blankUrl }) {
 async function confettiFrames(context) {
   const opened = await context.newPhonePage();
   const { page } = opened;
-  await page.addInitScript(confettiProbe);
+  await page.addInitScript(confettiProbe, frames);
   await page.goto(`${context.appUrl}/play/session/easy/1`);
   await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
   await page.getByRole('button', { name: /^Row 3, column 1, / }).tap();
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');
-  await page.locator('canvas.confetti').waitFor();
-  const intervals = await page.evaluate(frameIntervals, frames);
+  // Nothing polls the page while the frames are taken.
+  const intervals = await page.evaluate(() => window.__confettiFrames);
   const js = await page.evaluate(() => window.__confettiJs.slice(1));
   await opened.context.close();
   return { intervals, js };

@@ -172,8 +172,10 @@ describe('Confetti', () => {
   it.each([
     { ratio: 0.5, store: [390, 600] },
     { ratio: 1, store: [390, 600] },
-    { ratio: 3, store: [390, 600] },
-  ])('keeps one backing pixel per CSS pixel, fewer pixels to copy each frame (device ratio $ratio)', ({ ratio, store }) => {
+    { ratio: 1.5, store: [390, 600] },
+    { ratio: 2, store: [195, 300] },
+    { ratio: 3, store: [195, 300] },
+  ])('keeps one backing pixel per CSS pixel on standard screens, half that on dense ones (device ratio $ratio)', ({ ratio, store }) => {
     const size = backingStoreSize({ width: 390, height: 600 }, ratio);
     expect([size.width, size.height]).toEqual(store);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { seededRandom, type RandomSource } from '../platform/random';
 
 let sharedRandom: RandomSource | undefined;
@@ -128,13 +128,11 @@ export class _PaperSnipping {
     }
     const { x, y } = this.position;
     const distance = this.cornerDistance;
+    const squash = distance * this.flip;
+    const corners = this.corners;
     canvas.beginPath();
-    this.corners.forEach((corner, k) => {
-      const px = x + corner.x * distance;
-      const py = y + corner.y * distance * this.flip;
-      if (k === 0) canvas.moveTo(px, py);
-      else canvas.lineTo(px, py);
-    });
+    canvas.moveTo(x + corners[0]!.x * distance, y + corners[0]!.y * squash);
+    for (let k = 1; k < corners.length; k++) canvas.lineTo(x + corners[k]!.x * distance, y + corners[k]!.y * squash);
     canvas.closePath();
     canvas.fill();
   }
@@ -182,15 +180,19 @@ export class ConfettiPainter {
 }
 
 /**
- * The most backing pixels per CSS pixel. The pieces are small flat squares in motion: at one pixel per
- * CSS pixel they look the same at a glance, and a screen-sized canvas has a quarter of the pixels to copy
- * each frame that it has at two, which a software compositor feels.
+ * Backing pixels per CSS pixel. The pieces are small flat squares in motion, and the canvas is copied
+ * whole each frame, which a software compositor feels. One backing pixel per CSS pixel on standard
+ * screens; on screens with 2 or more device pixels per CSS pixel half that, a backing pixel then being no
+ * larger than a standard screen's pixel, so the pieces look the same at a glance with a quarter of the
+ * pixels to clear, draw and copy.
  */
-export const maxBackingRatio = 1;
+export function backingRatio(devicePixelRatio: number): number {
+  return devicePixelRatio >= 2 ? 0.5 : 1;
+}
 
 /** The canvas backing store for a paint area and the device's pixel ratio. */
 export function backingStoreSize(size: Size, devicePixelRatio: number): { width: number; height: number; scale: number } {
-  const scale = Math.min(Math.max(devicePixelRatio, 1), maxBackingRatio);
+  const scale = backingRatio(devicePixelRatio);
   return { width: Math.round(size.width * scale), height: Math.round(size.height * scale), scale };
 }
 
@@ -200,31 +202,35 @@ export interface ConfettiProps {
   stopped: boolean;
 }
 
-/** Paper pieces tumbling over whatever lies beneath; fills its positioned parent and takes no input. */
+/**
+ * Paper pieces tumbling over whatever lies beneath; fills its positioned parent and takes no input.
+ * The canvas is sized and the frame loop started in the same task as the render that adds it, so the
+ * first frame that shows the overlay already shows the pieces and no extra task runs between its frames.
+ */
 export function Confetti({ colors, stopped }: ConfettiProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   // Every build starts a fresh set of pieces on the next paint.
   const painter = useRef<ConfettiPainter>(null);
   painter.current = new ConfettiPainter(colors);
   const size = useRef<Size>({ width: 0, height: 0 });
+  const scale = useRef(1);
 
   const paintNow = () => {
-    const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context || size.current.width === 0 || size.current.height === 0) return;
-    const store = backingStoreSize(size.current, window.devicePixelRatio || 1);
-    context.setTransform(store.scale, 0, 0, store.scale, 0, 0);
+    const context = canvasRef.current?.getContext('2d');
+    if (!context || size.current.width === 0 || size.current.height === 0) return;
+    context.setTransform(scale.current, 0, 0, scale.current, 0, 0);
     context.clearRect(0, 0, size.current.width, size.current.height);
     painter.current!.paint(context, size.current);
   };
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const canvas = canvasRef.current!;
     const fit = () => {
       const next = { width: canvas.clientWidth, height: canvas.clientHeight };
       if (sameSize(next, size.current)) return;
       size.current = next;
       const store = backingStoreSize(next, window.devicePixelRatio || 1);
+      scale.current = store.scale;
       canvas.width = store.width;
       canvas.height = store.height;
       paintNow();
@@ -236,7 +242,7 @@ export function Confetti({ colors, stopped }: ConfettiProps) {
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (stopped) return;
     let frame = 0;
     const tick = () => {
