@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render as renderInto } from 'preact';
 import { render } from '@testing-library/preact';
 import {
   backColorOf,
@@ -178,6 +179,36 @@ describe('Confetti', () => {
   ])('keeps one backing pixel per CSS pixel on standard screens, half that on dense ones (device ratio $ratio)', ({ ratio, store }) => {
     const size = backingStoreSize({ width: 390, height: 600 }, ratio);
     expect([size.width, size.height]).toEqual(store);
+  });
+
+  describe('drawn on a 390 × 600 canvas', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** Gives every canvas that size and a recording context; returns the fills and the frames asked for. */
+    function stubCanvas() {
+      const context = Object.assign(new RecordingCanvas(), { setTransform: vi.fn(), clearRect: vi.fn() });
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D);
+      const frames = vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(1);
+      return { context, frames };
+    }
+
+    it.each([
+      { stopped: false, framesAsked: 1 },
+      { stopped: true, framesAsked: 0 },
+    ])('has all pieces drawn once the render that adds it returns (stopped $stopped)', ({ stopped, framesAsked }) => {
+      const { context, frames } = stubCanvas();
+      // Straight into the document, without the test library's act(), which would run the later effects too.
+      const container = document.body.appendChild(document.createElement('div'));
+      renderInto(<Confetti colors={playColors} stopped={stopped} />, container);
+      expect(context.fills).toHaveLength(200);
+      expect(frames).toHaveBeenCalledTimes(framesAsked);
+      const canvas = container.querySelector('canvas')!;
+      expect([canvas.width, canvas.height]).toEqual([390, 600]);
+      renderInto(null, container);
+      container.remove();
+    });
   });
 
   it('is hidden from screen readers and lets every touch through', () => {
