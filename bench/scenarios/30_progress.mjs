@@ -1,11 +1,14 @@
 // Progress: how long after the first paint the stored progress is loaded (the database worker opened
 // and the file read), and how long a won level takes to be durable in the database: from the start
 // of its save until the page hears that the transaction (the level, and its result row once the play
-// screen records results) is committed and synced.
+// screen records results) is committed and synced. Beside it, for the record, when the worker had
+// committed and synced it and sent the answer: the rest is the page's main thread, busy with the
+// winning move, before it reads the answer.
 export const title = 'Progress in SQLite';
 
 async function loadAndWin({ newPhonePage, appUrl }) {
   const { context, page } = await newPhonePage();
+  const worker = new Promise((resolve) => page.on('worker', resolve));
   await page.goto(`${appUrl}/play/session/easy`);
   await page.waitForFunction(() => performance.getEntriesByName('progress-loaded').length > 0, undefined, { timeout: 30_000 });
   const loaded = await page.evaluate(
@@ -20,9 +23,16 @@ async function loadAndWin({ newPhonePage, appUrl }) {
   await page.getByRole('listbox').waitFor();
   await page.keyboard.press('ArrowUp');
   await page.waitForFunction(() => performance.getEntriesByName('progress-saved').length > 0, undefined, { timeout: 30_000 });
-  const durable = await page.evaluate(() => performance.getEntriesByName('progress-saved')[0].duration);
+  const saved = await page.evaluate(() => {
+    const measure = performance.getEntriesByName('progress-saved')[0];
+    return { duration: measure.duration, start: performance.timeOrigin + measure.startTime };
+  });
+  const answered = await (await worker).evaluate(() => {
+    const measure = performance.getEntriesByName('sqlite-batch').at(-1);
+    return measure ? performance.timeOrigin + measure.startTime + measure.duration : NaN;
+  });
   await context.close();
-  return { loaded, durable };
+  return { loaded, durable: saved.duration, committed: answered - saved.start };
 }
 
 export async function run(context) {
@@ -34,11 +44,13 @@ export async function run(context) {
   }
   const loaded = median(samples.map((sample) => sample.loaded));
   const durable = median(samples.map((sample) => sample.durable));
+  const committed = median(samples.map((sample) => sample.committed));
   const blankReady = context.shared.blankReady;
   return {
     figures: [
       { name: 'progress loaded after first paint', unit: 'ms', blank: blankReady, app: loaded },
       { name: 'won level durable in gameplay.db', unit: 'ms', blank: NaN, app: durable },
+      { name: 'won level committed, as the worker answers', unit: 'ms', blank: NaN, app: committed },
     ],
     targets: [
       {
