@@ -91,7 +91,7 @@ class EngineChannel {
       (ready) => {
         ready.listen((response) => this.settle(response), (error) => this.stopped(endpoint, error));
         // An engine that stopped before it was reached has had its requests failed already.
-        if (endpoint !== this.endpoint) return;
+        if (endpoint !== this.endpoint || this.failure) return;
         for (const message of this.unsent.splice(0)) ready.postMessage(message);
         this.reached = ready;
       },
@@ -117,6 +117,7 @@ class EngineChannel {
   /** The engine behind `endpoint` stopped or is stuck: every request it holds fails, and it is replaced once. */
   private stopped(endpoint: Promise<EngineEndpoint>, error: SqliteEngineError): void {
     if (endpoint !== this.endpoint) return;
+    this.reached = null;
     this.rejectAll(error);
     void endpoint.then((ready) => ready.close?.(), () => undefined);
     if (this.restarted) {
@@ -137,6 +138,7 @@ class EngineChannel {
       waiting.reject(error);
     }
     this.pending.clear();
+    this.unsent = [];
   }
 }
 
