@@ -190,8 +190,8 @@ export default defineConfig({
     modulePreload: {
       // The page's first script loads the app's code after the first paint, while the menu's taps are
       // coming in: preloading that code's imports from script would add a pause to that moment for
-      // little gain (the styles are linked in the page already, see linkAppStyles).
-      resolveDependencies: (file, dependencies) => (/(^|\/)main-[\w-]+\.js$/.test(file) ? dependencies.filter((dependency) => dependency.endsWith('.css')) : dependencies),
+      // little gain, and its styles are linked in the page already (see linkAppStyles).
+      resolveDependencies: (file, dependencies) => (/(^|\/)main-[\w-]+\.js$/.test(file) ? [] : dependencies),
     },
     // Fonts stay files: the policy admits fonts from the site only, and the first screen preloads its own.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
