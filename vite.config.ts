@@ -2,7 +2,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy, crashReportOrigin, styleAttributeHashes } from './tools/content_security_policy.ts';
+import { contentSecurityPolicy, crashReportOrigin, styleAttributeHashes, styleElementHashes } from './tools/content_security_policy.ts';
 import { headersFile, moveSourceMaps, notFoundHtml, notFoundPage, redirectsFile, siteLayout } from './tools/host_files.ts';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -10,35 +10,16 @@ import { VitePWA } from 'vite-plugin-pwa';
 // Colours of the main menu, used by the installed app's splash and title bar.
 const themeColor = '#ffffd1';
 
-/** Preloads the display font's cut for the first screen's title and buttons. */
-function preloadDisplayFont(): Plugin {
-  return {
-    name: 'preload-display-font',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const font = Object.keys(context.bundle ?? {}).find((file) => /permanent-marker-menu.*\.woff2$/.test(file));
-        if (!font) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', href: `/${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
-
 /**
- * Links the styles of the app's code in index.html. The page's first script loads that code only after
- * the first paint, and the menu drawn at build time needs its styles for that paint.
+ * Puts the styles of the app's code into index.html, with the menu's cut of the display font inside
+ * them, so the first paint waits for no other file. The page's first script loads that code only after
+ * the first paint, and the menu drawn at build time needs these styles for that paint. Each inlined file
+ * also gets a disabled link, which fetches nothing and tells the loader of later code that its styles
+ * are in the page already.
  */
-function linkAppStyles(): Plugin {
+function inlineFirstScreenStyles(): Plugin {
   return {
-    name: 'link-app-styles',
+    name: 'inline-first-screen-styles',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -57,7 +38,19 @@ function linkAppStyles(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
         };
         visit(app.fileName);
-        return styles.map((css) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `/${css}` }, injectTo: 'head' as const }));
+        const source = (file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') throw new Error(`The build has no file ${file}`);
+          return Buffer.from(asset.source);
+        };
+        let css = styles.map((file) => source(file).toString('utf8')).join('\n');
+        for (const font of Object.keys(bundle).filter((file) => /permanent-marker-menu.*\.woff2$/.test(file))) {
+          css = css.replaceAll(`/${font}`, `data:font/woff2;base64,${source(font).toString('base64')}`);
+        }
+        return [
+          { tag: 'style', children: css, injectTo: 'head' as const },
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${file}`, disabled: true }, injectTo: 'head' as const })),
+        ];
       },
     },
   };
@@ -109,7 +102,11 @@ function contentSecurityPolicyPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        policy = contentSecurityPolicy({ crashReportOrigin: crashOrigin, styleHashes: styleAttributeHashes(html) });
+        policy = contentSecurityPolicy({
+          crashReportOrigin: crashOrigin,
+          styleHashes: [...styleElementHashes(html), ...styleAttributeHashes(html)],
+          inlineFont: html.includes('url(data:font/'),
+        });
         return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
       },
     },
@@ -139,8 +136,7 @@ function sourceMapsBesideSite(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
-    preloadDisplayFont(),
-    linkAppStyles(),
+    inlineFirstScreenStyles(),
     prerenderMainMenu(),
     // Before the host files, which check what stays in assets/.
     sourceMapsBesideSite(),
@@ -187,7 +183,13 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
-    // Fonts stay files: the policy admits fonts from the site only, and the first screen preloads its own.
+    modulePreload: {
+      // The page's first script loads the app's code after the first paint, while the menu's taps are
+      // coming in: preloading that code's imports from script would add a pause to that moment for
+      // little gain, and its styles are in the page already (see inlineFirstScreenStyles).
+      resolveDependencies: (file, dependencies) => (/(^|\/)main-[\w-]+\.js$/.test(file) ? [] : dependencies),
+    },
+    // Fonts stay files: the policy admits fonts from the site only, but for the first screen's cut inside the page.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     // Written without a reference in the code, and kept out of the site (see sourceMapsBesideSite).
     sourcemap: 'hidden',

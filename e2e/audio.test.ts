@@ -49,6 +49,29 @@ function allowHiding() {
   });
 }
 
+/**
+ * The page hears only of real gestures. Playwright runs each evaluation as a user gesture, and a page
+ * polled that way reports activation that no player gave it; a freshly loaded page has none.
+ */
+function realActivationOnly() {
+  const actual = navigator.userActivation;
+  let given = false;
+  for (const type of ['keydown', 'mousedown', 'pointerup', 'touchend', 'click']) {
+    addEventListener(type, (event) => (given ||= event.isTrusted), { capture: true });
+  }
+  Object.defineProperty(navigator, 'userActivation', {
+    configurable: true,
+    get: () => ({
+      get isActive() {
+        return given && actual.isActive;
+      },
+      get hasBeenActive() {
+        return given;
+      },
+    }),
+  });
+}
+
 async function open(settings: Record<string, string> = {}): Promise<OpenedApp & { effectRequests: string[] }> {
   const app = await openApp(browser, 'about:blank');
   const effectRequests: string[] = [];
@@ -56,6 +79,7 @@ async function open(settings: Record<string, string> = {}): Promise<OpenedApp & 
     const path = new URL(request.url()).pathname;
     if (path.startsWith('/assets/sfx/')) effectRequests.push(path);
   });
+  await app.page.addInitScript(realActivationOnly);
   await app.page.addInitScript(recordPlays);
   await app.page.addInitScript(allowHiding);
   await app.page.addInitScript((stored) => {

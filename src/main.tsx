@@ -7,7 +7,8 @@ import {
   type CrashReportingService,
 } from './platform/crash_reporting/crash_reporting_service';
 import { errorText } from './platform/crash_reporting/error_text';
-import { startCrashReporting } from './platform/crash_reporting/start_crash_reporting';
+import { afterFirstScreen, startCrashReporting } from './platform/crash_reporting/start_crash_reporting';
+import { nextTask, whenIdle } from './platform/after_first_paint';
 import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
 import { createControllerSlot } from './foundation/controller_slot';
 import { Level, Logger, formatLogLine, onLogRecord, setRootLevel } from './platform/logging';
@@ -45,6 +46,10 @@ export const firstScreenLiveMark = 'first-screen-live';
 export const gamesServicesSlot = createControllerSlot<null>('GamesServicesController');
 
 let _router: NavigationController | undefined;
+
+let _markFirstScreenLive!: () => void;
+/** Fulfils once the first screen is live and the page has been idle after it: what the player may wait for starts then. */
+const _firstScreenSettled = new Promise<void>((resolve) => (_markFirstScreenLive = resolve)).then(() => whenIdle());
 
 function App({ router: given }: { router?: NavigationController }) {
   const palette = paletteSlot.useRead();
@@ -135,12 +140,16 @@ export async function guardedMain(): Promise<void> {
       playerProgressPersistence={playerProgressPersistence}
       settingsPersistence={settingsPersistence}
       adsController={adsController}
-      audioPlayers={new HowlerAudioPlayers()}
+      // The sounds load once the first screen has settled; nothing sounds before the first tap anyway.
+      audioPlayers={new HowlerAudioPlayers({ loadAfter: _firstScreenSettled })}
       // Taps that came while the code loaded reach the menu once it is live and shows the stored
       // settings, so that a tap on the mute switch changes what the player saw.
       onSettingsLoaded={() => earlyTaps().replay()}
     />
   );
+  // Start-up runs in several tasks: a tap that comes meanwhile is handled between them (by the menu's
+  // links until the router takes them over), instead of waiting for all of start-up.
+  await nextTask();
   // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.
   if (window.location.pathname === '/' && root.firstElementChild) {
     hydrate(app, root);
@@ -149,15 +158,17 @@ export async function guardedMain(): Promise<void> {
     render(app, root);
   }
   performance.mark(firstScreenLiveMark);
+  _markFirstScreenLive();
+  await nextTask();
   // The database engine starts after the first paint, so the progress is open before a screen asks for it.
   void achievementDatabase.openDB();
+  await nextTask();
   registerServiceWorker();
+  await _firstScreenSettled;
   // The other screens' code arrives while the player looks at the first one.
-  (window.requestIdleCallback ?? setTimeout)(() => {
-    prefetchScreens(Object.values(screens));
-    // The menu paints with a cut of the display font; the other screens need all of it.
-    void document.fonts?.load("1em 'Permanent Marker'");
-  });
+  prefetchScreens(Object.values(screens));
+  // The menu paints with a cut of the display font; the other screens need all of it.
+  void document.fonts?.load("1em 'Permanent Marker'");
 }
 
 const crashReportingFailed = (reason: unknown) => console.log(`Firebase couldn't be initialized: ${errorText(reason)}`);
@@ -165,8 +176,11 @@ const crashReportingFailed = (reason: unknown) => console.log(`Firebase couldn't
 export async function main(): Promise<void> {
   let crashlytics: CrashReportingService | null = null;
   try {
-    // The SDK loads once the first screen is up; what is recorded before then waits for it.
-    const starting = startCrashReporting(crashReportingConfigFromEnv(import.meta.env));
+    // The SDK loads once the first screen has settled; what is recorded before then waits for it.
+    const starting = startCrashReporting(
+      crashReportingConfigFromEnv(import.meta.env),
+      Promise.all([afterFirstScreen(), _firstScreenSettled]),
+    );
     starting.ready.catch(crashReportingFailed);
     crashlytics = starting;
   } catch (error) {
@@ -175,4 +189,5 @@ export async function main(): Promise<void> {
   await guardWithCrashlytics(crashlytics, guardedMain);
 }
 
-if (!import.meta.env.SSR) void main();
+// In a task of its own, after the one that evaluated the app's code.
+if (!import.meta.env.SSR) void nextTask().then(main);

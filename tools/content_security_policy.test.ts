@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, crashReportOrigin, styleAttributeHashes } from './content_security_policy';
+import { contentSecurityPolicy, crashReportOrigin, styleAttributeHashes, styleElementHashes } from './content_security_policy';
 
 describe('content security policy', () => {
   it.each([
@@ -18,6 +18,15 @@ describe('content security policy', () => {
     const html = '<div style="--main-area-flex:45;"></div><p style="background:#ffffd1;"></p><i style="background:#ffffd1;"></i>';
     expect(styleAttributeHashes(html)).toHaveLength(2);
     expect(styleAttributeHashes('<p style="color:red"></p>')).toEqual(["'sha256-8f935d27GvUutRyY9yWScUMiFUk4WTdZURISiYfPOeQ='"]);
+  });
+
+  it('hashes the text of each inline style element, and admits a data: font only for the inline one', () => {
+    // printf '.a{color:red}' | openssl dgst -sha256 -binary | base64
+    expect(styleElementHashes('<style>.a{color:red}</style><p style="x"></p><style>.a{color:red}</style>')).toEqual([
+      "'sha256-AYkV/wUaXEz1i9pndN1veIXFHZVFTj4Ojce2rMK7bSc='",
+    ]);
+    expect(contentSecurityPolicy({ inlineFont: true })).toContain("font-src 'self' data:;");
+    expect(contentSecurityPolicy({})).toContain("font-src 'self';");
   });
 
   it('allows only the app itself, wasm and the crash-report origin, and no inline script', () => {

@@ -17,19 +17,27 @@ export function styleAttributeHashes(html: string): string[] {
   return [...values].sort().map((value) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`);
 }
 
+/** The CSP source for each inline style element of the page. */
+export function styleElementHashes(html: string): string[] {
+  const values = new Set([...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]!));
+  return [...values].sort().map((value) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`);
+}
+
 interface PolicyInputs {
   /** Where crash reports are sent. */
   crashReportOrigin?: string;
   /** Hashes of the style attributes the build's prerendered markup carries. */
   styleHashes?: readonly string[];
+  /** Whether the page carries a font of its own inside its styles, as a data: address. */
+  inlineFont?: boolean;
 }
 
 /**
  * The page's Content-Security-Policy: everything from the app's own origin, WebAssembly for the
- * SQLite engine, blob: images for the ad creatives, and nothing inline but the exact style
- * attributes of the prerendered first screen.
+ * SQLite engine, blob: images for the ad creatives, and nothing inline but the exact styles and style
+ * attributes of the prerendered first screen (and the cut of the display font inside those styles).
  */
-export function contentSecurityPolicy({ crashReportOrigin, styleHashes = [] }: PolicyInputs): string {
+export function contentSecurityPolicy({ crashReportOrigin, styleHashes = [], inlineFont = false }: PolicyInputs): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
@@ -38,7 +46,7 @@ export function contentSecurityPolicy({ crashReportOrigin, styleHashes = [] }: P
     ['style-src', "'self'", ...(styleHashes.length > 0 ? ["'unsafe-hashes'", ...styleHashes] : [])],
     ['img-src', "'self'", 'blob:'],
     ['media-src', "'self'"],
-    ['font-src', "'self'"],
+    ['font-src', "'self'", ...(inlineFont ? ['data:'] : [])],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],

@@ -1,7 +1,11 @@
 // Characters as a person counts them: an emoji, a flag or a letter with its accents is one.
-const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made on first use: making one loads the browser's break rules, a long pause at start-up on a slow phone.
+let made: Intl.Segmenter | null | undefined;
+const graphemeSegmenter = (): Intl.Segmenter | null =>
+  (made ??= typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null);
 
 function graphemes(text: string): string[] {
+  const segmenter = graphemeSegmenter();
   return segmenter ? Array.from(segmenter.segment(text), (part) => part.segment) : Array.from(text);
 }
 
@@ -10,6 +14,7 @@ export function cutToGraphemes(text: string, max: number): string {
   // Every character takes at least one code unit.
   if (text.length <= max) return text;
   let count = 0;
+  const segmenter = graphemeSegmenter();
   if (!segmenter) {
     let end = 0;
     for (const codePoint of text) {

@@ -49,7 +49,7 @@ class FakeHowl implements HowlLike {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup({ gestured = true, autoLoad = true } = {}) {
+function setup({ gestured = true, autoLoad = true, loadAfter = undefined as Promise<unknown> | undefined } = {}) {
   const howls: FakeHowl[] = [];
   const page = new EventTarget();
   const activation = { isActive: gestured, hasBeenActive: gestured };
@@ -57,6 +57,7 @@ function setup({ gestured = true, autoLoad = true } = {}) {
   const audio = new HowlerAudioPlayers({
     assetRoot: '/assets/',
     gate,
+    loadAfter,
     createHowl: (url) => {
       const howl = new FakeHowl(url);
       howls.push(howl);
@@ -79,6 +80,18 @@ describe('HowlerAudioPlayers', () => {
     await player.play('sfx/click.mp3', 1);
     await player.play('sfx/click.mp3', 1);
     expect(howls.map((howl) => howl.url)).toEqual(['/assets/sfx/click.mp3', '/assets/sfx/WellDone.mp3']);
+  });
+
+  it('loads nothing before the moment it is given, then what was asked meanwhile', async () => {
+    let settle!: () => void;
+    const { audio, howls } = setup({ loadAfter: new Promise<void>((resolve) => (settle = resolve)) });
+    const preload = audio.preload(['sfx/click.mp3']);
+    const played = audio.createPlayer('musicPlayer').play('music/happytune.wav');
+    await flush();
+    expect(howls).toEqual([]);
+    settle();
+    await Promise.all([preload, played]);
+    expect(howls.map((howl) => howl.url)).toEqual(['/assets/sfx/click.mp3', '/assets/music/happytune.wav']);
   });
 
   it('fails a preload whose file cannot be loaded, and loads it afresh next time', async () => {

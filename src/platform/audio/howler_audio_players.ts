@@ -18,6 +18,8 @@ export interface HowlerAudioOptions {
   assetRoot?: string;
   createHowl?: (url: string) => HowlLike | Promise<HowlLike>;
   gate?: GestureGate;
+  /** Nothing is loaded before this settles: starting the audio engine is a long pause for a slow phone. */
+  loadAfter?: Promise<unknown>;
 }
 
 const defaultAssetRoot = (): string => `${import.meta.env.BASE_URL}assets/`;
@@ -42,6 +44,7 @@ export class HowlerAudioPlayers implements AudioPlayers {
   readonly gate: GestureGate;
   private readonly assetRoot: string;
   private readonly createHowl: (url: string) => HowlLike | Promise<HowlLike>;
+  private readonly loadAfter: Promise<unknown> | undefined;
   private readonly loaded = new Map<string, Promise<HowlLike>>();
   /** Which player owns each started sound; howler numbers sounds uniquely across sources. */
   private readonly owners = new Map<number, HowlerAudioPlayer>();
@@ -49,6 +52,7 @@ export class HowlerAudioPlayers implements AudioPlayers {
   constructor(options: HowlerAudioOptions = {}) {
     this.assetRoot = options.assetRoot ?? defaultAssetRoot();
     this.createHowl = options.createHowl ?? createRealHowl;
+    this.loadAfter = options.loadAfter;
     this.gate = options.gate ?? new GestureGate(globalThis.document, resumeAudioContext);
   }
 
@@ -81,6 +85,7 @@ export class HowlerAudioPlayers implements AudioPlayers {
 
   private startLoading(path: string): Promise<HowlLike> {
     const url = this.assetRoot + path;
+    if (this.loadAfter) return this.loadAfter.then(() => this.createHowl(url)).then((howl) => this.whenLoaded(howl, url));
     const made = this.createHowl(url);
     return made instanceof Promise ? made.then((howl) => this.whenLoaded(howl, url)) : this.whenLoaded(made, url);
   }
