@@ -103,11 +103,25 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
   const looks = useRef<string[]>([]);
   const rowsRef = useRef<HTMLElement[] | null>(null);
   const radiusRef = useRef((diameterRatio * placement.height) / 2);
-  const [selected, setSelected] = useState(indexOfValue);
+  const selected = useRef(-1);
   const latestOnChanged = useRef(onChanged);
   latestOnChanged.current = onChanged;
   const onSelected = (index: number) => latestOnChanged.current(options[index]!);
   const idPrefix = useMemo(() => `wheel-${Math.random().toString(36).slice(2, 8)}`, []);
+
+  /**
+   * Moves the selection's marks to a row. Written to the two rows and the list directly: a step of the wheel
+   * then redraws no list of rows.
+   */
+  const markSelected = (index: number) => {
+    const list = wheel.current;
+    if (!list || index === selected.current) return;
+    // The list's first child is the spacer above the rows.
+    if (selected.current >= 0) list.children[selected.current + 1]?.setAttribute('aria-selected', 'false');
+    list.children[index + 1]?.setAttribute('aria-selected', 'true');
+    list.setAttribute('aria-activedescendant', `${idPrefix}-${index}`);
+    selected.current = index;
+  };
 
   const report = (target: number) => {
     const step = target > reported.current ? 1 : -1;
@@ -115,7 +129,7 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
       reported.current += step;
       onSelected(reported.current);
     }
-    setSelected(target);
+    markSelected(target);
   };
 
   /** Turns the rows about the wheel's axis; only rows whose look changed are written. */
@@ -164,8 +178,8 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     if (target === reported.current) return;
     reported.current = target;
     onSelected(target);
-    setSelected(target);
     wheel.current!.scrollTop = target * wheelItemHeight;
+    markSelected(target);
     // The offset is known: reading it back would force a layout in the middle of the step.
     shape(target * wheelItemHeight);
   };
@@ -182,7 +196,7 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     cancelAnimationFrame(frame.current);
     frame.current = 0;
     reported.current = index;
-    setSelected(index);
+    markSelected(index);
     wheel.current!.scrollTop = index * wheelItemHeight;
     shape(index * wheelItemHeight);
   };
@@ -248,12 +262,11 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
           role="listbox"
           tabIndex={0}
           aria-label="Value"
-          aria-activedescendant={`${idPrefix}-${selected}`}
           onScroll={onScroll}
           onKeyDown={onKeyDown}
         >
           <div class="wheel-spacer" aria-hidden="true" />
-          <WheelOptions options={options} idPrefix={idPrefix} selected={selected} onPick={stablePick} />
+          <WheelOptions options={options} idPrefix={idPrefix} onPick={stablePick} />
           <div class="wheel-spacer" aria-hidden="true" />
         </div>
         <div class="wheel-band" aria-hidden="true" />
@@ -268,36 +281,21 @@ export const prefersReducedMotion = () => globalThis.matchMedia?.('(prefers-redu
 interface WheelOptionsProps {
   options: readonly string[];
   idPrefix: string;
-  selected: number;
   onPick: (index: number) => void;
 }
 
-/** The rows, drawn again only when the selection moves, not when the panel around them is. */
-const WheelOptions = memo(function WheelOptions({ options, idPrefix, selected, onPick }: WheelOptionsProps) {
+/**
+ * The rows, drawn once per wheel. Which one is selected is marked on them by the panel, so that neither
+ * a step nor a redrawing of the panel goes through the list.
+ */
+const WheelOptions = memo(function WheelOptions({ options, idPrefix, onPick }: WheelOptionsProps) {
   return (
     <>
       {options.map((text, i) => (
-        <WheelOption key={text} id={`${idPrefix}-${i}`} text={text} selected={i === selected} onPick={() => onPick(i)} />
+        <div key={text} id={`${idPrefix}-${i}`} class="wheel-row" role="option" aria-selected="false" onClick={() => onPick(i)}>
+          <span>{text}</span>
+        </div>
       ))}
     </>
   );
 });
-
-interface WheelOptionProps {
-  id: string;
-  text: string;
-  selected: boolean;
-  onPick: () => void;
-}
-
-/** One row; a step of the wheel redraws only the two rows whose selection changed. */
-const WheelOption = memo(
-  function WheelOption({ id, text, selected, onPick }: WheelOptionProps) {
-    return (
-      <div id={id} class="wheel-row" role="option" aria-selected={selected} onClick={onPick}>
-        <span>{text}</span>
-      </div>
-    );
-  },
-  (before, after) => before.selected === after.selected && before.text === after.text && before.id === after.id,
-);
