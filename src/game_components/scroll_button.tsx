@@ -1,5 +1,7 @@
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { ValueListenable } from '../foundation/observable';
+import { useWritten, writeText } from '../foundation/use_written';
 import './scroll_button.css';
 
 const optionsBySize = new Map<number, readonly string[]>();
@@ -23,8 +25,8 @@ const diameterRatio = 1.07;
 export const panelHeight = 316;
 
 export interface ScrollButtonProps {
-  /** The cell's value, as the session holds it. */
-  value: number;
+  /** The cell's value, as the session holds it; a change is written to the button without drawing it again. */
+  value: ValueListenable<number>;
   fontSize: number;
   /** What the cell is, for screen readers, e.g. "Row 3, column 1"; the value follows it. */
   label: string;
@@ -39,19 +41,26 @@ export interface ScrollButtonProps {
 
 /** A grid cell that shows the value it is given and asks for its value wheel when tapped. */
 export const ScrollButton = memo(function ScrollButton({ value, fontSize, label, note, editing, tabIndex, onOpen }: ScrollButtonProps) {
+  const button = useRef<HTMLButtonElement>(null);
+  const name = (shown: number) => `${label}, value ${shown}${note ? `, ${note}` : ''}`;
+  const shown = useWritten(value, (source) => source.value, (next) => {
+    writeText(button.current, String(next));
+    button.current?.setAttribute('aria-label', name(next));
+  });
   return (
     <button
+      ref={button}
       type="button"
       class="scroll-button"
       style={{ fontSize: `${fontSize}px` }}
-      aria-label={`${label}, value ${value}${note ? `, ${note}` : ''}`}
+      aria-label={name(shown)}
       aria-haspopup="dialog"
       aria-expanded={editing}
       data-editing={editing ? 'true' : undefined}
       tabIndex={tabIndex}
       onClick={onOpen}
     >
-      {value}
+      {String(shown)}
     </button>
   );
 });
@@ -65,11 +74,14 @@ export interface PanelPlacement {
 }
 
 export interface ValueWheelPanelProps {
-  /** The cell being changed, e.g. "Row 3, column 1"; a new cell turns the wheel to its value. */
+  /** The cell being changed, e.g. "Row 3, column 1". */
   label: string;
   matrixSize: number;
-  /** The session's value of the cell; the wheel follows it when it changes from elsewhere. */
-  value: number;
+  /**
+   * The session's value of the cell; the wheel follows it when it changes from elsewhere, and turns to the
+   * value of another cell given in its place.
+   */
+  value: ValueListenable<number>;
   placement: PanelPlacement;
   /** Receives each newly selected value as decimal text. */
   onChanged: (valueText: string) => void;
@@ -96,9 +108,10 @@ const clampIndex = (index: number, count: number) => Math.min(Math.max(index, 0)
  */
 export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged, onClose, onOtherKey }: ValueWheelPanelProps) {
   const options = cellValueOptions(matrixSize);
-  const indexOfValue = Math.max(0, options.indexOf(String(value)));
+  const indexOf = (shown: number) => Math.max(0, options.indexOf(String(shown)));
   const wheel = useRef<HTMLDivElement>(null);
-  const reported = useRef(indexOfValue);
+  const reported = useRef(-1);
+  if (reported.current < 0) reported.current = indexOf(value.value);
   const frame = useRef(0);
   const looks = useRef<string[]>([]);
   const rowsRef = useRef<HTMLElement[] | null>(null);
@@ -213,9 +226,16 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     follow(reported.current);
   }, [placement.height]);
 
+  // Listened to, not drawn: the value the wheel itself reported is already shown, and any other is followed.
   useLayoutEffect(() => {
-    if (indexOfValue !== reported.current) follow(indexOfValue);
-  }, [indexOfValue, label]);
+    const sync = () => {
+      const index = indexOf(value.value);
+      if (index !== reported.current) follow(index);
+    };
+    sync();
+    value.addListener(sync);
+    return () => value.removeListener(sync);
+  }, [value]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     const moves: Record<string, () => void> = {
