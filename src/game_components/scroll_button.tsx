@@ -190,8 +190,10 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     const target = clampIndex(index, options.length);
     if (target === reported.current) return;
     reported.current = target;
-    onSelected(target);
+    // Scrolled before the session hears of it: the page is still laid out, and the changes that follow are
+    // laid out once, with the frame.
     wheel.current!.scrollTop = target * wheelItemHeight;
+    onSelected(target);
     markSelected(target);
     // The offset is known: reading it back would force a layout in the middle of the step.
     shape(target * wheelItemHeight);
