@@ -114,6 +114,8 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
   if (reported.current < 0) reported.current = indexOf(value.value);
   const frame = useRef(0);
   const looks = useRef<string[]>([]);
+  /** Looks by distance from the centre in whole rows, where a key step or a snapped wheel puts every row. */
+  const wholeRowLooks = useRef(new Map<number, string>());
   const rowsRef = useRef<HTMLElement[] | null>(null);
   const radiusRef = useRef((diameterRatio * placement.height) / 2);
   const selected = useRef(-1);
@@ -154,15 +156,21 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     // Rows further from the centre than a quarter turn are hidden; once hidden they need no work.
     const reach = (Math.PI / 2) * (radius / (wheelItemHeight * squeeze)) + 1;
     const centre = scrollTop / wheelItemHeight;
+    const lookAt = (rowsFromCentre: number) => {
+      const angle = (rowsFromCentre * wheelItemHeight * squeeze) / radius;
+      if (Math.abs(angle) >= Math.PI / 2) return 'hidden';
+      const shift = radius * Math.sin(angle) - rowsFromCentre * wheelItemHeight;
+      const scale = 1 + (magnification - 1) * Math.max(0, 1 - Math.abs(rowsFromCentre));
+      return `translateY(${shift.toFixed(1)}px) scale(${scale.toFixed(3)}, ${(scale * Math.cos(angle)).toFixed(3)})|${(0.6 + 0.4 * Math.cos(angle)).toFixed(2)}`;
+    };
+    const whole = Number.isInteger(centre);
     rowsRef.current.forEach((row, i) => {
       if (Math.abs(i - centre) > reach && looks.current[i] === 'hidden') return;
-      const rowsFromCentre = (i * wheelItemHeight - scrollTop) / wheelItemHeight;
-      const angle = (rowsFromCentre * wheelItemHeight * squeeze) / radius;
-      let look = 'hidden';
-      if (Math.abs(angle) < Math.PI / 2) {
-        const shift = radius * Math.sin(angle) - rowsFromCentre * wheelItemHeight;
-        const scale = 1 + (magnification - 1) * Math.max(0, 1 - Math.abs(rowsFromCentre));
-        look = `translateY(${shift.toFixed(1)}px) scale(${scale.toFixed(3)}, ${(scale * Math.cos(angle)).toFixed(3)})|${(0.6 + 0.4 * Math.cos(angle)).toFixed(2)}`;
+      const rowsFromCentre = i - centre;
+      let look = whole ? wholeRowLooks.current.get(rowsFromCentre) : undefined;
+      if (look === undefined) {
+        look = lookAt(rowsFromCentre);
+        if (whole) wholeRowLooks.current.set(rowsFromCentre, look);
       }
       if (looks.current[i] === look) return;
       looks.current[i] = look;
@@ -225,6 +233,7 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     const list = wheel.current!;
     if (list.clientHeight > 0) radiusRef.current = (diameterRatio * list.clientHeight) / 2;
     looks.current = [];
+    wholeRowLooks.current.clear();
     follow(reported.current);
   }, [placement.height]);
 
