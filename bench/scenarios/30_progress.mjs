@@ -1,11 +1,15 @@
 // Progress: how long after the first paint the stored progress is loaded (the database worker opened
 // and the file read), and how long a won level takes to be durable in the database: from the start
 // of its save until the page hears that the transaction (the level, and its result row once the play
-// screen records results) is committed and synced.
+// screen records results) is committed and synced. Beside it, for the record, when the worker had
+// committed and synced it and sent the answer, and how long the winning move's frame kept the page's
+// main thread (its long animation frame, from the key's handler to the frame drawn), since the page
+// reads the answer only after it.
 export const title = 'Progress in SQLite';
 
 async function loadAndWin({ newPhonePage, appUrl }) {
   const { context, page } = await newPhonePage();
+  const worker = new Promise((resolve) => page.on('worker', resolve));
   await page.goto(`${appUrl}/play/session/easy`);
   await page.waitForFunction(() => performance.getEntriesByName('progress-loaded').length > 0, undefined, { timeout: 30_000 });
   const loaded = await page.evaluate(
@@ -18,11 +22,25 @@ async function loadAndWin({ newPhonePage, appUrl }) {
   await page.getByRole('button', { name: /^Row 3, column 1, / }).focus();
   await page.keyboard.press('Enter');
   await page.getByRole('listbox').waitFor();
+  await page.evaluate(() => {
+    window.__frames = [];
+    new PerformanceObserver((list) => window.__frames.push(...list.getEntries())).observe({ type: 'long-animation-frame' });
+  });
   await page.keyboard.press('ArrowUp');
   await page.waitForFunction(() => performance.getEntriesByName('progress-saved').length > 0, undefined, { timeout: 30_000 });
-  const durable = await page.evaluate(() => performance.getEntriesByName('progress-saved')[0].duration);
+  const saved = await page.evaluate(async () => {
+    const measure = performance.getEntriesByName('progress-saved')[0];
+    // Long frames are reported once they end.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const frame = window.__frames.find((entry) => entry.startTime <= measure.startTime && entry.startTime + entry.duration >= measure.startTime);
+    return { duration: measure.duration, start: performance.timeOrigin + measure.startTime, frame: frame?.duration ?? NaN };
+  });
+  const answered = await (await worker).evaluate(() => {
+    const measure = performance.getEntriesByName('sqlite-batch').at(-1);
+    return measure ? performance.timeOrigin + measure.startTime + measure.duration : NaN;
+  });
   await context.close();
-  return { loaded, durable };
+  return { loaded, durable: saved.duration, committed: answered - saved.start, frame: saved.frame };
 }
 
 export async function run(context) {
@@ -34,11 +52,15 @@ export async function run(context) {
   }
   const loaded = median(samples.map((sample) => sample.loaded));
   const durable = median(samples.map((sample) => sample.durable));
+  const committed = median(samples.map((sample) => sample.committed));
+  const frame = median(samples.map((sample) => sample.frame));
   const blankReady = context.shared.blankReady;
   return {
     figures: [
       { name: 'progress loaded after first paint', unit: 'ms', blank: blankReady, app: loaded },
       { name: 'won level durable in gameplay.db', unit: 'ms', blank: NaN, app: durable },
+      { name: 'won level committed, as the worker answers', unit: 'ms', blank: NaN, app: committed },
+      { name: "the winning move's frame (main thread)", unit: 'ms', blank: NaN, app: frame },
     ],
     targets: [
       {

@@ -162,6 +162,15 @@ describe('a won level with its result', () => {
     expect((await db.readAll(['easy'])).results).toEqual([{ mode: 'easy', level: 1, best_points: 50, best_micros: 5, wins: 1, last_points: 50, last_micros: 9 }]);
   });
 
+  it('is handed to the engine in the call that records it, once the database is open', async () => {
+    const { db } = device().tab();
+    const connection = await db.openDB();
+    const batch = vi.spyOn(connection, 'batch');
+    const recorded = db.recordWin('easy', won(1, 100, 1));
+    expect(batch).toHaveBeenCalledOnce();
+    await recorded;
+  });
+
   it('keeps a mode that looks like SQL as a value', async () => {
     const { db } = device().tab();
     const hostile = "easy'); DELETE FROM achievement; --";

@@ -99,6 +99,8 @@ function upsertAchievement(mode: string, level: number, at = 0): BatchStatement[
 /** The achievement database: one connection per page, opened once and never closed while the game runs. */
 export class AchievementDatabase {
   private opening: Promise<SqliteConnection> | null = null;
+  /** The connection once open, so that a write is sent in the call that asks for it. */
+  private connection: SqliteConnection | null = null;
   private writes = 0;
 
   constructor(
@@ -111,11 +113,19 @@ export class AchievementDatabase {
     if (!this.opening) {
       const opening = this.open();
       this.opening = opening;
-      opening.catch(() => {
-        if (this.opening === opening) this.opening = null;
-      });
+      opening.then(
+        (connection) => (this.connection = connection),
+        () => {
+          if (this.opening === opening) this.opening = null;
+        },
+      );
     }
     return this.opening;
+  }
+
+  /** Runs `work` on the connection: at once when it is open, else once it is. */
+  private withConnection<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    return this.connection ? work(this.connection) : this.openDB().then(work);
   }
 
   private async open(): Promise<SqliteConnection> {
@@ -144,7 +154,7 @@ export class AchievementDatabase {
    * and one message, so that a busy page does not hold up the write between them.
    */
   async insertAchievement(mode: string, level: number): Promise<void> {
-    await this.writing(async () => (await this.openDB()).batch(upsertAchievement(mode, level)));
+    await this.writing(() => this.withConnection((db) => db.batch(upsertAchievement(mode, level))));
   }
 
   /** Whether a write has been asked for and not yet answered. */
@@ -166,11 +176,13 @@ export class AchievementDatabase {
    * damaged results table never keeps the level from being stored; its failure is returned.
    */
   async recordWin(mode: string, won: WonLevel): Promise<{ resultFailure?: string }> {
-    const results = await this.writing(async () =>
-      (await this.openDB()).batch([
-        ...upsertAchievement(mode, won.level),
-        { sql: recordResultSql, args: [mode, won.level, won.points, won.micros, won.points, won.micros], optional: true },
-      ]),
+    const results = await this.writing(() =>
+      this.withConnection((db) =>
+        db.batch([
+          ...upsertAchievement(mode, won.level),
+          { sql: recordResultSql, args: [mode, won.level, won.points, won.micros, won.points, won.micros], optional: true },
+        ]),
+      ),
     );
     const result = results[3];
     return result && 'failure' in result ? { resultFailure: result.failure } : {};
@@ -201,8 +213,8 @@ export class AchievementDatabase {
    * A results table that went missing is made again first, so that it does not stop the reset.
    */
   async deleteAll(): Promise<void> {
-    await this.writing(async () =>
-      (await this.openDB()).batch([{ sql: 'DELETE FROM achievement' }, { sql: createLevelResultTable }, { sql: 'DELETE FROM level_result' }]),
+    await this.writing(() =>
+      this.withConnection((db) => db.batch([{ sql: 'DELETE FROM achievement' }, { sql: createLevelResultTable }, { sql: 'DELETE FROM level_result' }])),
     );
   }
 }

@@ -36,6 +36,13 @@ class EngineChannel {
   private readonly pending = new Map<number, Pending>();
   private failure: SqliteEngineError | null = null;
   private endpoint: Promise<EngineEndpoint>;
+  /**
+   * The current engine once it is reached, so that a request is posted in the call that makes it: a
+   * promise callback would wait behind whatever the page queued first (a render, say).
+   */
+  private reached: EngineEndpoint | null = null;
+  /** Requests made before the current engine was reached, in order. */
+  private unsent: SqliteRequest[] = [];
   private restarted = false;
   /** When the current engine last answered anything; null before its first answer. */
   private lastAnswer: number | null = null;
@@ -58,7 +65,9 @@ class EngineChannel {
     const endpoint = this.endpoint;
     return new Promise<SqliteResults[K]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject, timer: this.watch(id, endpoint, performance.now()) });
-      void endpoint.then((ready) => ready.postMessage({ ...fields, type, id } as SqliteRequest), () => undefined);
+      const message = { ...fields, type, id } as SqliteRequest;
+      if (this.reached) this.reached.postMessage(message);
+      else this.unsent.push(message);
     });
   }
 
@@ -75,9 +84,17 @@ class EngineChannel {
   }
 
   private start(): Promise<EngineEndpoint> {
+    this.reached = null;
+    this.unsent = [];
     const endpoint = Promise.resolve().then(this.connect);
     endpoint.then(
-      (ready) => ready.listen((response) => this.settle(response), (error) => this.stopped(endpoint, error)),
+      (ready) => {
+        ready.listen((response) => this.settle(response), (error) => this.stopped(endpoint, error));
+        // An engine that stopped before it was reached has had its requests failed already.
+        if (endpoint !== this.endpoint || this.failure) return;
+        for (const message of this.unsent.splice(0)) ready.postMessage(message);
+        this.reached = ready;
+      },
       (error: unknown) => this.stopped(endpoint, new SqliteEngineError(`The database engine could not start: ${String(error)}`)),
     );
     return endpoint;
@@ -100,6 +117,7 @@ class EngineChannel {
   /** The engine behind `endpoint` stopped or is stuck: every request it holds fails, and it is replaced once. */
   private stopped(endpoint: Promise<EngineEndpoint>, error: SqliteEngineError): void {
     if (endpoint !== this.endpoint) return;
+    this.reached = null;
     this.rejectAll(error);
     void endpoint.then((ready) => ready.close?.(), () => undefined);
     if (this.restarted) {
@@ -120,6 +138,7 @@ class EngineChannel {
       waiting.reject(error);
     }
     this.pending.clear();
+    this.unsent = [];
   }
 }
 

@@ -362,6 +362,30 @@ describe('opening a file', () => {
   });
 });
 
+describe('sending requests', () => {
+  it('sends requests made before the engine is reached in order, and later ones in the call that makes them', async () => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    const inner = inProcessEndpoint(sqlite3, store, createLocalLocks());
+    const sent: string[] = [];
+    const engine = new RemoteSqliteEngine(() => ({
+      ...inner,
+      postMessage: (message) => {
+        sent.push(message.type);
+        inner.postMessage(message);
+      },
+    }));
+    engine.setHidden(true);
+    const opened = engine.open(file);
+    expect(sent).toEqual([]);
+    const { connection } = await opened;
+    expect(sent).toEqual(['hidden', 'open']);
+    const written = connection.batch([{ sql: 'CREATE TABLE t (v)' }]);
+    // A page busy after this call (rendering, say) must not hold the write back.
+    expect(sent).toEqual(['hidden', 'open', 'batch']);
+    await written;
+  });
+});
+
 describe('an engine that stops answering', () => {
   /** The first engine made answers nothing, as a worker that died without an error event. */
   function silentFirst() {

@@ -21,8 +21,18 @@ const host = sqlite3InitModule().then((sqlite3) => {
 
 self.addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
+  const received = performance.now();
   host.then(
-    async (ready) => self.postMessage(await ready.handle(request)),
+    async (ready) => {
+      const response = await ready.handle(request);
+      const answered = performance.now();
+      self.postMessage(response);
+      // "sqlite-batch" and the like, from the request's arrival until its answer (so a write is
+      // committed) on the worker's clock, for `npm run bench`; only the latest of each kind is kept.
+      const name = `sqlite-${request.type}`;
+      performance.clearMeasures(name);
+      performance.measure(name, { start: received, end: answered });
+    },
     (error: unknown) => {
       const failed: SqliteResponse = { id: request.id, ok: false, error: { ...toWireError(error), kind: 'engine' } };
       self.postMessage(failed);
