@@ -606,7 +606,7 @@ export function PuzzleGrid({ state, cellSide, fontSize, onCellKey }: PuzzleGridP
       ?.focus();
   };
 
-  // Each cell and sum follows its own value: a change redraws the changed cell and its sums, nothing else.
+  // Each cell and sum follows its own value: a change writes the changed cell and its sums, and draws nothing.
   // The slot is what the board lays out; the grid inside it has a size of its own, so that a changed
   // value lays out the grid alone and never the screen around it.
   return (
@@ -742,7 +742,7 @@ interface PuzzleCellProps {
   fontSize: number;
 }
 
-/** Drawn again only when its own value, colour, size, focus or wheel changes. */
+/** Drawn again only when its colour, size, focus or wheel changes; its value is written by its button. */
 const PuzzleCell = memo(function PuzzleCell({ state, row, column, lines, tabStop, fontSize }: PuzzleCellProps) {
   const hinted = useSelected(state, (session) => session.hintShown && session.currentMatrix[row]![column] !== session.winMatrix[row]![column]);
   const editing = useSelected(state, (session) => session.editedCell?.row === row && session.editedCell.column === column);
