@@ -95,8 +95,8 @@ describe('the play screen tells the player', () => {
       'Column 3 sum 15, reached',
       'Diagonal sum 15, reached, anti-diagonal sum 16, target 15',
     ]);
-    expect(await page.locator('.sum-cell[data-reached] .sum-reached').count()).toBeGreaterThan(0);
-    expect(await page.locator('.sum-cell:not([data-reached]):not(.corner-cell) .sum-reached').count()).toBe(0);
+    expect(await page.locator('.sum-cell[data-reached] .sum-reached:visible').count()).toBeGreaterThan(0);
+    expect(await page.locator('.sum-cell:not([data-reached]):not(.corner-cell) .sum-reached:visible').count()).toBe(0);
     expect(await page.locator('.play-costs').innerText()).toMatch(/^Cost: 0\n+Least possible: 1$/);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
+import { ValueNotifier } from '../foundation/observable';
 import { cellValueOptions, jumpTargets, ScrollButton, ValueWheelPanel, wheelItemHeight } from './scroll_button';
 
 beforeEach(() => {
@@ -18,10 +19,9 @@ afterEach(() => {
 function renderCell(start = 5, matrixSize = 3) {
   const reports: string[] = [];
   const placement = { left: 0, top: 528, width: 390, height: 316 };
+  const value = new ValueNotifier(start);
   function Harness() {
-    const [value, setValue] = useState(start);
     const [open, setOpen] = useState(false);
-    harness.setValue = setValue;
     return (
       <>
         <ScrollButton value={value} fontSize={20} label="Row 3, column 1" editing={open} tabIndex={0} onOpen={() => setOpen(true)} />
@@ -33,7 +33,7 @@ function renderCell(start = 5, matrixSize = 3) {
             placement={placement}
             onChanged={(text) => {
               reports.push(text);
-              setValue(Number(text));
+              value.value = Number(text);
             }}
             onClose={() => setOpen(false)}
           />
@@ -41,7 +41,7 @@ function renderCell(start = 5, matrixSize = 3) {
       </>
     );
   }
-  const harness: { setValue?: (value: number) => void } = {};
+  const harness = { setValue: (next: number) => (value.value = next) };
   const view = render(<Harness />);
   return { reports, view, harness, cell: () => screen.getByRole('button', { name: /^Row 3, column 1/ }) };
 }
@@ -160,7 +160,9 @@ describe('ScrollButton', () => {
   it('follows a value that changes from elsewhere, without reporting it', () => {
     const { cell, reports, harness } = renderCell(5);
     const wheel = openWheel(cell());
-    act(() => harness.setValue!(2));
+    act(() => {
+      harness.setValue(2);
+    });
     expect(selectedOption()).toBe('2');
     expect(wheel.scrollTop).toBe(1 * wheelItemHeight);
     fireEvent.scroll(wheel);

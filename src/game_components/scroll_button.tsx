@@ -1,5 +1,7 @@
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { ValueListenable } from '../foundation/observable';
+import { useWritten, writeText } from '../foundation/use_written';
 import './scroll_button.css';
 
 const optionsBySize = new Map<number, readonly string[]>();
@@ -23,8 +25,8 @@ const diameterRatio = 1.07;
 export const panelHeight = 316;
 
 export interface ScrollButtonProps {
-  /** The cell's value, as the session holds it. */
-  value: number;
+  /** The cell's value, as the session holds it; a change is written to the button without drawing it again. */
+  value: ValueListenable<number>;
   fontSize: number;
   /** What the cell is, for screen readers, e.g. "Row 3, column 1"; the value follows it. */
   label: string;
@@ -39,19 +41,26 @@ export interface ScrollButtonProps {
 
 /** A grid cell that shows the value it is given and asks for its value wheel when tapped. */
 export const ScrollButton = memo(function ScrollButton({ value, fontSize, label, note, editing, tabIndex, onOpen }: ScrollButtonProps) {
+  const button = useRef<HTMLButtonElement>(null);
+  const name = (shown: number) => `${label}, value ${shown}${note ? `, ${note}` : ''}`;
+  const shown = useWritten(value, (source) => source.value, (next) => {
+    writeText(button.current, String(next));
+    button.current?.setAttribute('aria-label', name(next));
+  });
   return (
     <button
+      ref={button}
       type="button"
       class="scroll-button"
       style={{ fontSize: `${fontSize}px` }}
-      aria-label={`${label}, value ${value}${note ? `, ${note}` : ''}`}
+      aria-label={name(shown)}
       aria-haspopup="dialog"
       aria-expanded={editing}
       data-editing={editing ? 'true' : undefined}
       tabIndex={tabIndex}
       onClick={onOpen}
     >
-      {value}
+      {String(shown)}
     </button>
   );
 });
@@ -65,11 +74,14 @@ export interface PanelPlacement {
 }
 
 export interface ValueWheelPanelProps {
-  /** The cell being changed, e.g. "Row 3, column 1"; a new cell turns the wheel to its value. */
+  /** The cell being changed, e.g. "Row 3, column 1". */
   label: string;
   matrixSize: number;
-  /** The session's value of the cell; the wheel follows it when it changes from elsewhere. */
-  value: number;
+  /**
+   * The session's value of the cell; the wheel follows it when it changes from elsewhere, and turns to the
+   * value of another cell given in its place.
+   */
+  value: ValueListenable<number>;
   placement: PanelPlacement;
   /** Receives each newly selected value as decimal text. */
   onChanged: (valueText: string) => void;
@@ -96,18 +108,35 @@ const clampIndex = (index: number, count: number) => Math.min(Math.max(index, 0)
  */
 export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged, onClose, onOtherKey }: ValueWheelPanelProps) {
   const options = cellValueOptions(matrixSize);
-  const indexOfValue = Math.max(0, options.indexOf(String(value)));
+  const indexOf = (shown: number) => Math.max(0, options.indexOf(String(shown)));
   const wheel = useRef<HTMLDivElement>(null);
-  const reported = useRef(indexOfValue);
+  const reported = useRef(-1);
+  if (reported.current < 0) reported.current = indexOf(value.value);
   const frame = useRef(0);
   const looks = useRef<string[]>([]);
+  /** Looks by distance from the centre in whole rows, where a key step or a snapped wheel puts every row. */
+  const wholeRowLooks = useRef(new Map<number, string>());
   const rowsRef = useRef<HTMLElement[] | null>(null);
   const radiusRef = useRef((diameterRatio * placement.height) / 2);
-  const [selected, setSelected] = useState(indexOfValue);
+  const selected = useRef(-1);
   const latestOnChanged = useRef(onChanged);
   latestOnChanged.current = onChanged;
   const onSelected = (index: number) => latestOnChanged.current(options[index]!);
   const idPrefix = useMemo(() => `wheel-${Math.random().toString(36).slice(2, 8)}`, []);
+
+  /**
+   * Moves the selection's marks to a row. Written to the two rows and the list directly: a step of the wheel
+   * then redraws no list of rows.
+   */
+  const markSelected = (index: number) => {
+    const list = wheel.current;
+    if (!list || index === selected.current) return;
+    // The list's first child is the spacer above the rows.
+    if (selected.current >= 0) list.children[selected.current + 1]?.setAttribute('aria-selected', 'false');
+    list.children[index + 1]?.setAttribute('aria-selected', 'true');
+    list.setAttribute('aria-activedescendant', `${idPrefix}-${index}`);
+    selected.current = index;
+  };
 
   const report = (target: number) => {
     const step = target > reported.current ? 1 : -1;
@@ -115,7 +144,7 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
       reported.current += step;
       onSelected(reported.current);
     }
-    setSelected(target);
+    markSelected(target);
   };
 
   /** Turns the rows about the wheel's axis; only rows whose look changed are written. */
@@ -127,15 +156,21 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     // Rows further from the centre than a quarter turn are hidden; once hidden they need no work.
     const reach = (Math.PI / 2) * (radius / (wheelItemHeight * squeeze)) + 1;
     const centre = scrollTop / wheelItemHeight;
+    const lookAt = (rowsFromCentre: number) => {
+      const angle = (rowsFromCentre * wheelItemHeight * squeeze) / radius;
+      if (Math.abs(angle) >= Math.PI / 2) return 'hidden';
+      const shift = radius * Math.sin(angle) - rowsFromCentre * wheelItemHeight;
+      const scale = 1 + (magnification - 1) * Math.max(0, 1 - Math.abs(rowsFromCentre));
+      return `translateY(${shift.toFixed(1)}px) scale(${scale.toFixed(3)}, ${(scale * Math.cos(angle)).toFixed(3)})|${(0.6 + 0.4 * Math.cos(angle)).toFixed(2)}`;
+    };
+    const whole = Number.isInteger(centre);
     rowsRef.current.forEach((row, i) => {
       if (Math.abs(i - centre) > reach && looks.current[i] === 'hidden') return;
-      const rowsFromCentre = (i * wheelItemHeight - scrollTop) / wheelItemHeight;
-      const angle = (rowsFromCentre * wheelItemHeight * squeeze) / radius;
-      let look = 'hidden';
-      if (Math.abs(angle) < Math.PI / 2) {
-        const shift = radius * Math.sin(angle) - rowsFromCentre * wheelItemHeight;
-        const scale = 1 + (magnification - 1) * Math.max(0, 1 - Math.abs(rowsFromCentre));
-        look = `translateY(${shift.toFixed(1)}px) scale(${scale.toFixed(3)}, ${(scale * Math.cos(angle)).toFixed(3)})|${(0.6 + 0.4 * Math.cos(angle)).toFixed(2)}`;
+      const rowsFromCentre = i - centre;
+      let look = whole ? wholeRowLooks.current.get(rowsFromCentre) : undefined;
+      if (look === undefined) {
+        look = lookAt(rowsFromCentre);
+        if (whole) wholeRowLooks.current.set(rowsFromCentre, look);
       }
       if (looks.current[i] === look) return;
       looks.current[i] = look;
@@ -163,9 +198,11 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     const target = clampIndex(index, options.length);
     if (target === reported.current) return;
     reported.current = target;
-    onSelected(target);
-    setSelected(target);
+    // Scrolled before the session hears of it: the page is still laid out, and the changes that follow are
+    // laid out once, with the frame.
     wheel.current!.scrollTop = target * wheelItemHeight;
+    onSelected(target);
+    markSelected(target);
     // The offset is known: reading it back would force a layout in the middle of the step.
     shape(target * wheelItemHeight);
   };
@@ -182,7 +219,7 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     cancelAnimationFrame(frame.current);
     frame.current = 0;
     reported.current = index;
-    setSelected(index);
+    markSelected(index);
     wheel.current!.scrollTop = index * wheelItemHeight;
     shape(index * wheelItemHeight);
   };
@@ -196,12 +233,20 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     const list = wheel.current!;
     if (list.clientHeight > 0) radiusRef.current = (diameterRatio * list.clientHeight) / 2;
     looks.current = [];
+    wholeRowLooks.current.clear();
     follow(reported.current);
   }, [placement.height]);
 
+  // Listened to, not drawn: the value the wheel itself reported is already shown, and any other is followed.
   useLayoutEffect(() => {
-    if (indexOfValue !== reported.current) follow(indexOfValue);
-  }, [indexOfValue, label]);
+    const sync = () => {
+      const index = indexOf(value.value);
+      if (index !== reported.current) follow(index);
+    };
+    sync();
+    value.addListener(sync);
+    return () => value.removeListener(sync);
+  }, [value]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     const moves: Record<string, () => void> = {
@@ -248,12 +293,11 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
           role="listbox"
           tabIndex={0}
           aria-label="Value"
-          aria-activedescendant={`${idPrefix}-${selected}`}
           onScroll={onScroll}
           onKeyDown={onKeyDown}
         >
           <div class="wheel-spacer" aria-hidden="true" />
-          <WheelOptions options={options} idPrefix={idPrefix} selected={selected} onPick={stablePick} />
+          <WheelOptions options={options} idPrefix={idPrefix} onPick={stablePick} />
           <div class="wheel-spacer" aria-hidden="true" />
         </div>
         <div class="wheel-band" aria-hidden="true" />
@@ -268,36 +312,21 @@ export const prefersReducedMotion = () => globalThis.matchMedia?.('(prefers-redu
 interface WheelOptionsProps {
   options: readonly string[];
   idPrefix: string;
-  selected: number;
   onPick: (index: number) => void;
 }
 
-/** The rows, drawn again only when the selection moves, not when the panel around them is. */
-const WheelOptions = memo(function WheelOptions({ options, idPrefix, selected, onPick }: WheelOptionsProps) {
+/**
+ * The rows, drawn once per wheel. Which one is selected is marked on them by the panel, so that neither
+ * a step nor a redrawing of the panel goes through the list.
+ */
+const WheelOptions = memo(function WheelOptions({ options, idPrefix, onPick }: WheelOptionsProps) {
   return (
     <>
       {options.map((text, i) => (
-        <WheelOption key={text} id={`${idPrefix}-${i}`} text={text} selected={i === selected} onPick={() => onPick(i)} />
+        <div key={text} id={`${idPrefix}-${i}`} class="wheel-row" role="option" aria-selected="false" onClick={() => onPick(i)}>
+          <span>{text}</span>
+        </div>
       ))}
     </>
   );
 });
-
-interface WheelOptionProps {
-  id: string;
-  text: string;
-  selected: boolean;
-  onPick: () => void;
-}
-
-/** One row; a step of the wheel redraws only the two rows whose selection changed. */
-const WheelOption = memo(
-  function WheelOption({ id, text, selected, onPick }: WheelOptionProps) {
-    return (
-      <div id={id} class="wheel-row" role="option" aria-selected={selected} onClick={onPick}>
-        <span>{text}</span>
-      </div>
-    );
-  },
-  (before, after) => before.selected === after.selected && before.text === after.text && before.id === after.id,
-);

@@ -116,7 +116,7 @@ describe('PlaySessionScreen', () => {
     }
     expect(within(table).getByText('Diagonal sum 15, reached, anti-diagonal sum 16, target 15')).toBeTruthy();
     // Reached sums carry a tick, so that right and wrong do not differ by colour alone.
-    const ticks = [...table.querySelectorAll('.sum-cell')].map((sum) => sum.querySelector('.sum-reached') !== null);
+    const ticks = [...table.querySelectorAll('.sum-cell')].map((sum) => sum.querySelector('.sum-reached')?.textContent === '✓');
     // The corner's tick is the main diagonal's.
     expect(ticks).toEqual([true, true, false, false, true, true, true]);
     expect(table.textContent).toContain('15✓/16');
@@ -161,6 +161,37 @@ describe('PlaySessionScreen', () => {
     expect(screen.getByText('Row 3 sum 15, reached')).toBeTruthy();
     expect(screen.getByText('Diagonal sum 15, reached, anti-diagonal sum 15, reached')).toBeTruthy();
     expect(cell(3, 1).textContent).toBe('4');
+  });
+
+  it('follows each wheel step in the cell, its sums, their ticks and the cost, also through a later redrawing', () => {
+    renderScreen();
+    const table = screen.getByRole('table', { name: 'Puzzle grid' });
+    const tickOf = (name: string) => within(table).getByText(name).parentElement!.querySelector('.sum-reached')!.textContent;
+    fireEvent.click(cell(1, 1));
+    const wheel = screen.getByRole('listbox');
+    fireEvent.keyDown(wheel, { key: 'ArrowDown' });
+    expect(cell(1, 1).getAttribute('aria-label')).toBe('Row 1, column 1, value 9');
+    expect(screen.getByText('Cost: 1')).toBeTruthy();
+    expect(tickOf('Row 1 sum 16, target 15')).toBe('');
+    expect(tickOf('Column 1 sum 17, target 15')).toBe('');
+    expect(screen.getByRole('option', { selected: true }).textContent).toBe('9');
+    expect(screen.getByRole('button', { name: 'Undo' }).getAttribute('aria-disabled')).toBe('false');
+    fireEvent.keyDown(wheel, { key: 'ArrowUp' });
+    expect(cell(1, 1).textContent).toBe('8');
+    expect(screen.getByText('Cost: 0')).toBeTruthy();
+    expect(tickOf('Row 1 sum 15, reached')).toBe('✓');
+    expect(within(table).getByText('Row 1 sum 15, reached').parentElement!.dataset.reached).toBe('true');
+    expect(screen.getByRole('button', { name: 'Undo' }).getAttribute('aria-disabled')).toBe('true');
+    fireEvent.keyDown(wheel, { key: 'ArrowUp' });
+    // A smaller display draws the cells again, with the values the steps left.
+    setDisplayHeight(500);
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(cell(1, 1).getAttribute('aria-label')).toBe('Row 1, column 1, value 7');
+    expect(cell(1, 1).textContent).toBe('7');
+    expect(screen.getByText('Cost: 1')).toBeTruthy();
+    expect(tickOf('Row 1 sum 14, target 15')).toBe('');
   });
 
   it('pushes the settings over the puzzle with the "Settings" button, and goes to "/play" with "Back"', () => {

@@ -18,6 +18,7 @@ import { _PlaySessionScreenState, isBalanced, type EditedCell } from './play_ses
 import { antiDiagonalSum } from './puzzle_session';
 import { useSessionServices } from './session_services';
 import { useSelected } from './use_selected';
+import { useWritten, writeText } from '../foundation/use_written';
 import './play_session_screen.css';
 
 const log = Logger.get('PlaySessionScreen');
@@ -330,12 +331,11 @@ interface WheelProps {
 /** The wheel of the edited cell, following the session's value of that cell. */
 function Wheel({ state, edited, placement, typing }: WheelProps) {
   const { row, column } = edited;
-  const value = useSelected(state, (session) => session.currentMatrix[row]![column]!);
   return (
     <ValueWheelPanel
       label={`Row ${row + 1}, column ${column + 1}`}
       matrixSize={state.matrixSize}
-      value={value}
+      value={state.cellValue(row, column)}
       placement={placement.panel}
       onChanged={(valueText) => state._updateMatrix(valueText, row, column)}
       onClose={() => state.closeCell()}
@@ -513,33 +513,45 @@ function useMoveKeys(state: _PlaySessionScreenState, root: { current: HTMLElemen
   }, [state]);
 }
 
+const moves = [
+  { label: 'Undo', icon: 'undo', enabled: (state: _PlaySessionScreenState) => state.canUndo, act: (state: _PlaySessionScreenState) => state.undo() },
+  { label: 'Redo', icon: 'redo', enabled: (state: _PlaySessionScreenState) => state.canRedo, act: (state: _PlaySessionScreenState) => state.redo() },
+  {
+    label: 'Restart',
+    icon: 'restart_alt',
+    enabled: (state: _PlaySessionScreenState) => state.canRestart,
+    act: (state: _PlaySessionScreenState) => state.restart(),
+  },
+] as const;
+
 function MoveButtons({ state, inert }: { state: _PlaySessionScreenState; inert: boolean }) {
-  const canUndo = useSelected(state, (session) => session.canUndo);
-  const canRedo = useSelected(state, (session) => session.canRedo);
-  const canRestart = useSelected(state, (session) => session.canRestart);
-  const buttons = [
-    { label: 'Undo', icon: 'undo', enabled: canUndo, act: () => state.undo() },
-    { label: 'Redo', icon: 'redo', enabled: canRedo, act: () => state.redo() },
-    { label: 'Restart', icon: 'restart_alt', enabled: canRestart, act: () => state.restart() },
-  ] as const;
   return (
     <div class="play-moves" role="group" aria-label="Moves" inert={inert}>
-      {buttons.map(({ label, icon, enabled, act }) => (
-        // aria-disabled keeps the button in the Tab order, so a screen reader says it cannot be used now.
-        <button
-          key={label}
-          type="button"
-          class="icon-button play-move"
-          aria-label={label}
-          aria-disabled={!enabled}
-          onClick={() => enabled && act()}
-        >
-          <Icon name={icon} size={32} color="#000000" />
-        </button>
+      {moves.map((move) => (
+        <MoveButton key={move.label} state={state} move={move} />
       ))}
     </div>
   );
 }
+
+/** Whether a move can be made now is written to its button as it changes: a step of the wheel may change it. */
+const MoveButton = memo(function MoveButton({ state, move }: { state: _PlaySessionScreenState; move: (typeof moves)[number] }) {
+  const button = useRef<HTMLButtonElement>(null);
+  const enabled = useWritten(state, move.enabled, (next) => button.current?.setAttribute('aria-disabled', String(!next)));
+  return (
+    // aria-disabled keeps the button in the Tab order, so a screen reader says it cannot be used now.
+    <button
+      ref={button}
+      type="button"
+      class="icon-button play-move"
+      aria-label={move.label}
+      aria-disabled={!enabled}
+      onClick={() => move.enabled(state) && move.act(state)}
+    >
+      <Icon name={move.icon} size={32} color="#000000" />
+    </button>
+  );
+});
 
 /** The interstitial of the hint, rebuilt at every change of the grid as the whole screen once was. */
 const HintInterstitial = memo(function HintInterstitial({ state }: { state: _PlaySessionScreenState }) {
@@ -594,7 +606,7 @@ export function PuzzleGrid({ state, cellSide, fontSize, onCellKey }: PuzzleGridP
       ?.focus();
   };
 
-  // Each cell and sum follows its own value: a change redraws the changed cell and its sums, nothing else.
+  // Each cell and sum follows its own value: a change writes the changed cell and its sums, and draws nothing.
   // The slot is what the board lays out; the grid inside it has a size of its own, so that a changed
   // value lays out the grid alone and never the screen around it.
   return (
@@ -658,9 +670,8 @@ function gridLines(row: number, column: number, n: number): string {
 /** How a sum is said: "sum 15, reached" or "sum 16, target 15". */
 const sumState = (value: number, target: number) => (value === target ? `${value}, reached` : `${value}, target ${target}`);
 
-/** The mark of a reached sum: a tick, so that it does not rest on colour. */
-const Reached = ({ value, target }: { value: number; target: number }) =>
-  value === target ? <span class="sum-reached">✓</span> : null;
+/** The mark of a reached sum: a tick, so that it does not rest on colour; empty (and not drawn) otherwise. */
+const tick = (value: number, target: number) => (value === target ? '✓' : '');
 
 interface SumCellProps {
   state: _PlaySessionScreenState;
@@ -670,16 +681,35 @@ interface SumCellProps {
   target: number;
 }
 
+/**
+ * A sum follows its value by writing it, its tick and its spoken name in place: a step of the wheel changes
+ * a row's and a column's sum and draws neither again.
+ */
 const SumCell = memo(function SumCell({ state, row, column, lines, target }: SumCellProps) {
-  const value = useSelected(state, (session) => session.currentMatrix[row]![column]!);
+  const cell = useRef<HTMLDivElement>(null);
+  const shownValue = useRef<HTMLSpanElement>(null);
+  const shownTick = useRef<HTMLSpanElement>(null);
+  const spoken = useRef<HTMLSpanElement>(null);
   const name = column === state.matrixSize ? `Row ${row + 1} sum` : `Column ${column + 1} sum`;
+  const said = (value: number) => `${name} ${sumState(value, target)}`;
+  const value = useWritten(state.cellValue(row, column), (sum) => sum.value, (next) => {
+    writeText(shownValue.current, String(next));
+    writeText(shownTick.current, tick(next, target));
+    writeText(spoken.current, said(next));
+    if (next === target) cell.current?.setAttribute('data-reached', 'true');
+    else cell.current?.removeAttribute('data-reached');
+  });
   return (
-    <div class="grid-cell sum-cell" role="cell" data-reached={value === target ? 'true' : undefined} style={{ boxShadow: lines }}>
+    <div ref={cell} class="grid-cell sum-cell" role="cell" data-reached={value === target ? 'true' : undefined} style={{ boxShadow: lines }}>
       <span aria-hidden="true">
-        {value}
-        <Reached value={value} target={target} />
+        <span ref={shownValue}>{String(value)}</span>
+        <span ref={shownTick} class="sum-reached">
+          {tick(value, target)}
+        </span>
       </span>
-      <span class="visually-hidden">{`${name} ${sumState(value, target)}`}</span>
+      <span ref={spoken} class="visually-hidden">
+        {said(value)}
+      </span>
     </div>
   );
 });
@@ -692,9 +722,9 @@ const CornerCell = memo(function CornerCell({ state, lines, target }: { state: _
     <div class="grid-cell sum-cell corner-cell" role="cell" style={{ boxShadow: lines }}>
       <span aria-hidden="true">
         {diagonal}
-        <Reached value={diagonal} target={target} />/<wbr />
+        <span class="sum-reached">{tick(diagonal, target)}</span>/<wbr />
         {antiDiagonal}
-        <Reached value={antiDiagonal} target={target} />
+        <span class="sum-reached">{tick(antiDiagonal, target)}</span>
       </span>
       <span class="visually-hidden">
         {`Diagonal sum ${sumState(diagonal, target)}, anti-diagonal sum ${sumState(antiDiagonal, target)}`}
@@ -712,9 +742,8 @@ interface PuzzleCellProps {
   fontSize: number;
 }
 
-/** Drawn again only when its own value, colour, size, focus or wheel changes. */
+/** Drawn again only when its colour, size, focus or wheel changes; its value is written by its button. */
 const PuzzleCell = memo(function PuzzleCell({ state, row, column, lines, tabStop, fontSize }: PuzzleCellProps) {
-  const value = useSelected(state, (session) => session.currentMatrix[row]![column]!);
   const hinted = useSelected(state, (session) => session.hintShown && session.currentMatrix[row]![column] !== session.winMatrix[row]![column]);
   const editing = useSelected(state, (session) => session.editedCell?.row === row && session.editedCell.column === column);
   return (
@@ -728,7 +757,7 @@ const PuzzleCell = memo(function PuzzleCell({ state, row, column, lines, tabStop
     >
       <ScrollButton
         key={`scoll-${row}-${column}`}
-        value={value}
+        value={state.cellValue(row, column)}
         fontSize={fontSize}
         label={`Row ${row + 1}, column ${column + 1}`}
         note={hinted ? 'hinted' : undefined}
@@ -742,11 +771,13 @@ const PuzzleCell = memo(function PuzzleCell({ state, row, column, lines, tabStop
 
 /** The running cost, read whole ("Cost: 1") as it changes, and the least cost of the level beside it. */
 function CostLines({ state }: { state: _PlaySessionScreenState }) {
-  const cost = useSelected(state, (session) => session.cost);
+  const line = useRef<HTMLParagraphElement>(null);
+  // Written in place as it changes: the live region reads the new line, and no drawing comes between.
+  const cost = useWritten(state, (session) => session.cost, (next) => writeText(line.current, `Cost: ${next}`));
   return (
     <div class="play-costs">
-      <p class="play-cost marker" aria-live="polite" aria-atomic="true">
-        Cost: {cost}
+      <p ref={line} class="play-cost marker" aria-live="polite" aria-atomic="true">
+        {`Cost: ${cost}`}
       </p>
       <p class="play-least">Least possible: {state.minCost}</p>
     </div>

@@ -1,7 +1,7 @@
 import type { GameLevel, Grid, Mode } from '../level_selection/level';
 import { sessionLocation } from '../level_selection/locations';
 import { Score } from '../games_services/score';
-import { ChangeNotifier } from '../foundation/observable';
+import { ChangeNotifier, type Listener, type ValueListenable } from '../foundation/observable';
 import { Logger } from '../platform/logging';
 import type { RecordedWin } from '../player_progress/level_results';
 import { MoveList, reversed, type Move } from './move_list';
@@ -46,6 +46,27 @@ export interface PlaySessionDependencies {
 const wait = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
 
 
+/** One cell of a session's working grid as a listenable value; it is told of every change of the session. */
+class CellValue implements ValueListenable<number> {
+  constructor(
+    private readonly session: _PlaySessionScreenState,
+    private readonly row: number,
+    private readonly column: number,
+  ) {}
+
+  get value(): number {
+    return this.session.currentMatrix[this.row]![this.column]!;
+  }
+
+  addListener(listener: Listener): void {
+    this.session.addListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.session.removeListener(listener);
+  }
+}
+
 /** Whether every row, column and both diagonals of a working grid reach the target. */
 export function isBalanced(grid: WorkingGrid, target: number): boolean {
   const n = grid.length - 1;
@@ -78,6 +99,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   private moveList: MoveList;
   private disposed = false;
   private readonly now: () => number;
+  private readonly cellValues = new Map<number, CellValue>();
 
   constructor(private readonly dependencies: PlaySessionDependencies) {
     super();
@@ -150,6 +172,17 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   /** Whether any cell differs from the level's start. */
   get canRestart(): boolean {
     return !this._solved && this.changedCells().length > 0;
+  }
+
+  /** The value of one cell (a sum's too) as a listenable value, the same object at every call. */
+  cellValue(row: number, column: number): ValueListenable<number> {
+    const key = row * (this.matrixSize + 1) + column;
+    let cell = this.cellValues.get(key);
+    if (!cell) {
+      cell = new CellValue(this, row, column);
+      this.cellValues.set(key, cell);
+    }
+    return cell;
   }
 
   /** False once the screen that shows this session is gone. */
