@@ -168,9 +168,12 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
   useMoveKeys(state, root);
 
   // Focus stays on a real element: the won line while the screen is still, the cell once its wheel closes.
-  useLayoutEffect(() => {
-    if (solved) status.current?.focus({ preventScroll: true });
-  }, [solved]);
+  // The won line takes it in the winning change itself, before the drawing removes the wheel that had it:
+  // a focused wheel taken out of the page is blurred with a layout of its own, and a focus after the
+  // drawing lays out the whole changed screen once more before the frame does.
+  useWritten(state, (session) => session.solved, (nowSolved) => {
+    if (nowSolved) status.current?.focus({ preventScroll: true });
+  });
   const lastEdited = useRef(edited);
   useLayoutEffect(() => {
     const previous = lastEdited.current;
