@@ -388,14 +388,15 @@ function useWheelPlacement(
   wide: boolean,
   cellSide: number,
 ): WheelPlacement | null {
-  const [placement, setPlacement] = useState<WheelPlacement | null>(null);
+  const [, setMeasured] = useState<WheelPlacement | null>(null);
+  const placement = useRef<WheelPlacement | null>(null);
+  // A closed wheel has no place and the next one is measured anew. Forgotten as the wheel closes rather than
+  // after it, which would draw the whole screen a second time in the frame that closes it.
+  if (!edited) placement.current = null;
   useLayoutEffect(() => {
     const screen = root.current;
-    if (!edited || !screen) {
-      setPlacement(null);
-      return;
-    }
-    const shift = placement?.shift ?? 0;
+    if (!edited || !screen) return;
+    const shift = placement.current?.shift ?? 0;
     const cell = screen.querySelector(`.puzzle-cell[data-row="${edited.row}"][data-column="${edited.column}"]`);
     const feedback = screen.querySelector('.play-feedback');
     const main = screen.querySelector('.play-main');
@@ -412,19 +413,18 @@ function useWheelPlacement(
           height: windowSize.height - 2 * margin,
         }
       : null;
-    setPlacement(
-      wheelPlacement({
-        window: windowSize,
-        sideColumn,
-        cellTop: cellRect.top + shift,
-        feedbackBottom: Math.max(feedbackRect.bottom, cellRect.bottom) + shift,
-        preferredHeight: panelHeight,
-        maxWidth: 640,
-        margin,
-      }),
-    );
+    placement.current = wheelPlacement({
+      window: windowSize,
+      sideColumn,
+      cellTop: cellRect.top + shift,
+      feedbackBottom: Math.max(feedbackRect.bottom, cellRect.bottom) + shift,
+      preferredHeight: panelHeight,
+      maxWidth: 640,
+      margin,
+    });
+    setMeasured(placement.current);
   }, [edited?.row, edited?.column, windowSize, wide, cellSide]);
-  return placement;
+  return edited ? placement.current : null;
 }
 
 /**
