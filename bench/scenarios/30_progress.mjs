@@ -58,8 +58,8 @@ export async function run(context) {
   return {
     figures: [
       { name: 'progress loaded after first paint', unit: 'ms', blank: blankReady, app: loaded },
-      { name: 'won level durable in gameplay.db', unit: 'ms', blank: NaN, app: durable },
-      { name: 'won level committed, as the worker answers', unit: 'ms', blank: NaN, app: committed },
+      { name: 'won level durable in gameplay.db, as the page hears it', unit: 'ms', blank: NaN, app: durable },
+      { name: 'won level committed and synced, as the worker answers', unit: 'ms', blank: NaN, app: committed },
       { name: "the winning move's frame (main thread)", unit: 'ms', blank: NaN, app: frame },
     ],
     targets: [
@@ -68,7 +68,13 @@ export async function run(context) {
         met: loaded <= 3 * blankReady,
         detail: `${loaded.toFixed(0)} ms vs ${(3 * blankReady).toFixed(0)} ms allowed`,
       },
-      { name: 'a durable win within 35 ms (median)', met: durable <= 35, detail: `${durable.toFixed(1)} ms` },
+      { name: 'a durable win within 35 ms (median), as the page hears it', met: durable <= 35, detail: `${durable.toFixed(1)} ms` },
+      // The file is safe once the worker answers; the page reads that answer only after the frame it is drawing.
+      {
+        name: 'a win committed and synced within 35 ms (median), as the worker answers',
+        met: committed <= 35,
+        detail: `${committed.toFixed(1)} ms`,
+      },
       {
         name: 'a durable win with its result row within 10 % over the 49.6 ms of the level alone',
         met: durable <= 49.6 * 1.1,
