@@ -165,6 +165,10 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
   const placement = useWheelPlacement(root, edited, windowSize, wide, side);
   const status = useRef<HTMLParagraphElement>(null);
   const typing = useTyping(state);
+  // The grid is handed one key handler for good, so that drawing the screen again does not draw the grid.
+  const latestTyping = useRef(typing);
+  latestTyping.current = typing;
+  const [onCellKey] = useState(() => (event: KeyboardEvent, row: number, column: number) => latestTyping.current(event, row, column));
   useMoveKeys(state, root);
 
   // Focus stays on a real element: the won line while the screen is still, the cell once its wheel closes.
@@ -293,7 +297,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
                   {instruction(n)}
                 </p>
                 <div class="play-board">
-                  <PuzzleGrid state={state} cellSide={side} fontSize={cellFontFor(side)} onCellKey={typing} />
+                  <PuzzleGrid state={state} cellSide={side} fontSize={cellFontFor(side)} onCellKey={onCellKey} />
                   <div class="play-feedback">
                     <CostLines state={state} />
                     {!wide && moveButtons}
@@ -579,9 +583,10 @@ const arrowMoves: Readonly<Record<string, readonly [number, number]>> = {
 
 /**
  * The grid as a table a screen reader can walk; the last column and row hold the sums. Its cells are one
- * Tab stop: the arrow keys move between them, Home and End go to the ends of a row.
+ * Tab stop: the arrow keys move between them, Home and End go to the ends of a row. Drawn again only when
+ * its size or tab stop changes: each cell follows the session itself.
  */
-export function PuzzleGrid({ state, cellSide, fontSize, onCellKey }: PuzzleGridProps) {
+export const PuzzleGrid = memo(function PuzzleGrid({ state, cellSide, fontSize, onCellKey }: PuzzleGridProps) {
   const [active, setActive] = useState({ row: 0, column: 0 });
   const table = useRef<HTMLDivElement>(null);
   const n = state.matrixSize;
@@ -649,7 +654,7 @@ export function PuzzleGrid({ state, cellSide, fontSize, onCellKey }: PuzzleGridP
     </div>
     </div>
   );
-}
+});
 
 const clamp = (index: number, n: number) => Math.min(Math.max(index, 0), n - 1);
 
