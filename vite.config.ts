@@ -2,7 +2,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy, crashReportOrigin, styleAttributeHashes, styleElementHashes } from './tools/content_security_policy.ts';
+import { contentSecurityPolicy, crashReportOrigin, styleAttributeHashes, inlineElementHashes } from './tools/content_security_policy.ts';
 import { headersFile, moveSourceMaps, notFoundHtml, notFoundPage, redirectsFile, siteLayout } from './tools/host_files.ts';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -104,7 +104,8 @@ function contentSecurityPolicyPlugin(): Plugin {
       handler(html) {
         policy = contentSecurityPolicy({
           crashReportOrigin: crashOrigin,
-          styleHashes: [...styleElementHashes(html), ...styleAttributeHashes(html)],
+          styleHashes: [...inlineElementHashes(html, 'style'), ...styleAttributeHashes(html)],
+          scriptHashes: inlineElementHashes(html, 'script'),
           inlineFont: html.includes('url(data:font/'),
         });
         return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];

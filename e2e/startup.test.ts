@@ -5,15 +5,16 @@ import { baseUrl, phone, useBrowser } from './support/browser';
 const browser = useBrowser();
 
 const appCode = /\/assets\/main-[\w-]+\.js$/;
+const firstScript = /\/assets\/index-[\w-]+\.js$/;
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const live = (page: Page) => page.evaluate(() => performance.getEntriesByName('first-screen-live').length > 0);
 
-/** A page whose app code is held back until `release`, as on a slow connection. */
-async function withAppCodeHeld(): Promise<{ context: BrowserContext; page: Page; release: () => void }> {
+/** A page whose app code (or another script) is held back until `release`, as on a slow connection. */
+async function withAppCodeHeld(code = appCode): Promise<{ context: BrowserContext; page: Page; release: () => void }> {
   const context = await browser.newContext({ baseURL: baseUrl(), ...phone });
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route(appCode, async (route) => {
+  await context.route(code, async (route) => {
     await released;
     await route.continue();
   });
@@ -52,11 +53,15 @@ describe('start-up', () => {
   });
 
   it('never shows the menu drawn at build time at another location', async () => {
-    const { context, page, release } = await withAppCodeHeld();
-    await page.goto('/play/session/easy');
-    expect(await heading(page, 'Tallyra!').count()).toBe(0);
+    const { context, page, release } = await withAppCodeHeld(firstScript);
+    await page.goto('/play/session/easy', { waitUntil: 'commit' });
+    // No script of the page's own has run yet: the menu is in the page, and unseen.
+    const menuTitle = page.locator('#app h1');
+    await menuTitle.waitFor({ state: 'attached' });
+    expect(await menuTitle.isVisible()).toBe(false);
     release();
     await heading(page, 'Select level').waitFor();
+    expect(await heading(page, 'Tallyra!').count()).toBe(0);
     await context.close();
   });
 });

@@ -7,7 +7,10 @@ import { afterFirstPaint } from './platform/after_first_paint';
 const root = document.getElementById('app');
 const onMenu = window.location.pathname === '/' && root?.firstElementChild != null;
 if (onMenu) earlyTaps().hold();
-// Any other location draws its own screen; the menu is not what was asked for.
-else root?.replaceChildren();
+// Any other location draws its own screen; the menu is not what was asked for (index.html keeps it unseen).
+else {
+  root?.replaceChildren();
+  document.documentElement.removeAttribute('data-deep-link');
+}
 
 void (onMenu ? afterFirstPaint() : Promise.resolve()).then(() => import('./main'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, crashReportOrigin, styleAttributeHashes, styleElementHashes } from './content_security_policy';
+import { contentSecurityPolicy, crashReportOrigin, styleAttributeHashes, inlineElementHashes } from './content_security_policy';
 
 describe('content security policy', () => {
   it.each([
@@ -20,16 +20,17 @@ describe('content security policy', () => {
     expect(styleAttributeHashes('<p style="color:red"></p>')).toEqual(["'sha256-8f935d27GvUutRyY9yWScUMiFUk4WTdZURISiYfPOeQ='"]);
   });
 
-  it('hashes the text of each inline style element, and admits a data: font only for the inline one', () => {
+  it('hashes the text of each inline style element and script, and admits a data: font only for the inline one', () => {
     // printf '.a{color:red}' | openssl dgst -sha256 -binary | base64
-    expect(styleElementHashes('<style>.a{color:red}</style><p style="x"></p><style>.a{color:red}</style>')).toEqual([
-      "'sha256-AYkV/wUaXEz1i9pndN1veIXFHZVFTj4Ojce2rMK7bSc='",
-    ]);
+    const html = '<style>.a{color:red}</style><p style="x"></p><style>.a{color:red}</style><script>.a{color:red}</script>';
+    expect(inlineElementHashes(html, 'style')).toEqual(["'sha256-AYkV/wUaXEz1i9pndN1veIXFHZVFTj4Ojce2rMK7bSc='"]);
+    expect(inlineElementHashes(`${html}<script type="module" src="/a.js"></script>`, 'script')).toEqual(inlineElementHashes(html, 'style'));
+    expect(contentSecurityPolicy({ scriptHashes: ["'sha256-y'"] })).toContain("script-src 'self' 'wasm-unsafe-eval' 'sha256-y';");
     expect(contentSecurityPolicy({ inlineFont: true })).toContain("font-src 'self' data:;");
     expect(contentSecurityPolicy({})).toContain("font-src 'self';");
   });
 
-  it('allows only the app itself, wasm and the crash-report origin, and no inline script', () => {
+  it('allows only the app itself, wasm and the crash-report origin, and no inline script unless hashed', () => {
     const policy = contentSecurityPolicy({ crashReportOrigin: 'https://errors.example', styleHashes: ["'sha256-x'"] });
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(policy).toContain("connect-src 'self' https://errors.example");

@@ -17,9 +17,10 @@ export function styleAttributeHashes(html: string): string[] {
   return [...values].sort().map((value) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`);
 }
 
-/** The CSP source for each inline style element of the page. */
-export function styleElementHashes(html: string): string[] {
-  const values = new Set([...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]!));
+/** The CSP source for each inline element of a kind (a style, or a script without a source) of the page. */
+export function inlineElementHashes(html: string, kind: 'style' | 'script'): string[] {
+  const element = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`, 'g');
+  const values = new Set([...html.matchAll(element)].map((match) => match[1]!));
   return [...values].sort().map((value) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`);
 }
 
@@ -28,6 +29,8 @@ interface PolicyInputs {
   crashReportOrigin?: string;
   /** Hashes of the style attributes the build's prerendered markup carries. */
   styleHashes?: readonly string[];
+  /** Hashes of the page's inline scripts. */
+  scriptHashes?: readonly string[];
   /** Whether the page carries a font of its own inside its styles, as a data: address. */
   inlineFont?: boolean;
 }
@@ -35,12 +38,13 @@ interface PolicyInputs {
 /**
  * The page's Content-Security-Policy: everything from the app's own origin, WebAssembly for the
  * SQLite engine, blob: images for the ad creatives, and nothing inline but the exact styles and style
- * attributes of the prerendered first screen (and the cut of the display font inside those styles).
+ * attributes of the prerendered first screen (and the cut of the display font inside those styles) and
+ * the exact scripts of the page.
  */
-export function contentSecurityPolicy({ crashReportOrigin, styleHashes = [], inlineFont = false }: PolicyInputs): string {
+export function contentSecurityPolicy({ crashReportOrigin, styleHashes = [], scriptHashes = [], inlineFont = false }: PolicyInputs): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...scriptHashes],
     ['worker-src', "'self'"],
     ['connect-src', "'self'", ...(crashReportOrigin ? [crashReportOrigin] : [])],
     ['style-src', "'self'", ...(styleHashes.length > 0 ? ["'unsafe-hashes'", ...styleHashes] : [])],
