@@ -2,9 +2,9 @@
 // and the file read), and how long a won level takes to be durable in the database: from the start
 // of its save until the page hears that the transaction (the level, and its result row once the play
 // screen records results) is committed and synced. Beside it, for the record, when the worker had
-// committed and synced it and sent the answer, and how long the winning move's frame kept the page's
-// main thread (its long animation frame, from the key's handler to the frame drawn), since the page
-// reads the answer only after it.
+// committed and synced it and sent the answer, and how long the winning key took to its frame (the
+// browser's event timing, from the key press to the frame drawn after it), since the page reads the
+// answer only after that frame.
 export const title = 'Progress in SQLite';
 
 async function loadAndWin({ newPhonePage, appUrl }) {
@@ -23,16 +23,19 @@ async function loadAndWin({ newPhonePage, appUrl }) {
   await page.keyboard.press('Enter');
   await page.getByRole('listbox').waitFor();
   await page.evaluate(() => {
-    window.__frames = [];
-    new PerformanceObserver((list) => window.__frames.push(...list.getEntries())).observe({ type: 'long-animation-frame' });
+    window.__keys = [];
+    new PerformanceObserver((list) => window.__keys.push(...list.getEntries().filter((entry) => entry.name === 'keydown'))).observe({
+      type: 'event',
+      durationThreshold: 16,
+    });
   });
   await page.keyboard.press('ArrowUp');
   await page.waitForFunction(() => performance.getEntriesByName('progress-saved').length > 0, undefined, { timeout: 30_000 });
   const saved = await page.evaluate(async () => {
     const measure = performance.getEntriesByName('progress-saved')[0];
-    // Long frames are reported once they end.
+    // Event timings are reported once their frame is drawn.
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const frame = window.__frames.find((entry) => entry.startTime <= measure.startTime && entry.startTime + entry.duration >= measure.startTime);
+    const frame = window.__keys.find((entry) => entry.processingStart <= measure.startTime && entry.processingEnd >= measure.startTime);
     return { duration: measure.duration, start: performance.timeOrigin + measure.startTime, frame: frame?.duration ?? NaN };
   });
   const answered = await (await worker).evaluate(() => {
@@ -60,7 +63,7 @@ export async function run(context) {
       { name: 'progress loaded after first paint', unit: 'ms', blank: blankReady, app: loaded },
       { name: 'won level durable in gameplay.db, as the page hears it', unit: 'ms', blank: NaN, app: durable },
       { name: 'won level committed and synced, as the worker answers', unit: 'ms', blank: NaN, app: committed },
-      { name: "the winning move's frame (main thread)", unit: 'ms', blank: NaN, app: frame },
+      { name: 'the winning key to its frame', unit: 'ms', blank: NaN, app: frame },
     ],
     targets: [
       {
