@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useReducer } from 'preact/hooks';
 import type { Listenable } from '../foundation/observable';
+import { useWritten } from '../foundation/use_written';
 
 /**
  * One value read from a listenable; the caller is drawn again only when that value changes, so a
@@ -7,19 +8,5 @@ import type { Listenable } from '../foundation/observable';
  */
 export function useSelected<L extends Listenable, T>(listenable: L, select: (source: L) => T): T {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
-  const latestSelect = useRef(select);
-  latestSelect.current = select;
-  const value = select(listenable);
-  const shown = useRef(value);
-  shown.current = value;
-  useEffect(() => {
-    const listener = () => {
-      if (!Object.is(latestSelect.current(listenable), shown.current)) rerender(undefined);
-    };
-    listenable.addListener(listener);
-    // A change between the drawing and this subscription is not missed.
-    listener();
-    return () => listenable.removeListener(listener);
-  }, [listenable]);
-  return value;
+  return useWritten(listenable, select, () => rerender(undefined));
 }
