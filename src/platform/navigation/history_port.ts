@@ -10,6 +10,15 @@ export interface HistoryPort {
   onPopState(listener: () => void): void;
 }
 
+/**
+ * The address of a location on this page's own origin. Given as it stands, a path such as "//host/x"
+ * would name another host, which the browser refuses to put in the address bar (or, were it allowed,
+ * would leave the game).
+ */
+export function sameOriginUrl(location: string, origin: string): string {
+  return origin + (location.startsWith('/') ? '' : '/') + location;
+}
+
 export class BrowserHistory implements HistoryPort {
   get location(): string {
     return window.location.pathname + window.location.search;
@@ -18,10 +27,10 @@ export class BrowserHistory implements HistoryPort {
     return window.history.state;
   }
   push(location: string, state: unknown): void {
-    window.history.pushState(state, '', location);
+    window.history.pushState(state, '', sameOriginUrl(location, window.location.origin));
   }
   replace(location: string, state: unknown): void {
-    window.history.replaceState(state, '', location);
+    window.history.replaceState(state, '', sameOriginUrl(location, window.location.origin));
   }
   go(delta: number): void {
     window.history.go(delta);

@@ -49,6 +49,15 @@ describe('route matching', () => {
     ['/play/session/hard/7/lost', null],
     ['/settings/more', null],
     ['//', ['main menu']],
+    ['/play/?x=1', ['main menu', 'mode selection']],
+    ['///', null],
+    ['//host', null],
+    ['//host/', null],
+    ['//host/play', null],
+    ['///play', null],
+    ['//settings', null],
+    ['/play//session/easy', null],
+    ['/play/session//easy/1', null],
   ])('%s gives %o', (location, names) => {
     expect(chain(location)).toEqual(names);
   });

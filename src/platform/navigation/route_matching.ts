@@ -24,6 +24,17 @@ export function canonicalLocation(location: string): string {
 
 const segmentsOf = (path: string) => path.split('/').filter((segment) => segment !== '');
 
+/**
+ * The segments of a location's path, or null when two slashes meet anywhere but at its end: "//host/x"
+ * names another host to a browser and is no path of this app, and "/play//x" is not "/play/x".
+ */
+function locationSegments(path: string): string[] | null {
+  const segments = path.split('/').slice(1);
+  // The trailing "/" that the canonical form keeps before a query part.
+  if (segments.at(-1) === '') segments.pop();
+  return segments.includes('') ? null : segments;
+}
+
 function decodeSegment(segment: string): string | undefined {
   try {
     return decodeURIComponent(segment);
@@ -41,7 +52,8 @@ export function matchRoutes<R extends RouteNode<R>>(routes: readonly R[], locati
   const canonical = canonicalLocation(location);
   const path = canonical.split('?')[0] ?? '/';
   if (!path.startsWith('/')) return null;
-  const segments = segmentsOf(path);
+  const segments = locationSegments(path);
+  if (!segments) return null;
 
   const walk = (
     candidates: readonly R[],
