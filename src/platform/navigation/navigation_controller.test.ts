@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'preact';
-import { MemoryHistory } from './history_port';
+import { onLogRecord } from '../logging';
+import { MemoryHistory, sameOriginUrl } from './history_port';
 import { NavigationController, type Page, type PageRoute } from './navigation_controller';
 
 const page = (name: string): Page => ({
@@ -210,6 +211,63 @@ describe('NavigationController', () => {
       expect(controller.pageState(play)).toEqual({ grid: 2 });
     });
 
+    describe('of an entry whose state does not fit', () => {
+      const misfits: [string, unknown][] = [
+        ['a chain that is a text', { tallyra: 1, chain: play, key: 1, page: { grid: 1 } }],
+        ['a chain that is no list', { tallyra: 1, chain: { length: 1, at: () => play }, key: 1, page: { grid: 1 } }],
+        ['an empty chain', { tallyra: 1, chain: [], key: 1, page: { grid: 1 } }],
+        ['a chain of numbers', { tallyra: 1, chain: [1, 2], key: 1, page: { grid: 1 } }],
+        ['a chain that names another host', { tallyra: 1, chain: ['https://elsewhere.example/', play], key: 1, page: { grid: 1 } }],
+        ['a key that is no number', { tallyra: 1, chain: ['/', play], key: 'x', page: { grid: 1 } }],
+        ['an older build\'s state', { tallyra: 0, chain: ['/', play], key: 1, page: { grid: 1 } }],
+        ['a number', 42],
+      ];
+      const warningsDuring = (run: () => Promise<void> | void) => {
+        const lines: string[] = [];
+        const stop = onLogRecord((record) => record.loggerName === 'NavigationController' && lines.push(record.message));
+        return Promise.resolve(run()).then(
+          () => (stop(), lines),
+          (error: unknown) => {
+            stop();
+            throw error;
+          },
+        );
+      };
+
+      it.each(misfits)('drops %s on a reload and shows the page afresh', async (_, state) => {
+        history = new MemoryHistory(play);
+        history.entries[0]!.state = state;
+        reported = [];
+        let controller!: NavigationController;
+        const warnings = await warningsDuring(() => {
+          controller = reload();
+        });
+        expect(ids(controller)).toEqual(['main menu', 'mode selection', 'level selection', 'play session']);
+        expect(history.locations).toEqual(['/', '/play', '/play/session/easy', play]);
+        expect(controller.pageState(play)).toBeUndefined();
+        controller.setPageState(play, { grid: 2 });
+        expect(controller.pageState(play)).toEqual({ grid: 2 });
+        expect(warnings).toEqual(['A history entry whose state does not fit is taken as a new one']);
+        expect(reported).toEqual([]);
+      });
+
+      it.each(misfits)('drops %s when the browser goes back to it', async (_, state) => {
+        const controller = make(play);
+        controller.go('/');
+        await settle();
+        history.entries[1] = { location: play, state };
+        const warnings = await warningsDuring(async () => {
+          history.go(1);
+          await settle();
+        });
+        expect(ids(controller)).toEqual(['main menu', 'mode selection', 'level selection', 'play session']);
+        expect(controller.pageState(play)).toBeUndefined();
+        controller.setPageState(play, { grid: 2 });
+        expect(controller.pageState(play)).toEqual({ grid: 2 });
+        expect(warnings).toHaveLength(1);
+      });
+    });
+
     it('forgets the state of a page left through the app, even where the browser keeps its entry', async () => {
       const controller = make(play);
       controller.setPageState(play, { grid: 1 });
@@ -220,5 +278,18 @@ describe('NavigationController', () => {
       expect(history.location).toBe(play);
       expect(controller.pageState(play)).toBeUndefined();
     });
+  });
+});
+
+describe('sameOriginUrl', () => {
+  it.each([
+    ['/play', 'http://game.example/play'],
+    ['//elsewhere.example/x', 'http://game.example//elsewhere.example/x'],
+    ['///', 'http://game.example///'],
+    ['play', 'http://game.example/play'],
+  ])('keeps %s on the page\'s own origin', (location, url) => {
+    const address = new URL(sameOriginUrl(location, 'http://game.example'));
+    expect(address.href).toBe(url);
+    expect(address.origin).toBe('http://game.example');
   });
 });

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { ChangeNotifier, ValueNotifier } from '../../foundation/observable';
+import { Logger } from '../logging';
 import { matchRoutes, canonicalLocation, type MatchedRoute, type RouteNode } from './route_matching';
 import type { HistoryPort } from './history_port';
 
@@ -69,8 +70,26 @@ interface HistoryState {
   readonly page?: unknown;
 }
 
-function isHistoryState(state: unknown): state is HistoryState {
-  return typeof state === 'object' && state !== null && (state as HistoryState).tallyra === 1;
+const log = Logger.get('NavigationController');
+
+const isLocation = (value: unknown): value is string => typeof value === 'string' && value.startsWith('/');
+
+/**
+ * The app's own state of a history entry, or undefined for an entry without one or with one that does
+ * not fit (an older build's, or damaged): such an entry is taken as a fresh one, never as an error.
+ */
+function readHistoryState(state: unknown): HistoryState | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const { tallyra, chain, key } = state as Record<string, unknown>;
+  if (tallyra !== 1 || !Array.isArray(chain) || chain.length === 0 || !chain.every(isLocation)) return undefined;
+  return Number.isSafeInteger(key) ? (state as HistoryState) : undefined;
+}
+
+/** The fitting state of the entry the browser shows; an entry whose state does not fit is said once, here. */
+function arrivedState(state: unknown): HistoryState | undefined {
+  const fitting = readHistoryState(state);
+  if (!fitting && state !== null && state !== undefined) log.warning('A history entry whose state does not fit is taken as a new one');
+  return fitting;
 }
 
 /**
@@ -116,10 +135,10 @@ export class NavigationController extends ChangeNotifier {
   /** Builds the stack of the location the page was loaded at. */
   start(): void {
     const location = canonicalLocation(this.history.location);
-    const state = this.history.state;
+    const state = arrivedState(this.history.state);
     const stack = this.buildStack(location, undefined);
     this.show(stack);
-    if (isHistoryState(state) && state.chain.at(-1) === location) {
+    if (state?.chain.at(-1) === location) {
       // A reload: the entries below are still the app's own.
       this.historyChain = [...state.chain];
       return;
@@ -135,15 +154,15 @@ export class NavigationController extends ChangeNotifier {
    * It outlives a reload, a restored tab and the browser's back and forward.
    */
   pageState(location: string): unknown {
-    const state = this.history.state;
-    if (!isHistoryState(state) || this.awaitingTraversal) return undefined;
+    const state = readHistoryState(this.history.state);
+    if (!state || this.awaitingTraversal) return undefined;
     return state.chain.at(-1) === canonicalLocation(location) ? state.page : undefined;
   }
 
   /** Keeps `value` with the current history entry while it is `location`'s; otherwise does nothing. */
   setPageState(location: string, value: unknown): void {
-    const state = this.history.state;
-    if (!isHistoryState(state) || this.awaitingTraversal || this.pendingHistoryWork.length > 0) return;
+    const state = readHistoryState(this.history.state);
+    if (!state || this.awaitingTraversal || this.pendingHistoryWork.length > 0) return;
     if (state.chain.at(-1) !== canonicalLocation(location) || this.historyChain.at(-1) !== state.chain.at(-1)) return;
     this.history.replace(this.history.location, { ...state, page: value });
   }
@@ -302,8 +321,8 @@ export class NavigationController extends ChangeNotifier {
   }
 
   private forgetPageState(): boolean {
-    const state = this.history.state;
-    if (isHistoryState(state) && state.page !== undefined) {
+    const state = readHistoryState(this.history.state);
+    if (state && state.page !== undefined) {
       const kept: HistoryState = { tallyra: state.tallyra, chain: state.chain, key: state.key };
       this.history.replace(this.history.location, kept);
     }
@@ -339,10 +358,14 @@ export class NavigationController extends ChangeNotifier {
     }
     // The browser's back or forward: show the stack of the entry it moved to.
     const location = canonicalLocation(this.history.location);
-    const state = this.history.state;
-    const extra = isHistoryState(state) ? this.extras.get(state.key) : undefined;
+    const state = arrivedState(this.history.state);
+    const extra = state ? this.extras.get(state.key) : undefined;
     const stack = this.buildStack(location, extra);
-    this.historyChain = isHistoryState(state) ? [...state.chain] : stack.map((entry) => entry.location);
+    this.historyChain = state ? [...state.chain] : stack.map((entry) => entry.location);
+    // An entry whose state does not fit gets a fresh one, so that its page can keep itself there again.
+    if (!state && this.history.state !== null && this.history.state !== undefined) {
+      this.history.replace(this.history.location, this.stateFor(this.historyChain, undefined));
+    }
     this.show(stack);
   }
 }
