@@ -5,6 +5,21 @@ import type { Score } from '../games_services/score';
 import type { RecordedWin } from '../player_progress/level_results';
 import { _PlaySessionScreenState, type PlaySessionDependencies } from './play_session_state';
 import { antiDiagonalSum } from './puzzle_session';
+import { onLogRecord } from '../platform/logging';
+
+/** The warnings the session logs while `run` runs. */
+function warnings(run: () => void): string[] {
+  const lines: string[] = [];
+  const stop = onLogRecord((record) => {
+    if (record.loggerName === 'PlaySessionScreen' && record.level.name === 'WARNING') lines.push(record.message);
+  });
+  try {
+    run();
+  } finally {
+    stop();
+  }
+  return lines;
+}
 
 const easyLevel1 = new EasyGameLevel(
   1,
@@ -324,7 +339,6 @@ describe('resuming', () => {
     ['nothing stored', () => undefined],
     ['another level', () => ({ ...valid(), level: 2 })],
     ['another mode', () => ({ ...valid(), mode: 'hard' })],
-    ['a start in the future', () => ({ ...valid(), startOfPlay: Date.now() + 60_000 })],
     ['a value out of range', () => ({ ...valid(), moves: [[{ row: 0, column: 0, from: 8, to: 10 }]], position: 1 })],
     ['a cell outside the grid', () => ({ ...valid(), moves: [[{ row: 3, column: 0, from: 8, to: 1 }]], position: 1 })],
     ['a move from a value the cell never had', () => ({ ...valid(), moves: [[{ row: 0, column: 0, from: 2, to: 1 }]], position: 1 })],
@@ -337,6 +351,43 @@ describe('resuming', () => {
     const { state } = startSession({ resumeFrom });
     expect(cells(state)).toEqual(start);
     expect([state.cost, state.hintShown, state.canUndo, state.startOfPlay]).toEqual([0, false, false, Date.now()]);
+  });
+
+  it.each([
+    ['in the future', (now: number) => now + 60_000],
+    ['not a number', () => '2026-12-19'],
+    ['missing', () => undefined],
+    ['not finite', () => Number.NaN],
+    ['infinitely old', () => -Infinity],
+    ['absurdly old', () => -1e300],
+    ['more than a year old', (now: number) => now - 366 * 24 * 3600 * 1000],
+  ])('keeps the grid but starts the clock afresh from a start %s', (_, storedStart) => {
+    const { state, snapshot } = played();
+    vi.setSystemTime(Date.now() + 1000);
+    const startOfPlay = storedStart(Date.now());
+    const lines = warnings(() => {
+      const { state: resumed } = startSession({ resumeFrom: { ...(snapshot as object), startOfPlay } });
+      expect(resumed.currentMatrix).toEqual(state.currentMatrix);
+      expect([resumed.cost, resumed.hintShown, resumed.startOfPlay]).toEqual([state.cost, true, Date.now()]);
+      expect(resumed.snapshot()?.startOfPlay).toBe(Date.now());
+    });
+    expect(lines).toEqual(['The kept start of the puzzle cannot be right: its clock starts afresh']);
+  });
+
+  it('trusts a start of weeks ago, and says nothing of a solved session', () => {
+    const { state, snapshot } = played();
+    const weeksAgo = Date.now() - 30 * 24 * 3600 * 1000;
+    const lines = warnings(() => {
+      expect(startSession({ resumeFrom: { ...(snapshot as object), startOfPlay: weeksAgo } }).state.startOfPlay).toBe(weeksAgo);
+      expect(startSession({ resumeFrom: null }).state.currentMatrix).not.toEqual(state.currentMatrix);
+    });
+    expect(lines).toEqual([]);
+  });
+
+  it('says why a stored puzzle that does not fit is dropped', () => {
+    expect(warnings(() => startSession({ resumeFrom: { ...(valid()), moves: {} } }))).toEqual([
+      'The kept puzzle does not fit this level: it starts afresh',
+    ]);
   });
 
   it('keeps nothing once the level is solved', () => {

@@ -105,7 +105,11 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     super();
     this.now = dependencies.now ?? Date.now;
     const { level, mode } = dependencies;
-    const resumed = readSnapshot(dependencies.resumeFrom, mode, level.number, level.puzzleMatrix, this.now());
+    const stored = dependencies.resumeFrom;
+    const resumed = readSnapshot(stored, mode, level.number, level.puzzleMatrix, this.now());
+    // Null is what a solved session leaves: nothing to resume, and nothing wrong.
+    if (!resumed && stored !== undefined && stored !== null) log.warning('The kept puzzle does not fit this level: it starts afresh');
+    if (resumed?.clockRestarted) log.warning('The kept start of the puzzle cannot be right: its clock starts afresh');
     this._startOfPlay = resumed?.startOfPlay ?? this.now();
     dependencies.preloadAd?.();
     const grid = buildWorkingGrid(level.puzzleMatrix);

@@ -44,18 +44,33 @@ function replays(start: Grid, moves: readonly Move[]): boolean {
   return true;
 }
 
+/** A stored start older than this is no session anyone is still playing; a year keeps every time a safe number. */
+export const longestResumedPlayMillis = 365 * 24 * 60 * 60 * 1000;
+
+/** Whether a stored start can be right: a number, not after now and not absurdly long before it. */
+const isTrustedStart = (value: unknown, now: number): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value <= now && now - value <= longestResumedPlayMillis;
+
+export interface ResumedSnapshot extends SessionSnapshot {
+  /** The stored start could not be right, so the clock starts at `now` (it is `startOfPlay`). */
+  readonly clockRestarted: boolean;
+}
+
 /**
  * The snapshot stored for this level, or undefined when there is none or it cannot be trusted: another
- * level's, a damaged one, one from the future, or moves that do not follow from the level's start.
+ * level's, a damaged one, or moves that do not follow from the level's start. A start time that cannot be
+ * right (in the future, no number, absurdly old) costs only the clock: the grid is the player's work, and
+ * a clock that starts afresh shows a true time from here on.
  */
-export function readSnapshot(value: unknown, mode: Mode, level: number, start: Grid, now: number): SessionSnapshot | undefined {
+export function readSnapshot(value: unknown, mode: Mode, level: number, start: Grid, now: number): ResumedSnapshot | undefined {
   if (!isRecord(value) || value.mode !== mode || value.level !== level) return undefined;
-  const { startOfPlay, hintShown, moves, position } = value;
-  if (typeof startOfPlay !== 'number' || !Number.isFinite(startOfPlay) || startOfPlay > now) return undefined;
+  const { hintShown, moves, position } = value;
+  const clockRestarted = !isTrustedStart(value.startOfPlay, now);
+  const startOfPlay = clockRestarted ? now : (value.startOfPlay as number);
   if (typeof hintShown !== 'boolean' || !Array.isArray(moves)) return undefined;
   const n = start.length;
   const read = moves.map((move) => readMove(move, n));
   if (!read.every((move) => move !== undefined)) return undefined;
   if (!isWhole(position, 0, read.length) || !replays(start, read as Move[])) return undefined;
-  return { mode, level, startOfPlay, hintShown, moves: read as Move[], position };
+  return { mode, level, startOfPlay, hintShown, moves: read as Move[], position, clockRestarted };
 }
