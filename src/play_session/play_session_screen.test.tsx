@@ -341,6 +341,17 @@ describe('PlaySessionScreen by keyboard', () => {
     expect(cell(1, 2).textContent).toBe('4');
   });
 
+  it('keeps typed digits to the cell they were typed in, however quickly the next cell follows', () => {
+    renderScreen(evilLevel);
+    fireEvent.keyDown(cell(1, 2), { key: '1' });
+    fireEvent.keyDown(cell(1, 3), { key: '1' });
+    fireEvent.keyDown(cell(1, 3), { key: '8' });
+    fireEvent.keyDown(cell(1, 4), { key: '4' });
+    expect([cell(1, 2), cell(1, 3), cell(1, 4)].map((button) => button.textContent)).toEqual(['1', '18', '4']);
+    fireEvent.keyDown(cell(1, 2), { key: '2' });
+    expect(cell(1, 2).textContent).toBe('2');
+  });
+
   it('turns the open wheel back with an undo and forward with a typed value', () => {
     // Evil with one wrong cell far from the one changed here, so that going back to the start is no win.
     const puzzle = evilLevel.puzzleMatrix.map((row) => [...row]);

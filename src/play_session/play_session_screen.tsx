@@ -432,8 +432,8 @@ function useWheelPlacement(
 }
 
 /**
- * Typed values: a digit sets the cell at once, a second digit within a second makes a two-digit value
- * (1 then 7 is 17); "+" and "−" step by one. The keys of a cell with its wheel closed or open.
+ * Typed values: a digit sets the cell at once, a second digit in the same cell within a second makes a
+ * two-digit value (1 then 7 is 17); "+" and "−" step by one. The keys of a cell with its wheel closed or open.
  */
 function useTyping(state: _PlaySessionScreenState): TypingKeys {
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -474,8 +474,10 @@ function useTyping(state: _PlaySessionScreenState): TypingKeys {
     if (!/^[0-9]$/.test(event.key)) return;
     event.preventDefault();
     const digit = Number(event.key);
+    // A digit waiting for its second belongs to its own cell: a digit in another cell ends it and starts anew.
+    if (pair.current && (pair.current.row !== row || pair.current.column !== column)) endPair();
     const previous = pair.current;
-    const value = previous && previous.row === row && previous.column === column && top >= 10 ? previous.value * 10 + digit : digit;
+    const value = previous ? previous.value * 10 + digit : digit;
     if (previous) clearTimeout(previous.timer);
     if (value < 1 || value > top) {
       endPair();
