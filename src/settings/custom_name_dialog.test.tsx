@@ -4,7 +4,7 @@ import { FakePreferences } from '../platform/preferences/fake_preferences';
 import { LocalStorageSettingsPersistence } from './persistence/local_storage_settings_persistence';
 import { SettingsController } from './settings';
 import { showCustomNameDialog } from './custom_name_dialog';
-import { countGraphemes } from './grapheme_limit';
+import { fitsGraphemeLimit } from './grapheme_limit';
 
 describe('CustomNameDialog', () => {
   let preferences: FakePreferences;
@@ -58,6 +58,7 @@ describe('CustomNameDialog', () => {
     ['an emoji counts as one', 'Abcdefghijk', 'Abcdefghijk👩‍👩‍👧', 'Abcdefghijk👩‍👩‍👧', '12/12'],
     ['an accented letter counts as one', 'Zo', 'Zoe\u0301', 'Zoe\u0301', '3/12'],
     ['a long paste is cut to 12', '', 'Alexander the Great', 'Alexander th', '12/12'],
+    ['a pasted character of 100,001 code units is cut to 32', 'Al', 'Al' + 'x' + '\u0301'.repeat(100_000), 'Al' + 'x' + '\u0301'.repeat(31), '3/12'],
   ])('%s', async (_case, before, typed, kept, count) => {
     type(before);
     type(typed);
@@ -65,7 +66,7 @@ describe('CustomNameDialog', () => {
     expect(settings.playerName.value).toBe(kept);
     expect(counter()).toBe(count);
     await waitFor(() => expect(preferences.values.get('playerName')).toBe(kept));
-    expect(preferences.writes.filter(([, text]) => countGraphemes(text) > 12)).toEqual([]);
+    expect(preferences.writes.filter(([, text]) => !fitsGraphemeLimit(text, 12))).toEqual([]);
   });
 
   it('holds back text being composed past the limit until the composition ends, then cuts it', () => {

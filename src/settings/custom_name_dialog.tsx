@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { countGraphemes, limitEdit } from './grapheme_limit';
+import { countGraphemes, fitsGraphemeLimit, limitEdit } from './grapheme_limit';
 import { playerNameMaxLength as maxNameLength } from './persistence/settings_persistence';
 import { settingsControllerSlot, type SettingsController } from './settings';
 import './dialog.css';
@@ -98,7 +98,7 @@ export function CustomNameDialog({ animation, pop, onDismissed }: CustomNameDial
     // Text being composed cannot be cut without breaking the keyboard's composition: it is limited
     // when the composition ends, and committed before that only while it fits.
     if ((event as InputEvent).isComposing) {
-      if (countGraphemes(input.value) <= maxNameLength) commit(input);
+      if (fitsGraphemeLimit(input.value, maxNameLength)) commit(input);
       return;
     }
     commit(input);

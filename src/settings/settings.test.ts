@@ -152,6 +152,11 @@ describe('SettingsController', () => {
     expect(localStorage.getItem('playerName')?.length).toBeGreaterThan(2_000_000);
   });
 
+  it('cuts each character of a stored name to 32 code units when it reads it', async () => {
+    localStorage.setItem('playerName', 'Ann' + 'a' + '\u0301'.repeat(100_000));
+    expect((await start()).playerName.value).toBe('Ann' + 'a' + '\u0301'.repeat(31));
+  });
+
   /** What another tab's write looks like in this one: the value is in storage, then the event arrives. */
   const changeInAnotherTab = (key: string, value: string | null) => {
     if (value === null) localStorage.removeItem(key);
