@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, launchPersistent, openApp, phone, useBrowser, useProfiles } from './support/browser';
 import { browserProcessOf, pick, queryStorage, seededRandom, winLevel } from './support/hostile';
-import { winEasyLevelOne } from './support/play';
+import { cell, openPuzzle, winEasyLevelOne } from './support/play';
 
 // One seed for the whole file; HOSTILE_SEED replays another run.
 const seed = Number(process.env.HOSTILE_SEED ?? 20261220);
@@ -139,6 +139,8 @@ describe('the game under hostile conditions', () => {
     ['markup that closes its quotes', { playerName: `’"></span><svg onload="window.__executed=3">` }, `’"></span><s`],
     ['values of the wrong kind', { playerName: '', musicOn: '{"on":true}', soundsOn: '1', mute: 'null', unrelated: '\u0000' }, ''],
     ['huge values', { playerName: '<b>'.repeat(300_000), musicOn: 'true'.repeat(100_000), mute: 'x'.repeat(500_000) }, '<b>'.repeat(4)],
+    // One "character" of a letter and 100,000 accents is read as the letter and its first 31 accents.
+    ['a character of 100,001 code units', { playerName: `Ale${'\u0301'.repeat(100_000)}` }, `Ale${'\u0301'.repeat(31)}`],
   ])('starts with %s in storage and shows the name as text', async (_, stored, shownName) => {
     const context = await browser.newContext({ baseURL: baseUrl(), ...phone });
     await context.addInitScript((stored) => {
@@ -165,6 +167,51 @@ describe('the game under hostile conditions', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Play' }).click();
     await page.getByRole('heading', { name: 'Select mode' }).waitFor();
+    expect(escaped).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['//host/', '//host', '//127.0.0.1/play', '////x', '/play//session/easy'])(
+    'shows "Page not found" at %s on the game\'s own origin, and its way back leads to the menu',
+    async (address) => {
+      const { page, context } = await openApp(browser, '/');
+      const escaped = watchEscapedErrors(page);
+      await page.goto(baseUrl() + address);
+      await page.getByRole('heading', { name: 'Page not found' }).waitFor();
+      const shown = new URL(page.url());
+      expect([shown.origin, shown.pathname]).toEqual([new URL(baseUrl()).origin, address.replace(/(.)\/$/, '$1')]);
+      await page.getByRole('button', { name: 'Main menu' }).click();
+      await page.getByRole('button', { name: 'Play' }).waitFor();
+      expect(page.url()).toBe(`${baseUrl()}/`);
+      expect(escaped.filter((error) => !routingFailures.test(error))).toEqual([]);
+      await context.close();
+    },
+  );
+
+  type KeptEntry = { tallyra: number; chain: string[]; key: number; page: Record<string, unknown> };
+  it.each([
+    ['whose chain is not a list', (entry: KeptEntry) => ({ ...entry, chain: entry.chain.at(-1) }), 'Cost: 0', 'NavigationController: A history entry whose state does not fit'],
+    ['whose puzzle does not fit', (entry: KeptEntry) => ({ ...entry, page: { ...entry.page, moves: 'x' } }), 'Cost: 0', 'PlaySessionScreen: The kept puzzle does not fit'],
+    ['whose start time is absurd', (entry: KeptEntry) => ({ ...entry, page: { ...entry.page, startOfPlay: -1e300 } }), 'Cost: 1', 'PlaySessionScreen: The kept start of the puzzle cannot be right'],
+  ])('reloads a puzzle from a history entry %s without an error, and its win keeps a true time', async (_, damage, cost, warning) => {
+    const { page, context, consoleLines } = await openPuzzle(browser, '/play/session/easy/1');
+    const escaped = watchEscapedErrors(page);
+    await cell(page, 1, 1).focus();
+    await page.keyboard.press('9');
+    await page.getByText('Cost: 1').waitFor();
+    await page.waitForFunction(() => (history.state as { page?: { moves?: unknown[] } } | null)?.page?.moves?.length === 1);
+    const entry = (await page.evaluate(() => history.state)) as KeptEntry;
+    await page.evaluate((damaged) => history.replaceState(damaged, ''), damage(entry));
+    await page.reload();
+    await page.getByText(cost).waitFor();
+    expect(await page.getByText('Oops!').count()).toBe(0);
+    expect(consoleLines.filter((line) => line.includes(warning))).not.toEqual([]);
+    await cell(page, 1, 1).focus();
+    await page.keyboard.press('8');
+    await cell(page, 3, 1).focus();
+    await page.keyboard.press('4');
+    await page.getByRole('heading', { name: 'You won!' }).waitFor();
+    expect(await page.locator('.win-score').innerText()).toMatch(/Time: 00:\d\d$/);
     expect(escaped).toEqual([]);
     await context.close();
   });
