@@ -341,7 +341,7 @@ describe('PlaySessionScreen by keyboard', () => {
     expect(cell(1, 2).textContent).toBe('4');
   });
 
-  it('keeps typed digits to the cell they were typed in, however quickly the next cell follows', () => {
+  it('keeps typed digits to the cell they were typed in, however quickly the next cell follows', async () => {
     renderScreen(evilLevel);
     fireEvent.keyDown(cell(1, 2), { key: '1' });
     fireEvent.keyDown(cell(1, 3), { key: '1' });
@@ -350,6 +350,14 @@ describe('PlaySessionScreen by keyboard', () => {
     expect([cell(1, 2), cell(1, 3), cell(1, 4)].map((button) => button.textContent)).toEqual(['1', '18', '4']);
     fireEvent.keyDown(cell(1, 2), { key: '2' });
     expect(cell(1, 2).textContent).toBe('2');
+    // Moving away and back within the second starts a new value too.
+    await settle(1000);
+    cell(1, 2).focus();
+    fireEvent.keyDown(cell(1, 2), { key: '1' });
+    fireEvent.keyDown(cell(1, 2), { key: 'ArrowRight' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+    fireEvent.keyDown(cell(1, 2), { key: '7' });
+    expect([cell(1, 2).textContent, cell(1, 3).textContent]).toEqual(['7', '18']);
   });
 
   it('turns the open wheel back with an undo and forward with a typed value', () => {

@@ -169,6 +169,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
   const latestTyping = useRef(typing);
   latestTyping.current = typing;
   const [onCellKey] = useState(() => (event: KeyboardEvent, row: number, column: number) => latestTyping.current(event, row, column));
+  const [onCellFocus] = useState(() => (row: number, column: number) => latestTyping.current.focused(row, column));
   useMoveKeys(state, root);
 
   // Focus stays on a real element: the won line while the screen is still, the cell once its wheel closes.
@@ -297,7 +298,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
                   {instruction(n)}
                 </p>
                 <div class="play-board">
-                  <PuzzleGrid state={state} cellSide={side} fontSize={cellFontFor(side)} onCellKey={onCellKey} />
+                  <PuzzleGrid state={state} cellSide={side} fontSize={cellFontFor(side)} onCellKey={onCellKey} onCellFocus={onCellFocus} />
                   <div class="play-feedback">
                     <CostLines state={state} />
                     {!wide && moveButtons}
@@ -455,6 +456,10 @@ function useTyping(state: _PlaySessionScreenState): TypingKeys {
   const set = (row: number, column: number, value: number) => {
     state._updateMatrix(String(value), row, column);
   };
+  // A digit waiting for its second belongs to its own cell: moving to another cell ends it.
+  const leaveFor = (row: number, column: number) => {
+    if (pair.current && (pair.current.row !== row || pair.current.column !== column)) endPair();
+  };
 
   const keys = ((event: KeyboardEvent, row: number, column: number) => {
     if (event.ctrlKey || event.metaKey || event.altKey) return;
@@ -474,8 +479,7 @@ function useTyping(state: _PlaySessionScreenState): TypingKeys {
     if (!/^[0-9]$/.test(event.key)) return;
     event.preventDefault();
     const digit = Number(event.key);
-    // A digit waiting for its second belongs to its own cell: a digit in another cell ends it and starts anew.
-    if (pair.current && (pair.current.row !== row || pair.current.column !== column)) endPair();
+    leaveFor(row, column);
     const previous = pair.current;
     const value = previous ? previous.value * 10 + digit : digit;
     if (previous) clearTimeout(previous.timer);
@@ -494,12 +498,15 @@ function useTyping(state: _PlaySessionScreenState): TypingKeys {
     }
   }) as TypingKeys;
   keys.refusal = refusal;
+  keys.focused = leaveFor;
   return keys;
 }
 
 interface TypingKeys {
   (event: KeyboardEvent, row: number, column: number): void;
   refusal: string | null;
+  /** A cell of the grid took focus. */
+  focused(row: number, column: number): void;
 }
 
 /** Ctrl+Z or Cmd+Z undoes, Ctrl+Shift+Z, Cmd+Shift+Z and Ctrl+Y redo, while this screen is the one shown. */
@@ -574,6 +581,7 @@ interface PuzzleGridProps {
   fontSize: number;
   /** Keys on a cell that the grid does not take itself (typed values). */
   onCellKey?: (event: KeyboardEvent, row: number, column: number) => void;
+  onCellFocus?: (row: number, column: number) => void;
 }
 
 const arrowMoves: Readonly<Record<string, readonly [number, number]>> = {
@@ -588,7 +596,7 @@ const arrowMoves: Readonly<Record<string, readonly [number, number]>> = {
  * Tab stop: the arrow keys move between them, Home and End go to the ends of a row. Drawn again only when
  * its size or tab stop changes: each cell follows the session itself.
  */
-export const PuzzleGrid = memo(function PuzzleGrid({ state, cellSide, fontSize, onCellKey }: PuzzleGridProps) {
+export const PuzzleGrid = memo(function PuzzleGrid({ state, cellSide, fontSize, onCellKey, onCellFocus }: PuzzleGridProps) {
   const [active, setActive] = useState({ row: 0, column: 0 });
   const table = useRef<HTMLDivElement>(null);
   const n = state.matrixSize;
@@ -630,7 +638,10 @@ export const PuzzleGrid = memo(function PuzzleGrid({ state, cellSide, fontSize, 
       onKeyDown={onKeyDown}
       onFocusIn={(event) => {
         const cell = event.target instanceof Element ? event.target.closest<HTMLElement>('.puzzle-cell') : null;
-        if (cell) setActive({ row: Number(cell.dataset.row), column: Number(cell.dataset.column) });
+        if (!cell) return;
+        const focused = { row: Number(cell.dataset.row), column: Number(cell.dataset.column) };
+        setActive(focused);
+        onCellFocus?.(focused.row, focused.column);
       }}
     >
       {indices.map((r) => (
