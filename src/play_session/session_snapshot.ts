@@ -45,7 +45,7 @@ function replays(start: Grid, moves: readonly Move[]): boolean {
 }
 
 /** A stored start older than this is no session anyone is still playing; a year keeps every time a safe number. */
-export const longestResumedPlayMillis = 365 * 24 * 60 * 60 * 1000;
+const longestResumedPlayMillis = 365 * 24 * 60 * 60 * 1000;
 
 /** Whether a stored start can be right: a number, not after now and not absurdly long before it. */
 const isTrustedStart = (value: unknown, now: number): value is number =>
