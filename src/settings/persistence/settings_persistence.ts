@@ -3,7 +3,7 @@ export const playerNameMaxLength = 12;
 
 /** Where the player's settings are kept between runs. */
 export interface SettingsPersistence {
-  /** The stored name, cut to `playerNameMaxLength`. */
+  /** The stored name, cut to `playerNameMaxLength` characters of at most `maxGraphemeCodeUnits` each. */
   getPlayerName(): Promise<string>;
   savePlayerName(value: string): Promise<void>;
   getMusicOn(): Promise<boolean>;
