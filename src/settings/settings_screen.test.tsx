@@ -63,6 +63,7 @@ function progressClearedBy(clear: () => Promise<void>): PlayerProgress {
     getStoredProgress: () => new Promise(() => {}),
     saveWin: async () => true,
     clear,
+    mergeImported: async () => true,
   });
 }
 
