@@ -158,7 +158,7 @@ function _StorageLine({ storage }: { storage: StorageKeeping }) {
   }, [storage, progress]);
   return (
     <p class="settings-storage">
-      <span class="settings-storage-label marker">Storage</span>
+      <span class="settings-storage-label marker">Progress</span>
       <span class="settings-storage-state">{kept === null ? '' : kept ? 'Kept on this device' : 'The browser may clear it'}</span>
     </p>
   );
