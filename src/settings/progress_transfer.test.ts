@@ -140,6 +140,15 @@ describe('ProgressTransfer', () => {
     expect(reported).toEqual([failure]);
   });
 
+  it('says the import failed when the level catalogues cannot be loaded', async () => {
+    const current = await device();
+    const failure = new TypeError('Failed to fetch dynamically imported module');
+    const transfer = new ProgressTransfer(current.progress, current.settings, current.files, () => exportDay, () => Promise.reject(failure));
+    current.files.nextChoice = textFile('{}');
+    expect(await transfer.importProgress()).toBe(importFailedMessage);
+    expect(reported).toEqual([failure]);
+  });
+
   it('says when the import is kept for this visit only', async () => {
     const old = await device();
     await old.win('easy', 1, 10);

@@ -75,20 +75,21 @@ export class ProgressTransfer {
       log.info(() => `"${file.name}" could not be read: ${String(error)}`);
       return refusals.unreadable;
     }
-    const read = readProgressFile(text, await this.levelCount(), (name) => cutToGraphemes(name, playerNameMaxLength));
-    if (!read.ok) {
-      log.info(() => `"${file.name}" was refused: ${read.detail}`);
-      return refusals[read.problem];
-    }
-    await this.progress.ready;
     let imported;
     try {
-      imported = await this.progress.importProgress(read.contents.progress);
+      // The catalogues' code may fail to arrive; that is a failure of the game, not of the file.
+      const read = readProgressFile(text, await this.levelCount(), (name) => cutToGraphemes(name, playerNameMaxLength));
+      if (!read.ok) {
+        log.info(() => `"${file.name}" was refused: ${read.detail}`);
+        return refusals[read.problem];
+      }
+      await this.progress.ready;
+      imported = { ...(await this.progress.importProgress(read.contents.progress)), settings: read.contents.settings };
     } catch (error) {
       globalThis.reportError?.(error);
       return importFailedMessage;
     }
-    return [progressSentence(imported.improvedLevels, imported.saved), this.takeSettings(read.contents.settings)].filter(Boolean).join(' ');
+    return [progressSentence(imported.improvedLevels, imported.saved), this.takeSettings(imported.settings)].filter(Boolean).join(' ');
   }
 
   private currentSettings(): FileSettings {
