@@ -217,7 +217,51 @@ export class AchievementDatabase {
       this.withConnection((db) => db.batch([{ sql: 'DELETE FROM achievement' }, { sql: createLevelResultTable }, { sql: 'DELETE FROM level_result' }])),
     );
   }
+
+  /**
+   * Takes other progress (an imported file) in, in one transaction sent as one message: levels only
+   * rise and results only get better, in SQL, so that a win of another tab in between is kept.
+   */
+  async mergeProgress(levels: readonly { mode: string; level: number }[], results: readonly ImportedResult[]): Promise<void> {
+    const statements: BatchStatement[] = [];
+    for (const { mode, level } of levels) if (level > 0) statements.push(...upsertAchievement(mode, level, statements.length));
+    // A results table that went missing is made again, as a reset does.
+    if (results.length > 0) statements.push({ sql: createLevelResultTable });
+    for (const r of results) {
+      statements.push({ sql: mergeResultSql, args: [r.mode, r.level, r.bestPoints, r.bestMicros, r.wins, r.lastPoints, r.lastMicros] });
+    }
+    if (statements.length > 0) await this.writing(() => this.withConnection((db) => db.batch(statements)));
+  }
 }
+
+/** One level's results taken in from elsewhere. */
+export interface ImportedResult {
+  readonly mode: string;
+  readonly level: number;
+  readonly bestPoints: number;
+  readonly bestMicros: number;
+  readonly wins: number;
+  readonly lastPoints: number;
+  readonly lastMicros: number;
+}
+
+/**
+ * Merges one level's results into its row: the higher points, the shorter real time (a negative one,
+ * from a clock set back, never beats a real one), the greater count of wins, and the row's own last
+ * result. Damaged values are replaced.
+ */
+const mergeResultSql = `
+  INSERT INTO level_result (mode, level, best_points, best_micros, wins, last_points, last_micros)
+  VALUES (?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (mode, level) DO UPDATE SET
+    best_points = CASE WHEN typeof(best_points) = 'integer' THEN max(best_points, excluded.best_points) ELSE excluded.best_points END,
+    best_micros = CASE
+      WHEN typeof(best_micros) <> 'integer' OR (best_micros < 0 AND excluded.best_micros >= 0) THEN excluded.best_micros
+      WHEN excluded.best_micros < 0 THEN best_micros
+      ELSE min(best_micros, excluded.best_micros) END,
+    wins = CASE WHEN typeof(wins) = 'integer' THEN max(wins, excluded.wins) ELSE excluded.wins END,
+    last_points = CASE WHEN typeof(last_points) = 'integer' THEN last_points ELSE excluded.last_points END,
+    last_micros = CASE WHEN typeof(last_micros) = 'integer' THEN last_micros ELSE excluded.last_micros END`;
 
 function rowsOf(answer: { rows: SqlRow[] } | { failure: string } | undefined): SqlRow[] {
   if (!answer || 'failure' in answer) throw new Error(answer ? answer.failure : 'A statement of the batch gave no answer');

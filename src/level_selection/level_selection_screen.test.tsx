@@ -61,6 +61,7 @@ function progressWith(levels: Partial<ReturnType<ModeGameLevel['toJson']>>): Pla
     getStoredProgress: async () => ({ levels: stored, results: [] }),
     saveWin: async () => true,
     clear: async () => undefined,
+    mergeImported: async () => true,
   });
   Object.assign(progress.modeGameLevel, levels);
   return progress;

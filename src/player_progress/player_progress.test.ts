@@ -364,6 +364,7 @@ describe('startPlayerProgress', () => {
       getStoredProgress: vi.fn(async () => ({ levels: stored, results: [] })),
       saveWin: vi.fn(),
       clear: vi.fn(),
+      mergeImported: vi.fn(),
     };
     const progress = startPlayerProgress(persistence);
     expect(persistence.getStoredProgress).toHaveBeenCalledOnce();
@@ -380,6 +381,7 @@ describe('startPlayerProgress', () => {
       getStoredProgress: vi.fn(async () => Promise.reject(new Error('no engine'))),
       saveWin: vi.fn(),
       clear: vi.fn(),
+      mergeImported: vi.fn(),
     };
     const progress = new PlayerProgress(persistence);
     await expect(progress.getLatestFromStore()).rejects.toThrow('no engine');

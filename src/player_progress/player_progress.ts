@@ -4,7 +4,15 @@ import type { Score } from '../games_services/score';
 import { withWin, type LevelResults, type RecordedWin } from './level_results';
 import { modes, type Mode } from '../level_selection/level';
 import { ModeGameLevel } from './mode_game_level';
+import { mergeProgress, sameResults } from './progress_merge';
 import { UnreadableProgressError, type PlayerProgressPersistence, type StoredProgress } from './persistence/player_progress_persistence';
+
+/** What an import did: how many levels it made newly won or better, and whether that reached the device. */
+export interface ImportedProgress {
+  readonly improvedLevels: number;
+  /** False when storage runs in memory for this visit. */
+  readonly saved: boolean;
+}
 
 /** Name of the performance mark set when the stored progress has been read and merged. */
 export const progressLoadedMark = 'progress-loaded';
@@ -133,6 +141,33 @@ export class PlayerProgress extends ChangeNotifier {
     }
   }
 
+  /** A copy of the progress in memory: the highest level won per mode and every level's results. */
+  snapshot(): StoredProgress {
+    const levels = new ModeGameLevel();
+    levels.updateNewestModeLevel(this.current);
+    const results = [...this.results].map(([key, results]) => {
+      const [mode, level] = key.split('/') as [Mode, string];
+      return { mode, level: Number(level), results };
+    });
+    return { levels, results };
+  }
+
+  /**
+   * Takes in progress from elsewhere (a progress file), never lowering a level or worsening a best:
+   * storage first, in one write, then memory and the listeners. Rejects when the write failed; memory
+   * is then as it was.
+   */
+  async importProgress(imported: StoredProgress): Promise<ImportedProgress> {
+    if (mergeProgress(this.snapshot(), imported).improvedLevels === 0) return { improvedLevels: 0, saved: true };
+    const saved = await this.persistence.mergeImported(imported);
+    // Merged again with what memory holds now, should a win have come in meanwhile.
+    const merged = mergeProgress(this.snapshot(), imported);
+    this.current.updateNewestModeLevel(merged.levels);
+    for (const { mode, level, results } of merged.changedResults) this.results.set(resultsKey(mode, level), results);
+    this.notifyListeners();
+    return { improvedLevels: merged.improvedLevels, saved };
+  }
+
   /** Takes in the stored results; a level won in memory meanwhile keeps its latest result. Tells whether anything changed. */
   private mergeResults(stored: StoredProgress): boolean {
     let changed = false;
@@ -163,9 +198,6 @@ export class PlayerProgress extends ChangeNotifier {
 }
 
 const resultsKey = (mode: Mode, level: number) => `${mode}/${level}`;
-
-const sameResults = (a: LevelResults, b: LevelResults) =>
-  a.bestPoints === b.bestPoints && a.bestMicros === b.bestMicros && a.wins === b.wins && a.lastPoints === b.lastPoints && a.lastMicros === b.lastMicros;
 
 /** A PlayerProgress that has started reading the stored progress, as the app root makes it. */
 export function startPlayerProgress(persistence: PlayerProgressPersistence): PlayerProgress {

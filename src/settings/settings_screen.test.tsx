@@ -5,6 +5,8 @@ import { Navigator } from '../platform/navigation/navigation';
 import { NavigationController } from '../platform/navigation/navigation_controller';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
 import { PlayerProgress, playerProgressSlot } from '../player_progress/player_progress';
+import { ModeGameLevel } from '../player_progress/mode_game_level';
+import { Score } from '../games_services/score';
 import { buildDefaultPage } from '../style/my_transition';
 import { Palette, paletteSlot } from '../style/palette';
 import { SnackBarHost } from '../style/snack_bar';
@@ -13,16 +15,22 @@ import { SettingsController, settingsControllerSlot } from './settings';
 import { SettingsScreen } from './settings_screen';
 import { AudioController, audioControllerSlot } from '../audio/audio_controller';
 import { FakeAudioPlayers } from '../platform/audio/fake_audio_players';
+import { FakeFileTransfer, textFile } from '../platform/files/fake_file_transfer';
+import { FakeStorageKeeping } from '../platform/sqlite/fake_storage_keeping';
 
 /** The settings page pushed over a main menu, as the app shows it. */
-function showSettings(settings: SettingsController, progress: PlayerProgress) {
+function showSettings(
+  settings: SettingsController,
+  progress: PlayerProgress,
+  { storage = new FakeStorageKeeping(), files = new FakeFileTransfer() }: { storage?: FakeStorageKeeping; files?: FakeFileTransfer } = {},
+) {
   const router = new NavigationController(
     [
       {
         path: '/',
         key: 'main menu',
         build: () => buildDefaultPage(() => <p>Main menu</p>),
-        children: [{ path: 'settings', key: 'settings', build: () => buildDefaultPage(() => <SettingsScreen />) }],
+        children: [{ path: 'settings', key: 'settings', build: () => buildDefaultPage(() => <SettingsScreen storage={storage} files={files} />) }],
       },
     ],
     {
@@ -63,6 +71,19 @@ function progressClearedBy(clear: () => Promise<void>): PlayerProgress {
     getStoredProgress: () => new Promise(() => {}),
     saveWin: async () => true,
     clear,
+    mergeImported: async () => true,
+  });
+}
+
+/** Progress with nothing stored, whose wins are stored by `saveWin`. */
+function emptyProgress(saveWin = async () => true): PlayerProgress {
+  return new PlayerProgress({
+    getHighestModeLevelReached: async () => new ModeGameLevel(),
+    saveHighestModeLevelReached: async () => {},
+    getStoredProgress: async () => ({ levels: new ModeGameLevel(), results: [] }),
+    saveWin,
+    clear: async () => {},
+    mergeImported: async () => true,
   });
 }
 
@@ -194,6 +215,31 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Progress could not be reset. Try again.'));
     expect(reported).toHaveBeenCalledWith(failure);
     vi.unstubAllGlobals();
+  });
+
+  it('tells whether the browser keeps the storage, and tells again once progress changes', async () => {
+    const storage = new FakeStorageKeeping(false, true);
+    // A win asks the browser to keep the storage, as the progress store does.
+    progress = emptyProgress(async () => (await storage.askToKeep(), true));
+    showSettings(settings, progress, { storage });
+    const storageLine = () => screen.getByText(/^Progress$/).closest('p')!.textContent;
+    await waitFor(() => expect(storageLine()).toBe('ProgressThe browser may clear it'));
+    await act(() => progress.recordWin('easy', new Score(1, 1, 1_000_000)).then(() => undefined));
+    expect(storageLine()).toBe('ProgressKept on this device');
+  });
+
+  it('exports through the file layer and says under which name; an import tells its outcome to screen readers', async () => {
+    const files = new FakeFileTransfer();
+    progress = emptyProgress();
+    await progress.getLatestFromStore();
+    showSettings(settings, progress, { files });
+    fireEvent.click(row('Export progress'));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toMatch(/^Progress exported as tallyra-progress-\d{4}-\d\d-\d\d\.json\.$/));
+    expect(JSON.parse(files.saved[0]!.contents)).toMatchObject({ format: 'tallyra-progress', version: 1 });
+
+    files.nextChoice = textFile('{"format": "tallyra-progress", "version": 2}');
+    fireEvent.click(row('Import progress'));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('This progress file was made by a newer version of the game.'));
   });
 
   it('"Back" takes the settings page off the stack', async () => {

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useMemo } from 'preact/hooks';
 import { CustomButton } from '../game_components/custom_button';
 import { useNavigation } from '../platform/navigation/navigation';
 import { useValue } from '../foundation/use_listenable';
@@ -10,17 +11,35 @@ import { ResponsiveScreen } from '../style/responsive_screen';
 import { showSnackBar } from '../style/snack_bar';
 import { showConfirmationDialog } from './confirmation_dialog';
 import { showCustomNameDialog } from './custom_name_dialog';
+import { browserStorageKeeping, type StorageKeeping } from '../platform/sqlite/durable_storage';
+import { BrowserFileTransfer } from '../platform/files/browser_file_transfer';
+import type { FileTransfer } from '../platform/files/file_transfer';
+import { ProgressTransfer } from './progress_transfer';
 import { settingsControllerSlot } from './settings';
 import './settings_screen.css';
 
 const resetMessageMs = 4000;
+/** Long enough to read the reason a file was refused. */
+const transferMessageMs = 8000;
 const iconSize = 30;
 
-/** The player's settings: name, sound effects, music, and a reset of all progress. */
-export function SettingsScreen() {
+interface SettingsScreenProps {
+  /** Whether the browser keeps the site's storage; the page's own unless given. */
+  storage?: StorageKeeping;
+  /** Where exported files go and imported ones come from; the browser's unless given. */
+  files?: FileTransfer;
+}
+
+/** The player's settings: name, sound effects, music, export and import of progress, and a reset of all progress. */
+export function SettingsScreen({ storage = browserStorageKeeping(), files }: SettingsScreenProps) {
   const palette = paletteSlot.useRead();
   const progress = playerProgressSlot.useRead();
+  const settings = settingsControllerSlot.useRead();
   const navigation = useNavigation();
+  const transfer = useMemo(() => new ProgressTransfer(progress, settings, files ?? new BrowserFileTransfer()), [progress, settings, files]);
+  const say = (message: string | null) => {
+    if (message !== null) showSnackBar(message, transferMessageMs);
+  };
 
   const resetProgress = async (opener: HTMLElement) => {
     const confirmed = await showConfirmationDialog(
@@ -48,6 +67,17 @@ export function SettingsScreen() {
             <_NameChangeLine title="Name" />
             <_SoundsLine />
             <_MusicLine />
+            <_SettingsLine
+              title="Export progress"
+              icon={<Icon name="download" size={iconSize} />}
+              onSelected={() => void transfer.exportProgress().then(say)}
+            />
+            <_SettingsLine
+              title="Import progress"
+              icon={<Icon name="upload" size={iconSize} />}
+              onSelected={() => void transfer.importProgress().then(say)}
+            />
+            <_StorageLine storage={storage} />
             <_SettingsLine
               title="Reset progress"
               icon={<Icon name="delete" size={iconSize} />}
@@ -112,6 +142,25 @@ function _MusicLine() {
       icon={<Icon name={musicOn ? 'music_note' : 'music_off'} size={iconSize} />}
       onSelected={() => settings.toggleMusicOn()}
     />
+  );
+}
+
+/** Whether the browser keeps the progress; read when shown and again whenever the progress changes. */
+function _StorageLine({ storage }: { storage: StorageKeeping }) {
+  const progress = playerProgressSlot.useRead();
+  const kept = useValue(storage.kept);
+  useEffect(() => {
+    const refresh = () => void storage.refresh();
+    refresh();
+    // A win or an import may have asked the browser to keep the storage.
+    progress.addListener(refresh);
+    return () => progress.removeListener(refresh);
+  }, [storage, progress]);
+  return (
+    <p class="settings-storage">
+      <span class="settings-storage-label marker">Progress</span>
+      <span class="settings-storage-state">{kept === null ? '' : kept ? 'Kept on this device' : 'The browser may clear it'}</span>
+    </p>
   );
 }
 

@@ -13,6 +13,8 @@ import undo from '@material-symbols/svg-400/outlined/undo.svg?raw';
 import redo from '@material-symbols/svg-400/outlined/redo.svg?raw';
 import restartAlt from '@material-symbols/svg-400/outlined/restart_alt.svg?raw';
 import help from '@material-symbols/svg-400/outlined/help.svg?raw';
+import download from '@material-symbols/svg-400/outlined/download.svg?raw';
+import upload from '@material-symbols/svg-400/outlined/upload.svg?raw';
 
 /**
  * The icons in use, taken from the outlined symbol set at build time so only these ship.
@@ -34,6 +36,8 @@ const sources = {
   redo,
   restart_alt: restartAlt,
   help,
+  download,
+  upload,
 } satisfies Record<string, string>;
 
 export type IconName = keyof typeof sources;

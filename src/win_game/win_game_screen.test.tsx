@@ -41,6 +41,7 @@ function newProgress() {
     },
     saveWin: async () => true,
     clear: async () => undefined,
+    mergeImported: async () => true,
   });
   const reading = progress.getLatestFromStore();
   return {

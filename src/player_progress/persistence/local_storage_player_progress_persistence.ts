@@ -14,7 +14,7 @@ import {
 /** Name of the performance measure from a save's start until its row is written. */
 export const progressSavedMeasure = 'progress-saved';
 
-type ProgressDatabase = Pick<AchievementDatabase, 'queryByMode' | 'insertAchievement' | 'readAll' | 'recordWin' | 'deleteAll' | 'openDB'>;
+type ProgressDatabase = Pick<AchievementDatabase, 'queryByMode' | 'insertAchievement' | 'readAll' | 'recordWin' | 'deleteAll' | 'openDB' | 'mergeProgress'>;
 
 /** How long to wait before the one more try of a write that failed. */
 const retryMs = 250;
@@ -76,6 +76,21 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
 
   clear(): Promise<void> {
     return this.database.deleteAll();
+  }
+
+  async mergeImported(progress: StoredProgress): Promise<boolean> {
+    const levels = modes.map((mode) => ({ mode, level: progress.levels.getHighestLevelByMode(mode) }));
+    const results = progress.results.map(({ mode, level, results }) => ({
+      mode,
+      level,
+      bestPoints: results.bestPoints,
+      bestMicros: results.bestMicros,
+      wins: results.wins,
+      lastPoints: results.lastPoints,
+      lastMicros: results.lastMicros,
+    }));
+    await this.durably(() => this.database.mergeProgress(levels, results));
+    return (await this.database.openDB()).storage === 'file';
   }
 
   /** Runs a write, measures it, and asks once that the site's storage be kept. */

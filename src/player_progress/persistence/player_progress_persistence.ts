@@ -35,6 +35,11 @@ export interface PlayerProgressPersistence {
   saveWin(mode: Mode, won: WonLevel): Promise<boolean>;
   /** Deletes all stored progress; resolves once the deletion is committed. */
   clear(): Promise<void>;
+  /**
+   * Takes other progress into storage in one write, never lowering a level or worsening a best.
+   * Resolves as `saveWin` does; rejects when the write failed, leaving storage as it was.
+   */
+  mergeImported(progress: StoredProgress): Promise<boolean>;
 }
 
 /**
