@@ -55,7 +55,7 @@ describe('importScreen', () => {
   });
 
   it.each([
-    ['names no script', () => Promise.reject(new Error('Unable to preload CSS for /assets/settings_screen-3LtuE2Xr.css'))],
+    ['names no script', () => Promise.reject(new Error(`Unable to preload CSS for ${address('/assets/settings_screen-3LtuE2Xr.css')}`))],
     ['names a script of another site', failedFetch('https://elsewhere.example/assets/settings_screen-oaHtIaL2.js')],
     ['is no failed fetch at all', () => Promise.reject('offline')],
   ])('passes on a failure that %s, unretried', async (_case, load) => {

@@ -97,7 +97,8 @@ describe('the crash-reporting SDK layer', () => {
 
     it.each([
       ['No route matches the location "/settings?token=abc&email=a%40b.c"', 'No route matches the location "/settings"'],
-      ['went from /?player=Zebediah to /play#Zebediah', 'went from / to /play'],
+      ['went from /?player=Zebediah to /play#Zebediah.', 'went from / to /play.'],
+      ['Fetched /ads/1.json?at=1.5&player=Zeb: no fill', 'Fetched /ads/1.json: no fill'],
       ['Failed to fetch https://tallyra.example/assets/x-a1b2c3d4.js?retry=1', 'Failed to fetch https://tallyra.example/assets/x-a1b2c3d4.js'],
       ['    at f (http://127.0.0.1:4173/assets/x.js?retry=ab.1:3:77)', '    at f (http://127.0.0.1:4173/assets/x.js:3:77)'],
       ['{"to":"/play/session/easy/3?name=Zeb"}', '{"to":"/play/session/easy/3"}'],
@@ -112,6 +113,10 @@ describe('the crash-reporting SDK layer', () => {
         withoutPersonalData({
           message: 'kept',
           user: { ip_address: '{{auto}}', username: 'Zebediah' },
+          breadcrumbs: [
+            { category: 'navigation', data: { from: '/settings?name=Zebediah', to: 'https://tallyra.example/play#Zebediah' } },
+            { category: 'console', message: 'Fetched /ads/house/1.json?player=Zebediah: no fill' },
+          ],
           request: {
             url: 'https://tallyra.example/settings?name=Zebediah#top',
             query_string: 'name=Zebediah',
@@ -119,7 +124,14 @@ describe('the crash-reporting SDK layer', () => {
             headers: { 'User-Agent': 'Chromium', Cookie: 'player=Zebediah', Referer: 'https://tallyra.example/?name=Zebediah' },
           },
         }),
-      ).toEqual({ message: 'kept', request: { url: 'https://tallyra.example/settings', headers: { 'User-Agent': 'Chromium' } } });
+      ).toEqual({
+        message: 'kept',
+        breadcrumbs: [
+          { category: 'navigation', data: { from: '/settings', to: 'https://tallyra.example/play' } },
+          { category: 'console', message: 'Fetched /ads/house/1.json: no fill' },
+        ],
+        request: { url: 'https://tallyra.example/settings', headers: { 'User-Agent': 'Chromium' } },
+      });
     });
   });
 });

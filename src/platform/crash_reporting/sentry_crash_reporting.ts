@@ -56,9 +56,9 @@ class SentryCrashReporting implements CrashReportingService {
 
 /**
  * An address in a text, a whole URL or a path from the site's root, with its query or fragment; a
- * stack frame's line and column after them are kept.
+ * stack frame's line and column after them are kept, and so is the sentence's punctuation.
  */
-const addressWithQuery = /((?:\b[a-z][a-z\d+.-]*:\/\/|(?<![\w/.~-])\/)[^\s?#"'`<>()\\]*)[?#][^\s"'`<>)\\]*?((?::\d+:\d+)?)(?=[\s"'`<>)\\]|$)/gi;
+const addressWithQuery = /((?:\b[a-z][a-z\d+.-]*:\/\/|(?<![\w/.~-])\/)[^\s?#"'`<>()\\]*)[?#][^\s"'`<>)\\]*?((?::\d+:\d+)?[.,:;!]*)(?=[\s"'`<>)\\]|$)/gi;
 
 /** The text with every address in it cut before its query or fragment, where a token or a name may ride. */
 export function withoutQueries(text: string): string {
