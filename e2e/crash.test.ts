@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { execFile } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { baseUrl, openApp, useBrowser } from './support/browser';
@@ -99,6 +101,10 @@ async function logInApp(page: Page, records: Array<['warning' | 'severe', string
   })(${JSON.stringify(records)})`);
 }
 
+const buildMachineToken = 'build-machine-token-8d2f';
+/** The build settings the game reads. */
+const gameSettings = ['VITE_SENTRY_DSN', 'VITE_SENTRY_ENVIRONMENT', 'VITE_SENTRY_RELEASE', 'VITE_ADS_BANNER_UNIT', 'VITE_ADS_INTERSTITIAL_UNIT'];
+
 const browser = useBrowser();
 let receiver: EnvelopeReceiver;
 let crashBuild: { url: string; close: () => Promise<void> };
@@ -108,7 +114,15 @@ beforeAll(async () => {
   const port = await receiver.start();
   // A second production build that reports to the receiver.
   await promisify(execFile)('npx', ['vite', 'build', '--outDir', 'dist-crash', '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_SENTRY_DSN: `http://e2epublickey@127.0.0.1:${port}/1`, VITE_SENTRY_ENVIRONMENT: 'e2e' },
+    // Built as `npm run build` builds, not in the test runner's mode.
+    env: {
+      ...process.env,
+      NODE_ENV: 'production',
+      VITE_SENTRY_DSN: `http://e2epublickey@127.0.0.1:${port}/1`,
+      VITE_SENTRY_ENVIRONMENT: 'e2e',
+      // A setting of the build machine that the game does not read.
+      VITE_DEPLOY_TOKEN: buildMachineToken,
+    },
   });
   crashBuild = await serveStatic({ root: 'dist-crash' });
 }, 120_000);
@@ -186,6 +200,36 @@ describe('crash reporting', () => {
     expect(sent).toContain('"infer_ip":"never"');
     expect(sent).not.toMatch(/Zebediah|ip_address|\{\{auto\}\}/);
     await context.close();
+  });
+
+  it('sends no query or fragment of the address, in the report of an unknown location as anywhere else', async () => {
+    const { page, context } = await open('/nowhere?token=s3cret&email=zeb%40example.com#s3cret');
+    await page.getByRole('heading', { name: 'Page not found' }).waitFor();
+    await logInApp(page, [['warning', 'Navigator', `left ${page.url()}`]]);
+    await page.getByRole('button', { name: 'Main menu' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await logInApp(page, [['severe', 'PlaySessionScreen', 'after the unknown location']]);
+    const unknown = await receiver.next((e) => exceptionValue(e).startsWith('No route matches the location'));
+    expect(exceptionValue(unknown)).toBe('No route matches the location "/nowhere"');
+    const later = await receiver.next((e) => (e.message ?? '').endsWith('PlaySessionScreen: after the unknown location'));
+    expect(later.breadcrumbs?.map((crumb) => crumb.message)).toContainEqual(expect.stringMatching(/Navigator: left http:\/\/[\d.:]+\/nowhere$/));
+    expect(receiver.bodies.filter((body) => /s3cret|example\.com/.test(body))).toEqual([]);
+    await context.close();
+  });
+
+  it("ships only the build settings the game reads, none of the build machine's others", () => {
+    const files = (root: string): string[] =>
+      readdirSync(root).flatMap((name) => (statSync(join(root, name)).isDirectory() ? files(join(root, name)) : [join(root, name)]));
+    const shipped = files('dist-crash')
+      .filter((file) => /\.(js|html|css|webmanifest)$/.test(file))
+      .map((file) => ({ file, text: readFileSync(file, 'utf8') }));
+    const containing = (text: string) => shipped.filter((entry) => entry.text.includes(text)).map((entry) => entry.file);
+    expect(containing('e2epublickey@127.0.0.1')).not.toEqual([]);
+    // The build machine's own setting, and where it works: neither is any of the game's business.
+    expect(containing(buildMachineToken)).toEqual([]);
+    expect(containing(process.cwd())).toEqual([]);
+    const named = new Set(shipped.flatMap((entry) => entry.text.match(/\bVITE_\w+/g) ?? []));
+    expect([...named].filter((name) => !gameSettings.includes(name))).toEqual([]);
   });
 
   it('without a DSN says so once at start-up and the game runs', async () => {

@@ -213,3 +213,97 @@ describe('a deploy caught with a file missing', () => {
     }
   });
 });
+
+/**
+ * A host that applies the site's `_headers` by path as written, to whatever it answers, a 404
+ * included: a browser may keep a missing file's absence as long as a rule of that path says.
+ */
+async function hostApplyingHeadersAsWritten(root: string): Promise<Served> {
+  const upstream: Served = await serveStatic({ root, compress: false });
+  const blocks = readFileSync(join(root, '_headers'), 'utf8')
+    .split('\n\n')
+    .map((text) => text.split('\n').filter(Boolean))
+    .filter((lines) => lines.length > 0)
+    .map(([pattern, ...lines]) => ({
+      matches: pathPattern(pattern!) as (path: string) => boolean,
+      headers: lines.map((line) => line.trim().split(/:\s*(.*)/s, 2) as [string, string]),
+    }));
+  const host: Server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    void fetch(`${upstream.url}${request.url}`, { method: request.method }).then(async (answer) => {
+      const body = Buffer.from(await answer.arrayBuffer());
+      response.statusCode = answer.status;
+      for (const [name, value] of answer.headers) if (!/^(content-encoding|content-length|transfer-encoding)$/i.test(name)) response.setHeader(name, value);
+      for (const block of blocks) if (block.matches(path)) for (const [name, value] of block.headers) response.setHeader(name, value);
+      response.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(host.address() as { port: number }).port}`,
+    close: async () => {
+      await new Promise((resolve) => host.close(resolve));
+      await upstream.close();
+    },
+  };
+}
+
+describe('a deploy caught with a file missing, on a host that applies _headers to its 404 as written', () => {
+  it("keeps long caching off any file that is not one of the build's", async () => {
+    const host = await hostApplyingHeadersAsWritten('dist');
+    try {
+      const caching = async (path: string) => {
+        const response = await fetch(`${host.url}${path}`);
+        return [response.status, response.headers.get('cache-control')];
+      };
+      // The host's own caching of a 404 is no-store: no rule of the file says otherwise.
+      expect(
+        await Promise.all([`/assets/${settingsChunk}`, '/assets/settings_screen-AAAAAAAA.js', '/assets/main-AAAAAAAA.css', '/assets/sfx/missing.mp3'].map(caching)),
+      ).toEqual([
+        [200, 'public, max-age=31536000, immutable'],
+        [404, 'no-store'],
+        [404, 'no-store'],
+        [404, 'public, max-age=3600'],
+      ]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('shows the screen whose script was missing as soon as the file is there, on this start and every later one', async () => {
+    const deploy = deployWithoutSettingsChunk();
+    const host = await hostApplyingHeadersAsWritten(deploy.root);
+    try {
+      const { page, context } = await openApp(browser, `${host.url}/`);
+      await watchWorkerInstall(context);
+      await page.reload();
+      expect(await workerInstall(page)).toBe('redundant');
+      await openSettings(page);
+      await page.getByText('This screen could not be loaded. Check the connection and try again.').waitFor();
+
+      // The rule of the build's own file reached its 404: the browser keeps that for a year.
+      const missing = await fetch(`${host.url}/assets/${settingsChunk}`);
+      expect([missing.status, missing.headers.get('cache-control')]).toEqual([404, 'public, max-age=31536000, immutable']);
+      deploy.finish();
+      await page.getByRole('button', { name: 'Main menu' }).click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await openSettings(page);
+      await heading(page, 'Settings').waitFor();
+      for (let start = 0; start < 2; start++) {
+        await page.goto(`${host.url}/`);
+        await openSettings(page);
+        await heading(page, 'Settings').waitFor();
+      }
+      // The offline worker, which fetched the file past the 404 the browser kept, holds this version.
+      expect(await workerInstall(page)).toBe('activated');
+      await context.setOffline(true);
+      await page.goto(`${host.url}/`);
+      await openSettings(page);
+      await heading(page, 'Settings').waitFor();
+      await context.close();
+    } finally {
+      await host.close();
+      deploy.remove();
+    }
+  });
+});

@@ -178,7 +178,12 @@ export async function main(): Promise<void> {
   try {
     // The SDK loads once the first screen has settled; what is recorded before then waits for it.
     const starting = startCrashReporting(
-      crashReportingConfigFromEnv(import.meta.env),
+      // Each variable by name: the build writes in only what is read, never the build machine's other settings.
+      crashReportingConfigFromEnv({
+        VITE_SENTRY_DSN: import.meta.env.VITE_SENTRY_DSN,
+        VITE_SENTRY_ENVIRONMENT: import.meta.env.VITE_SENTRY_ENVIRONMENT,
+        VITE_SENTRY_RELEASE: import.meta.env.VITE_SENTRY_RELEASE,
+      }),
       Promise.all([afterFirstScreen(), _firstScreenSettled]),
     );
     starting.ready.catch(crashReportingFailed);

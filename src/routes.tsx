@@ -8,17 +8,19 @@ import { BrowserHistory, type HistoryPort } from './platform/navigation/history_
 import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
 import { buildDefaultPage, buildMyTransition } from './style/my_transition';
 import type { Palette } from './style/palette';
-import { LazyScreen, PageBuildError } from './app/lazy_screen';
+import { importScreen, LazyScreen, PageBuildError } from './app/lazy_screen';
 import { pageTitle } from './app/page_title';
 import { ProblemScreen } from './app/problem_screen';
 
 /** The screens' code, each loaded on first use. */
 export const screens = {
-  modeSelection: () => import('./level_selection/mode_selection_screen'),
-  levelSelection: () => import('./level_selection/level_selection_screen'),
-  playSession: () => Promise.all([import('./level_selection/mode_selection_screen'), import('./play_session/play_session_screen')]),
-  winGame: () => Promise.all([import('./level_selection/mode_selection_screen'), import('./win_game/last_win_screen')]),
-  settings: () => import('./settings/settings_screen'),
+  modeSelection: () => importScreen(() => import('./level_selection/mode_selection_screen')),
+  levelSelection: () => importScreen(() => import('./level_selection/level_selection_screen')),
+  playSession: () =>
+    Promise.all([importScreen(() => import('./level_selection/mode_selection_screen')), importScreen(() => import('./play_session/play_session_screen'))]),
+  winGame: () =>
+    Promise.all([importScreen(() => import('./level_selection/mode_selection_screen')), importScreen(() => import('./win_game/last_win_screen'))]),
+  settings: () => importScreen(() => import('./settings/settings_screen')),
 };
 
 const backToLevels = (mode: Mode) => ({

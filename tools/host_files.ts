@@ -17,6 +17,8 @@ export interface SiteLayout {
   fileDirectories: string[];
   /** Directories inside assets/ whose files keep their source names. */
   plainAssetDirectories: string[];
+  /** The build's own files, directly in assets/, each with a content hash in its name. */
+  hashedFiles: string[];
 }
 
 /**
@@ -29,13 +31,13 @@ export function siteLayout(root: string): SiteLayout {
       .filter((entry) => entry.isDirectory())
       .map((entry) => entry.name)
       .sort();
-  const unhashed = readdirSync(join(root, 'assets'), { withFileTypes: true }).filter(
-    (entry) => entry.isFile() && !hashedName.test(entry.name),
-  );
-  if (unhashed.length > 0) {
-    throw new Error(`Files in assets/ must carry a content hash: ${unhashed.map((entry) => entry.name).join(', ')}`);
-  }
-  return { fileDirectories: directories(root), plainAssetDirectories: directories(join(root, 'assets')) };
+  const files = readdirSync(join(root, 'assets'), { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
+  const unhashed = files.filter((name) => !hashedName.test(name));
+  if (unhashed.length > 0) throw new Error(`Files in assets/ must carry a content hash: ${unhashed.join(', ')}`);
+  return { fileDirectories: directories(root), plainAssetDirectories: directories(join(root, 'assets')), hashedFiles: files };
 }
 
 const block = (pattern: string, headers: string[]) => [pattern, ...headers.map((header) => `  ${header}`), ''];
@@ -43,7 +45,10 @@ const block = (pattern: string, headers: string[]) => [pattern, ...headers.map((
 /**
  * The headers file that common static hosts read: what a meta tag cannot carry, and the caching of
  * each kind of file. Hosts add up the headers of every matching rule, so no two rules that set
- * Cache-Control match the same path (`:name` matches one path segment).
+ * Cache-Control match the same path (`:name` matches one path segment). Many hosts also apply a rule
+ * to the 404 of a path it matches, so the year-long rule names the build's files one by one: a
+ * missing file under any other name (an old version's, a mistyped one) gets no rule, and the
+ * browser does not keep its absence.
  */
 export function headersFile(policy: string, layout: SiteLayout): string {
   const plainDirectories = [
@@ -61,7 +66,7 @@ export function headersFile(policy: string, layout: SiteLayout): string {
     ...block('/', [`Cache-Control: ${alwaysCheck}`]),
     ...block('/:page', [`Cache-Control: ${alwaysCheck}`]),
     ...block('/play/*', [`Cache-Control: ${alwaysCheck}`]),
-    ...block('/assets/:file', [`Cache-Control: ${immutable}`]),
+    ...layout.hashedFiles.flatMap((file) => block(`/assets/${file}`, [`Cache-Control: ${immutable}`])),
     ...plainDirectories.flatMap((directory) => block(`/${directory}/*`, [`Cache-Control: ${shortCache}`])),
   ].join('\n');
 }

@@ -16,6 +16,52 @@ export class PageBuildError extends Error {
 
 const report = (error: unknown) => globalThis.reportError?.(error);
 
+/**
+ * The same-origin script a failed dynamic import names, as browsers write it into the error
+ * ("Failed to fetch dynamically imported module: <address>").
+ */
+function failedScript(error: unknown): URL | undefined {
+  const named = error instanceof Error ? /\bhttps?:\/\/[^\s'"?#]+\.m?js\b/.exec(error.message) : null;
+  if (!named) return undefined;
+  const address = new URL(named[0]);
+  return address.origin === window.location.origin ? address : undefined;
+}
+
+let retries = 0;
+/** Retries by the plain address of their script: the one module that stands for it once it arrives. */
+const retried = new Map<string, Promise<unknown>>();
+
+/** The script's address with a query of its own, which the host ignores and no cache has an answer for yet. */
+function freshAddress(script: URL): string {
+  const fresh = new URL(script);
+  fresh.searchParams.set('retry', `${Date.now().toString(36)}.${++retries}`);
+  return fresh.href;
+}
+
+/**
+ * Imports a screen's code. A script that could not be fetched is asked for once more at a fresh
+ * address before the import fails: a file missing for a moment during a deploy may be there by now,
+ * while the browser, or a cache on the way, keeps the 404 it got under the plain address.
+ */
+export function importScreen<M>(
+  load: () => Promise<M>,
+  importFresh: (address: string) => Promise<unknown> = (address) => import(/* @vite-ignore */ address),
+): Promise<M> {
+  return load().catch((error: unknown) => {
+    const script = failedScript(error);
+    if (!script) throw error;
+    // The same file, so the same module: the retry stands in for the import that failed, once for
+    // every screen that imports it.
+    let retry = retried.get(script.href);
+    if (!retry) {
+      retry = importFresh(freshAddress(script));
+      retried.set(script.href, retry);
+      retry.catch(() => retried.delete(script.href));
+    }
+    return retry as Promise<M>;
+  });
+}
+
 type Loaded<M> = { module: M } | { error: unknown };
 
 /** Module loads by loader, so a screen's code is fetched once however many pages show it. */

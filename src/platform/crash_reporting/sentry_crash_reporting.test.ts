@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { close, createTransport, type Event } from '@sentry/browser';
-import { startSentry, withoutPersonalData } from './sentry_crash_reporting';
+import { startSentry, withoutPersonalData, withoutQueries } from './sentry_crash_reporting';
 
 /** Starts the SDK with a transport that keeps the events it is handed instead of sending them. */
 function startWithReceiver() {
@@ -81,11 +81,42 @@ describe('the crash-reporting SDK layer', () => {
       expect(bodies.join('\n')).not.toMatch(/Zebediah|"auto"|ip_address/);
     });
 
+    it('sends no query or fragment of an address anywhere: message, exception, breadcrumbs and request', async () => {
+      window.history.replaceState(null, '', '/nowhere?token=s3cret&email=zeb%40example.com#s3cret');
+      const { service, events, bodies } = startWithReceiver();
+      await service.log('WARNING: 2024-01-01 10:00:00.000: Navigator: left /settings?token=s3cret for /nowhere?token=s3cret');
+      const unknown = new Error('No route matches the location "/nowhere?token=s3cret&email=zeb%40example.com"');
+      await service.recordError(unknown, '    at go (https://tallyra.example/assets/main-a1.js?retry=s3cret:1:200)\n', true);
+      await service.recordError(`SEVERE: 2024-01-01 10:00:01.000: Navigator: lost ${window.location.href}`, trace, true);
+      expect(bodies.join('\n')).not.toMatch(/s3cret|example\.com/);
+      expect(events[0]!.exception!.values![0]!.value).toBe('No route matches the location "/nowhere"');
+      expect(events[0]!.exception!.values![0]!.stacktrace!.frames![0]).toMatchObject({ filename: 'https://tallyra.example/assets/main-a1.js', lineno: 1, colno: 200 });
+      expect(events[1]!.message).toMatch(/: Navigator: lost http:\/\/[^/]+\/nowhere$/);
+      expect(events[1]!.breadcrumbs!.at(-1)!.message).toBe('WARNING: 2024-01-01 10:00:00.000: Navigator: left /settings for /nowhere');
+    });
+
+    it.each([
+      ['No route matches the location "/settings?token=abc&email=a%40b.c"', 'No route matches the location "/settings"'],
+      ['went from /?player=Zebediah to /play#Zebediah.', 'went from / to /play.'],
+      ['Fetched /ads/1.json?at=1.5&player=Zeb: no fill', 'Fetched /ads/1.json: no fill'],
+      ['Failed to fetch https://tallyra.example/assets/x-a1b2c3d4.js?retry=1', 'Failed to fetch https://tallyra.example/assets/x-a1b2c3d4.js'],
+      ['    at f (http://127.0.0.1:4173/assets/x.js?retry=ab.1:3:77)', '    at f (http://127.0.0.1:4173/assets/x.js:3:77)'],
+      ['{"to":"/play/session/easy/3?name=Zeb"}', '{"to":"/play/session/easy/3"}'],
+      ['Did it work? Ask the player and/or the host? Yes.', 'Did it work? Ask the player and/or the host? Yes.'],
+      ['PlaySessionScreen: 3 / 4 cells? level 7#2', 'PlaySessionScreen: 3 / 4 cells? level 7#2'],
+    ])('cuts the query and fragment of every address in %j', (text, expected) => {
+      expect(withoutQueries(text)).toBe(expected);
+    });
+
     it('strips what a report must not carry, and keeps the rest', () => {
       expect(
         withoutPersonalData({
           message: 'kept',
           user: { ip_address: '{{auto}}', username: 'Zebediah' },
+          breadcrumbs: [
+            { category: 'navigation', data: { from: '/settings?name=Zebediah', to: 'https://tallyra.example/play#Zebediah' } },
+            { category: 'console', message: 'Fetched /ads/house/1.json?player=Zebediah: no fill' },
+          ],
           request: {
             url: 'https://tallyra.example/settings?name=Zebediah#top',
             query_string: 'name=Zebediah',
@@ -93,7 +124,14 @@ describe('the crash-reporting SDK layer', () => {
             headers: { 'User-Agent': 'Chromium', Cookie: 'player=Zebediah', Referer: 'https://tallyra.example/?name=Zebediah' },
           },
         }),
-      ).toEqual({ message: 'kept', request: { url: 'https://tallyra.example/settings', headers: { 'User-Agent': 'Chromium' } } });
+      ).toEqual({
+        message: 'kept',
+        breadcrumbs: [
+          { category: 'navigation', data: { from: '/settings', to: 'https://tallyra.example/play' } },
+          { category: 'console', message: 'Fetched /ads/house/1.json: no fill' },
+        ],
+        request: { url: 'https://tallyra.example/settings', headers: { 'User-Agent': 'Chromium' } },
+      });
     });
   });
 });

@@ -55,14 +55,35 @@ class SentryCrashReporting implements CrashReportingService {
 }
 
 /**
- * What a report may say about the page it came from: its address without query or fragment, and
- * nothing about the person (no user, no cookies, no referrer).
+ * An address in a text, a whole URL or a path from the site's root, with its query or fragment; a
+ * stack frame's line and column after them are kept, and so is the sentence's punctuation.
+ */
+const addressWithQuery = /((?:\b[a-z][a-z\d+.-]*:\/\/|(?<![\w/.~-])\/)[^\s?#"'`<>()\\]*)[?#][^\s"'`<>)\\]*?((?::\d+:\d+)?[.,:;!]*)(?=[\s"'`<>)\\]|$)/gi;
+
+/** The text with every address in it cut before its query or fragment, where a token or a name may ride. */
+export function withoutQueries(text: string): string {
+  return text.replace(addressWithQuery, '$1$2');
+}
+
+/** Every text in `value`, however deep, without queries; objects and lists are changed in place. */
+function withoutQueriesAnywhere(value: unknown, seen = new Set<object>()): unknown {
+  if (typeof value === 'string') return withoutQueries(value);
+  if (typeof value !== 'object' || value === null || seen.has(value)) return value;
+  seen.add(value);
+  const fields = value as Record<string, unknown>;
+  for (const key of Object.keys(fields)) fields[key] = withoutQueriesAnywhere(fields[key], seen);
+  return value;
+}
+
+/**
+ * What a report may say about the page it came from: addresses without query or fragment, in the
+ * request as in messages, exception values and breadcrumbs, and nothing about the person (no user,
+ * no cookies, no referrer).
  */
 export function withoutPersonalData<E extends Event>(event: E): E {
   delete event.user;
   const request = event.request;
   if (request) {
-    if (request.url) request.url = request.url.replace(/[?#].*$/s, '');
     delete request.query_string;
     delete request.cookies;
     delete request.data;
@@ -72,7 +93,7 @@ export function withoutPersonalData<E extends Event>(event: E): E {
       );
     }
   }
-  return event;
+  return withoutQueriesAnywhere(event) as E;
 }
 
 /** Starts the SDK with only what the game reports itself: no global handlers, no automatic breadcrumbs. */

@@ -19,6 +19,9 @@ clientsClaim();
 // install: the version already installed stays in use, and nothing broken is kept.
 addPlugins([
   {
+    // A host may have told the browser to keep a file's 404 as long as the file itself, by the rule
+    // of its path, when the file was missing for a moment during a deploy: ask the site once more.
+    fetchDidSucceed: async ({ request, response }) => (response.ok ? response : fetch(request, { cache: 'reload' })),
     cacheWillUpdate: async ({ request, response }) =>
       response.ok && responseTypeFits(request.url, response.headers.get('Content-Type')) ? response : null,
   },
