@@ -6,7 +6,7 @@ import { createInProcessEngine, inProcessEndpoint } from './in_process_engine';
 import { MemoryFileStore } from './memory_file_store';
 import { RemoteSqliteEngine } from './sqlite_client';
 import { SqliteEngineError, SqliteError, StorageUnavailableError } from './sqlite_errors';
-import type { SqliteResponse } from './sqlite_protocol';
+import type { SqliteNotice, SqliteRequest, SqliteResponse } from './sqlite_protocol';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -347,7 +347,7 @@ describe('opening a file', () => {
     expect([...store.files.keys()].filter((name) => name.includes('damaged'))).toHaveLength(1);
   });
 
-  it('rejects every request with a SqliteEngineError once the engine has stopped twice', async () => {
+  it('fails the requests of a replacement that stopped before it answered, and tries a fresh engine on the next request', async () => {
     const connect = vi.fn(() => ({
       postMessage: () => undefined,
       listen: (_onResponse: unknown, onFailure: (error: SqliteEngineError) => void) =>
@@ -355,10 +355,9 @@ describe('opening a file', () => {
     }));
     const engine = new RemoteSqliteEngine(connect);
     await expect(engine.open(file)).rejects.toBeInstanceOf(SqliteEngineError);
-    await expect(engine.open(file)).rejects.toThrow('The database worker stopped');
-    await vi.waitFor(() => expect(connect).toHaveBeenCalledTimes(2));
-    await expect(engine.open(file)).rejects.toThrow('The database worker stopped');
     expect(connect).toHaveBeenCalledTimes(2);
+    await expect(engine.open(file)).rejects.toThrow('The database worker stopped');
+    expect(connect).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -420,13 +419,14 @@ describe('an engine that stops answering', () => {
       const endpoint = inProcessEndpoint(sqlite3, store, lock);
       // The answers come one every 30 ms: the last requests wait longer than allowed, behind the earlier ones.
       let answers = Promise.resolve();
-      const later = (response: SqliteResponse, onResponse: (response: SqliteResponse) => void) => {
+      type Message = SqliteResponse | SqliteNotice;
+      const later = (response: Message, onResponse: (response: Message) => void) => {
         answers = answers.then(() => new Promise((done) => setTimeout(done, 30))).then(() => onResponse(response));
       };
       return {
         ...endpoint,
-        listen: (onResponse: (response: SqliteResponse) => void, onFailure: (error: SqliteEngineError) => void) =>
-          endpoint.listen((response) => later(response, onResponse), onFailure),
+        listen: (onResponse: (response: Message) => void, onFailure: (error: SqliteEngineError) => void) =>
+          endpoint.listen((response) => ('notice' in response ? onResponse(response) : later(response, onResponse)), onFailure),
       };
     });
     // Each gap between answers is well inside the time allowed, even on a loaded machine; the last of the
@@ -436,5 +436,65 @@ describe('an engine that stops answering', () => {
     await Promise.all(Array.from({ length: 10 }, (_, v) => connection.run('CREATE TABLE IF NOT EXISTS t (v); INSERT INTO t VALUES (?)', [v])));
     expect(await connection.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 10 }]);
     expect(connect).toHaveBeenCalledOnce();
+  });
+});
+
+describe('an engine that stops without a word', () => {
+  const fast = { heartbeatMs: 10, stallMs: 60, timeoutMs: 60_000 };
+
+  /**
+   * Engines over one store; each answers pings as a running worker does, and `silence(n)` makes the
+   * n-th one made (from 1) stop without an error, as a worker the browser ended, once it has received
+   * a request of type `at`, before it handles it.
+   */
+  function stoppingEngines(store = new MemoryFileStore(sqlite3, fixedNow), lock: SharedLock = createLocalLocks()) {
+    const silenced = new Map<number, SqliteRequest['type']>();
+    let made = 0;
+    const engine = new RemoteSqliteEngine(() => {
+      const number = ++made;
+      const inner = inProcessEndpoint(sqlite3, store, lock);
+      let stopped = false;
+      return {
+        ...inner,
+        postMessage: (message) => {
+          if (silenced.get(number) === message.type) stopped = true;
+          if (!stopped) inner.postMessage(message);
+        },
+      };
+    }, fast);
+    return { engine, store, made: () => made, silence: (number: number, at: SqliteRequest['type']) => silenced.set(number, at) };
+  }
+
+  it('finds the stop while a request waits, and sends the request again to a fresh engine, again and again', async () => {
+    const { engine, made, silence } = stoppingEngines();
+    const { connection } = await engine.open(file);
+    await connection.batch([{ sql: 'CREATE TABLE t (v)' }]);
+    silence(1, 'batch');
+    await connection.batch([{ sql: 'INSERT INTO t VALUES (1)' }]);
+    expect(made()).toBe(2);
+    // The fresh engine answered, so it may be replaced in its turn.
+    silence(2, 'batch');
+    await connection.batch([{ sql: 'INSERT INTO t VALUES (2)' }]);
+    expect(made()).toBe(3);
+    expect(await connection.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }]);
+  });
+
+  it('tells a request that waits for another tab which keeps the file, without failing it, and answers it once the file is free', async () => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    const lock = createLocalLocks();
+    const { engine } = stoppingEngines(store, lock);
+    const { connection } = await engine.open(file);
+    await connection.batch([{ sql: 'CREATE TABLE t (v)' }]);
+    // Another tab's stalled engine: it holds the lock and hears nobody ask.
+    let letGo!: () => void;
+    const held = new Promise<void>((granted) => void lock.request('test.db', () => (granted(), new Promise<void>((done) => (letGo = done)))));
+    await held;
+    const stalled = vi.fn();
+    const write = connection.batch([{ sql: 'INSERT INTO t VALUES (1)' }], { onStall: stalled });
+    await vi.waitFor(() => expect(stalled).toHaveBeenCalledOnce());
+    letGo();
+    await write;
+    expect(await connection.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
+    expect(stalled).toHaveBeenCalledOnce();
   });
 });

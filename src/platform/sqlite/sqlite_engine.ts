@@ -36,8 +36,11 @@ export interface SqliteConnection extends SqlExecutor {
   readonly storage: SqliteStorage;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
-  /** Runs `statements` in one transaction sent as one message, so that no page task waits in between. */
-  batch(statements: readonly BatchStatement[]): Promise<BatchResult[]>;
+  /**
+   * Runs `statements` in one transaction sent as one message, so that no page task waits in between.
+   * `onStall` is called once if the batch waits a while for another tab that does not give the file back.
+   */
+  batch(statements: readonly BatchStatement[], options?: { readonly onStall?: () => void }): Promise<BatchResult[]>;
 }
 
 /** What opening found besides the connection. */

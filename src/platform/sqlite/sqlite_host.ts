@@ -2,7 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchResult, BatchStatement, SqlRow, SqlValue } from './sqlite_engine';
 import type { FileStore, SharedLock } from './file_store';
 import { StorageUnavailableError, isDamagedFileCode, resultCodeOf, toWireError } from './sqlite_errors';
-import type { OpenAnswer, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
+import type { LockState, OpenAnswer, SqliteNotice, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
 
 /** The lock held and the files taken, kept from one unit of work to the next while nobody else waits. */
 interface Tenure {
@@ -53,13 +53,27 @@ export class SqliteHost {
   private tenure: Tenure | null = null;
   /** Whether the page is hidden: then the files are given back after every unit of work. */
   private hidden = false;
+  private lockState: LockState = 'free';
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly store: FileStore,
     private readonly lock: SharedLock,
     private readonly idleMs = defaultIdleMs,
+    /** Told whenever the lock changes hands, so that the page knows when this engine waits on another tab. */
+    private readonly onNotice: (notice: SqliteNotice) => void = () => undefined,
   ) {}
+
+  /** The answer to a ping: this engine runs, and where it stands with the lock. */
+  get notice(): SqliteNotice {
+    return { notice: { lock: this.lockState } };
+  }
+
+  private setLockState(state: LockState): void {
+    if (state === this.lockState) return;
+    this.lockState = state;
+    this.onNotice(this.notice);
+  }
 
   async handle(request: SqliteRequest): Promise<SqliteResponse> {
     try {
@@ -92,6 +106,8 @@ export class SqliteHost {
       case 'commit':
       case 'rollback':
         return this.end(request.tx, request.type === 'commit').then(() => null);
+      case 'ping':
+        return Promise.resolve(null);
     }
   }
 
@@ -192,8 +208,10 @@ export class SqliteHost {
 
   /** Takes the lock and the files for a unit about to run, and keeps both until `release`. */
   private acquire(): Promise<Tenure> {
+    this.setLockState('waiting');
     return new Promise<Tenure>((granted, refused) => {
       const held = this.lock.request(lockNameOf(this.file), async () => {
+        this.setLockState('held');
         const released = deferred<void>();
         const tenure: Tenure = {
           ready: false,
@@ -208,6 +226,7 @@ export class SqliteHost {
           await this.store.take();
         } catch (error) {
           tenure.stopWatching();
+          this.setLockState('free');
           throw error;
         }
         tenure.ready = true;
@@ -217,7 +236,10 @@ export class SqliteHost {
         granted(tenure);
         await released.promise;
       });
-      held.catch(refused);
+      held.catch((error: unknown) => {
+        this.setLockState('free');
+        refused(error);
+      });
     });
   }
 
@@ -245,6 +267,7 @@ export class SqliteHost {
       } catch {
         // Called from timers and messages, where a throw would stop the engine; the next unit takes the files afresh.
       } finally {
+        this.setLockState('free');
         tenure.end();
       }
     }
