@@ -81,7 +81,8 @@ function versionOneFile(rows: [string, unknown][]): Uint8Array {
   return bytes;
 }
 
-const won = (level: number, points: number, micros: number) => ({ level, points, micros });
+let wins = 0;
+const won = (level: number, points: number, micros: number, id = `win ${++wins}`) => ({ id, level, points, micros });
 
 describe('the schema upgrade', () => {
   it('adds the results table to a version-1 file in one step and keeps every row', async () => {
@@ -152,6 +153,20 @@ describe('a won level with its result', () => {
     expect(stored.achievements.get('easy')!.map((row) => row.level)).toEqual([2]);
     expect(stored.results).toBeNull();
     expect(stored.resultsFailure).toMatch(/level_result|no such column/);
+  });
+
+  it('counts a win sent again once, whether its first write committed or not', async () => {
+    const { db } = device().tab();
+    const again = won(4, 300, 7_000_000);
+    await db.recordWin('evil', again);
+    await db.recordWin('evil', again);
+    await db.recordWin('evil', won(4, 100, 8_000_000));
+    expect((await db.readAll(['evil'])).results).toEqual([{ mode: 'evil', level: 4, best_points: 300, best_micros: 7_000_000, wins: 2, last_points: 100, last_micros: 8_000_000 }]);
+    // An older game's file has no table of win ids: the win still counts.
+    await (await db.openDB()).run('DROP TABLE recorded_win');
+    const outcome = await db.recordWin('evil', won(4, 100, 8_000_000));
+    expect(outcome.resultFailure).toBeUndefined();
+    expect((await db.readAll(['evil'])).results?.[0]?.wins).toBe(3);
   });
 
   it('replaces values of a result row that are not whole numbers', async () => {

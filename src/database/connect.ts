@@ -30,14 +30,23 @@ const createLevelResultTable = `
     PRIMARY KEY (mode, level)
   ) WITHOUT ROWID`;
 
+/**
+ * The ids of the latest wins written, so that a win sent again (its first answer was lost with a worker
+ * that stopped, or came too late) never counts twice. An older game leaves the table alone.
+ */
+const createRecordedWinTable = 'CREATE TABLE IF NOT EXISTS recorded_win (id TEXT PRIMARY KEY)';
+/** Wins are sent again only within a visit: a few ids are enough. */
+const keptWinIds = 50;
+
 /** A row as the table gives it: "id", "mode" and "level". */
 export type AchievementRow = SqlRow;
 
 /** A row of the results table: "mode", "level", "best_points", "best_micros", "wins", "last_points", "last_micros". */
 export type LevelResultRow = SqlRow;
 
-/** One won level: its number, its points and its time in whole microseconds. */
+/** One won level: an id of its own, its number, its points and its time in whole microseconds. */
 export interface WonLevel {
+  readonly id: string;
   readonly level: number;
   readonly points: number;
   readonly micros: number;
@@ -145,6 +154,7 @@ export class AchievementDatabase {
       { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version IN (0, 1)' },
       { sql: createLevelResultTable, onlyIf: { rowsOf: 2, found: true } },
       { sql: `PRAGMA user_version = ${schemaVersion}`, onlyIf: { rowsOf: 2, found: true } },
+      { sql: createRecordedWinTable, optional: true },
     ]);
     return db;
   }
@@ -173,18 +183,34 @@ export class AchievementDatabase {
 
   /**
    * A won level and its result in one transaction sent as one message. The result is optional: a
-   * damaged results table never keeps the level from being stored; its failure is returned.
+   * damaged results table never keeps the level from being stored; its failure is returned. The same
+   * win written again counts once. `onStall` is told when the write waits on another tab that keeps the file.
    */
-  async recordWin(mode: string, won: WonLevel): Promise<{ resultFailure?: string }> {
+  async recordWin(mode: string, won: WonLevel, onStall?: () => void): Promise<{ resultFailure?: string }> {
     const results = await this.writing(() =>
       this.withConnection((db) =>
-        db.batch([
-          ...upsertAchievement(mode, won.level),
-          { sql: recordResultSql, args: [mode, won.level, won.points, won.micros, won.points, won.micros], optional: true },
-        ]),
+        db.batch(
+          [
+            ...upsertAchievement(mode, won.level),
+            { sql: 'SELECT 1 FROM recorded_win WHERE id = ?', args: [won.id], optional: true },
+            {
+              sql: recordResultSql,
+              args: [mode, won.level, won.points, won.micros, won.points, won.micros],
+              onlyIf: { rowsOf: 3, found: false },
+              optional: true,
+            },
+            { sql: 'INSERT INTO recorded_win (id) VALUES (?)', args: [won.id], onlyIf: { rowsOf: 3, found: false }, optional: true },
+            {
+              sql: 'DELETE FROM recorded_win WHERE rowid NOT IN (SELECT rowid FROM recorded_win ORDER BY rowid DESC LIMIT ?)',
+              args: [keptWinIds],
+              optional: true,
+            },
+          ],
+          { onStall },
+        ),
       ),
     );
-    const result = results[3];
+    const result = results[4];
     return result && 'failure' in result ? { resultFailure: result.failure } : {};
   }
 

@@ -292,6 +292,42 @@ describe('recordWin', () => {
     expect(notified).toHaveBeenCalledOnce();
   });
 
+  it('tells a win whose write waits on another tab as not saved at once, and later how the write ended', async () => {
+    let finish!: (saved: boolean) => void;
+    const persistence = {
+      getHighestModeLevelReached: vi.fn(),
+      saveHighestModeLevelReached: vi.fn(),
+      getStoredProgress: vi.fn(),
+      saveWin: vi.fn((_mode: string, _won: unknown, onStall?: () => void) => {
+        onStall?.();
+        return new Promise<boolean>((resolve) => (finish = resolve));
+      }),
+      clear: vi.fn(),
+    };
+    const progress = new PlayerProgress(persistence);
+    const notified = vi.fn();
+    progress.addListener(notified);
+    const win = await progress.recordWin('hard', score(2, 3));
+    expect(win.saved).toBe(false);
+    expect(progress.modeGameLevel.hardHighestLevel).toBe(2);
+    expect(notified).toHaveBeenCalledOnce();
+    finish(true);
+    await expect(win.later).resolves.toBe(true);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives every win an id of its own, the same for its second try', async () => {
+    const { progress, database } = await setUp();
+    const sent = vi.spyOn(database, 'recordWin').mockRejectedValueOnce(new Error('the worker stopped'));
+    await progress.recordWin('easy', score(1, 5));
+    await progress.recordWin('easy', score(1, 4));
+    const ids = sent.mock.calls.map(([, won]) => won.id);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+    expect((await database.readAll(['easy'])).results?.[0]?.wins).toBe(2);
+  });
+
   it('says a win was not saved when the browser refused storage and progress lives in memory', async () => {
     const store = new MemoryFileStore(sqlite3);
     store.refusal = 'SecurityError: no file system';

@@ -95,7 +95,8 @@ export class PlayerProgress extends ChangeNotifier {
   /**
    * Records a won level with its score: memory at once, then the level and its result in one write,
    * then the listeners. Never rejects: a win that could not be stored on the device stays in memory
-   * for the visit and says so in `saved`.
+   * for the visit and says so in `saved`. A write that waits on another tab which keeps the file is
+   * told as not saved at once, and goes on; `later` tells how it ended.
    */
   async recordWin(mode: Mode, score: Score): Promise<RecordedWin> {
     const key = resultsKey(mode, score.level);
@@ -103,15 +104,20 @@ export class PlayerProgress extends ChangeNotifier {
     const current = withWin(previous, score);
     this.results.set(key, current);
     if (score.level > this.current.getHighestLevelByMode(mode)) this.current.setHighestLevelByMode(mode, score.level);
-    let saved: boolean;
-    try {
-      saved = await this.persistence.saveWin(mode, { level: score.level, points: Math.round(score.score), micros: Math.round(score.durationMicros) });
-    } catch (error) {
-      saved = false;
-      this.report(error);
-    }
+    let stalled!: () => void;
+    const stall = new Promise<'stalled'>((resolve) => (stalled = () => resolve('stalled')));
+    const won = { id: newWinId(), level: score.level, points: Math.round(score.score), micros: Math.round(score.durationMicros) };
+    const written = this.persistence.saveWin(mode, won, stalled).then(
+      (saved) => saved,
+      (error: unknown) => {
+        this.report(error);
+        return false;
+      },
+    );
+    const first = await Promise.race([written, stall]);
     this.notifyListeners();
-    return { previous, current, saved };
+    if (first !== 'stalled') return { previous, current, saved: first };
+    return { previous, current, saved: false, later: written.finally(() => this.notifyListeners()) };
   }
 
   /**
@@ -163,6 +169,9 @@ export class PlayerProgress extends ChangeNotifier {
 }
 
 const resultsKey = (mode: Mode, level: number) => `${mode}/${level}`;
+
+/** An id no other win of any tab shares. */
+const newWinId = (): string => crypto.randomUUID();
 
 const sameResults = (a: LevelResults, b: LevelResults) =>
   a.bestPoints === b.bestPoints && a.bestMicros === b.bestMicros && a.wins === b.wins && a.lastPoints === b.lastPoints && a.lastMicros === b.lastMicros;

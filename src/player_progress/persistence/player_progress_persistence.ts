@@ -15,8 +15,9 @@ export interface StoredProgress {
   readonly results: readonly StoredLevelResults[];
 }
 
-/** A won level as it is stored: its number, points and time in whole microseconds. */
+/** A won level as it is stored: an id of its own, so that it counts once however often it is sent, its number, points and time in whole microseconds. */
 export interface WonLevel {
+  readonly id: string;
   readonly level: number;
   readonly points: number;
   readonly micros: number;
@@ -30,9 +31,10 @@ export interface PlayerProgressPersistence {
   getStoredProgress(): Promise<StoredProgress>;
   /**
    * Stores a won level with its result in one write. Resolves true once it is on the device, false
-   * when storage runs in memory for this visit; rejects when the write failed.
+   * when storage runs in memory for this visit; rejects when the write failed. `onStall` is told when
+   * the write waits on another tab that keeps the file; the write still goes on.
    */
-  saveWin(mode: Mode, won: WonLevel): Promise<boolean>;
+  saveWin(mode: Mode, won: WonLevel, onStall?: () => void): Promise<boolean>;
   /** Deletes all stored progress; resolves once the deletion is committed. */
   clear(): Promise<void>;
 }
