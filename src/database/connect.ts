@@ -37,6 +37,7 @@ const createLevelResultTable = `
 const createRecordedWinTable = 'CREATE TABLE IF NOT EXISTS recorded_win (id TEXT PRIMARY KEY)';
 /** Wins are sent again only within a visit: a few ids are enough. */
 const keptWinIds = 50;
+const forgetOldWinIdsSql = 'DELETE FROM recorded_win WHERE rowid NOT IN (SELECT rowid FROM recorded_win ORDER BY rowid DESC LIMIT ?)';
 
 /** A row as the table gives it: "id", "mode" and "level". */
 export type AchievementRow = SqlRow;
@@ -187,29 +188,20 @@ export class AchievementDatabase {
    * win written again counts once. `onStall` is told when the write waits on another tab that keeps the file.
    */
   async recordWin(mode: string, won: WonLevel, onStall?: () => void): Promise<{ resultFailure?: string }> {
-    const results = await this.writing(() =>
-      this.withConnection((db) =>
-        db.batch(
-          [
-            ...upsertAchievement(mode, won.level),
-            { sql: 'SELECT 1 FROM recorded_win WHERE id = ?', args: [won.id], optional: true },
-            {
-              sql: recordResultSql,
-              args: [mode, won.level, won.points, won.micros, won.points, won.micros],
-              onlyIf: { rowsOf: 3, found: false },
-              optional: true,
-            },
-            { sql: 'INSERT INTO recorded_win (id) VALUES (?)', args: [won.id], onlyIf: { rowsOf: 3, found: false }, optional: true },
-            {
-              sql: 'DELETE FROM recorded_win WHERE rowid NOT IN (SELECT rowid FROM recorded_win ORDER BY rowid DESC LIMIT ?)',
-              args: [keptWinIds],
-              optional: true,
-            },
-          ],
-          { onStall },
-        ),
-      ),
-    );
+    const stopWatching = onStall ? this.engine.onStall(onStall) : () => undefined;
+    const statements: BatchStatement[] = [
+      ...upsertAchievement(mode, won.level),
+      { sql: 'SELECT 1 FROM recorded_win WHERE id = ?', args: [won.id], optional: true },
+      {
+        sql: recordResultSql,
+        args: [mode, won.level, won.points, won.micros, won.points, won.micros],
+        onlyIf: { rowsOf: 3, found: false },
+        optional: true,
+      },
+      { sql: 'INSERT INTO recorded_win (id) VALUES (?)', args: [won.id], onlyIf: { rowsOf: 3, found: false }, optional: true },
+      { sql: forgetOldWinIdsSql, args: [keptWinIds], optional: true },
+    ];
+    const results = await this.writing(() => this.withConnection((db) => db.batch(statements))).finally(stopWatching);
     const result = results[4];
     return result && 'failure' in result ? { resultFailure: result.failure } : {};
   }

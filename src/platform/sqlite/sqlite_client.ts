@@ -20,11 +20,6 @@ export interface EngineOptions {
   stallMs?: number;
 }
 
-/** `onStall` is called once when a request has waited `stallMs` for another tab that holds the file. */
-export interface RequestOptions {
-  readonly onStall?: () => void;
-}
-
 /**
  * Long enough for another tab's unit of work on a slow phone. A request counts as unanswered only
  * while the engine answers nothing at all: one busy with earlier requests is slow, not stuck, and one
@@ -39,11 +34,9 @@ const defaultStallMs = 1500;
 
 type Pending = {
   readonly message: SqliteRequest;
-  readonly sentAt: number;
   resolve: (result: unknown) => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
-  onStall?: () => void;
 };
 type Fields<K extends SqliteRequest['type']> = Omit<Extract<SqliteRequest, { type: K }>, 'id' | 'type'>;
 
@@ -83,6 +76,9 @@ class EngineChannel {
   private lock: LockState = 'free';
   private lockWaitSince: number | null = null;
   private heartbeat: ReturnType<typeof setInterval> | undefined;
+  /** Whether the current wait for another tab has lasted `stallMs`, with requests held up by it. */
+  private stalled = false;
+  private readonly stallListeners = new Set<() => void>();
   /** What a fresh engine is told before anything else: the file opened and whether the page is hidden. */
   private opened: string | null = null;
   private hidden = false;
@@ -96,7 +92,7 @@ class EngineChannel {
     this.endpoint = this.start();
   }
 
-  request<K extends SqliteRequest['type']>(type: K, fields: Fields<K>, options: RequestOptions = {}): Promise<SqliteResults[K]> {
+  request<K extends SqliteRequest['type']>(type: K, fields: Fields<K>): Promise<SqliteResults[K]> {
     if (this.broken) {
       this.broken = false;
       this.freshEngine();
@@ -108,14 +104,7 @@ class EngineChannel {
     return new Promise<SqliteResults[K]>((resolve, reject) => {
       const message = { ...fields, type, id } as SqliteRequest;
       const sentAt = performance.now();
-      this.pending.set(id, {
-        message,
-        sentAt,
-        resolve: resolve as (result: unknown) => void,
-        reject,
-        timer: this.watch(id, endpoint, sentAt),
-        onStall: options.onStall,
-      });
+      this.pending.set(id, { message, resolve: resolve as (result: unknown) => void, reject, timer: this.watch(id, endpoint, sentAt) });
       this.post(message);
       this.beat();
     });
@@ -165,15 +154,20 @@ class EngineChannel {
     ready.postMessage({ id: 0, type: 'ping' });
   }
 
-  /** Tells each request that asked for it once it has waited too long for another tab to give the file back. */
+  /**
+   * Calls `listener` whenever requests have waited `stallMs` for another tab to give the file back, and
+   * at once while they do; until the returned function is called.
+   */
+  onStall(listener: () => void): () => void {
+    this.stallListeners.add(listener);
+    if (this.stalled) listener();
+    return () => this.stallListeners.delete(listener);
+  }
+
   private tellStalls(now: number): void {
-    if (this.lockWaitSince === null) return;
-    for (const waiting of this.pending.values()) {
-      if (!waiting.onStall || now - Math.max(waiting.sentAt, this.lockWaitSince) < this.stallMs) continue;
-      const tell = waiting.onStall;
-      waiting.onStall = undefined;
-      tell();
-    }
+    if (this.stalled || this.lockWaitSince === null || now - this.lockWaitSince < this.stallMs) return;
+    this.stalled = true;
+    for (const listener of [...this.stallListeners]) listener();
   }
 
   private start(): Promise<EngineEndpoint> {
@@ -206,6 +200,7 @@ class EngineChannel {
         this.lastAnswer = now;
       } else {
         this.lockWaitSince = null;
+        this.stalled = false;
       }
       // While it holds the lock, a stopped engine would keep every other tab waiting: watch it.
       if (this.lock !== 'free') this.beat();
@@ -261,6 +256,7 @@ class EngineChannel {
     this.suspectSilent = false;
     this.lock = 'free';
     this.lockWaitSince = null;
+    this.stalled = false;
   }
 
   /** Starts a fresh engine in place of one that stopped, and tells it the file and the page's visibility. */
@@ -311,8 +307,8 @@ class RemoteConnection extends RemoteExecutor implements SqliteConnection {
     return result;
   }
 
-  batch(statements: readonly BatchStatement[], options?: RequestOptions): Promise<BatchResult[]> {
-    return this.channel.request('batch', { statements: statements.map((statement) => ({ ...statement, args: [...(statement.args ?? [])] })) }, options);
+  batch(statements: readonly BatchStatement[]): Promise<BatchResult[]> {
+    return this.channel.request('batch', { statements: statements.map((statement) => ({ ...statement, args: [...(statement.args ?? [])] })) });
   }
 }
 
@@ -328,6 +324,10 @@ export class RemoteSqliteEngine implements SqliteEngine {
       options.heartbeatMs ?? defaultHeartbeatMs,
       options.stallMs ?? defaultStallMs,
     );
+  }
+
+  onStall(listener: () => void): () => void {
+    return this.channel.onStall(listener);
   }
 
   /** Tells the engine whether the page is hidden: then it gives the files back after every unit of work. */

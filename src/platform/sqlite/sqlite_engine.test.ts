@@ -490,8 +490,13 @@ describe('an engine that stops without a word', () => {
     const held = new Promise<void>((granted) => void lock.request('test.db', () => (granted(), new Promise<void>((done) => (letGo = done)))));
     await held;
     const stalled = vi.fn();
-    const write = connection.batch([{ sql: 'INSERT INTO t VALUES (1)' }], { onStall: stalled });
+    engine.onStall(stalled);
+    const write = connection.batch([{ sql: 'INSERT INTO t VALUES (1)' }]);
     await vi.waitFor(() => expect(stalled).toHaveBeenCalledOnce());
+    // Told at once to whoever asks while the wait lasts.
+    const askedLater = vi.fn();
+    engine.onStall(askedLater);
+    expect(askedLater).toHaveBeenCalledOnce();
     letGo();
     await write;
     expect(await connection.query('SELECT v FROM t')).toEqual([{ v: 1 }]);

@@ -36,11 +36,8 @@ export interface SqliteConnection extends SqlExecutor {
   readonly storage: SqliteStorage;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
-  /**
-   * Runs `statements` in one transaction sent as one message, so that no page task waits in between.
-   * `onStall` is called once if the batch waits a while for another tab that does not give the file back.
-   */
-  batch(statements: readonly BatchStatement[], options?: { readonly onStall?: () => void }): Promise<BatchResult[]>;
+  /** Runs `statements` in one transaction sent as one message, so that no page task waits in between. */
+  batch(statements: readonly BatchStatement[]): Promise<BatchResult[]>;
 }
 
 /** What opening found besides the connection. */
@@ -56,4 +53,9 @@ export interface OpenedDatabase {
 export interface SqliteEngine {
   /** `file` is an absolute name such as "/gameplay.db". Opening the same file again gives the same answer. */
   open(file: string): Promise<OpenedDatabase>;
+  /**
+   * Calls `listener` whenever this engine's requests have waited a while for another tab that does not
+   * give the file back, and at once while they do; until the returned function is called.
+   */
+  onStall(listener: () => void): () => void;
 }
