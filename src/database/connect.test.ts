@@ -42,7 +42,7 @@ async function rows(db: AchievementDatabase) {
 
 describe('openDB', () => {
   it('creates gameplay.db with empty tables and schema version 2, then hands out the same connection', async () => {
-    const { store, tab } = device();
+    const { store, tab, idle } = device(1);
     const { db, open } = tab();
     const [first, second] = await Promise.all([db.openDB(), db.openDB()]);
     expect(second).toBe(first);
@@ -52,6 +52,7 @@ describe('openDB', () => {
     expect(await first.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await first.query('SELECT * FROM achievement')).toEqual([]);
     expect(await first.query('SELECT * FROM level_result')).toEqual([]);
+    await idle();
     expect([...store.files.keys()]).toEqual(['/gameplay.db']);
   });
 

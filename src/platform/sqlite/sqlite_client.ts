@@ -341,6 +341,7 @@ export class RemoteSqliteEngine implements SqliteEngine {
       connection: new RemoteConnection(this.channel, answer.storage),
       ...(answer.storageRefusal === undefined ? {} : { storageRefusal: answer.storageRefusal }),
       ...(answer.damagedFileKeptAs === undefined ? {} : { damagedFileKeptAs: answer.damagedFileKeptAs }),
+      ...(answer.restoredFrom === undefined ? {} : { restoredFrom: answer.restoredFrom }),
     };
   }
 }

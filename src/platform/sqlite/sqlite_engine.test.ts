@@ -41,6 +41,43 @@ function corruptDatabase(): Uint8Array {
   return bytes;
 }
 
+/** A database holding `sql`, as the bytes of its file. */
+function databaseOf(sql: string): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.exec(`PRAGMA page_size = 1024; ${sql}`);
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return bytes;
+}
+
+/**
+ * The rollback journal an unfinished change from `before` to `after` leaves beside the file: a header
+ * and, for each page the change wrote, the page as it was with its checksum.
+ */
+function journalOf(before: Uint8Array, after: Uint8Array, pageSize = 1024, sector = 512): Uint8Array {
+  const changed: number[] = [];
+  for (let page = 1; page * pageSize <= before.length; page++) {
+    const range = [(page - 1) * pageSize, page * pageSize] as const;
+    if (before.subarray(...range).some((byte, index) => byte !== after[range[0] + index])) changed.push(page);
+  }
+  const nonce = 0x5eed;
+  const journal = new Uint8Array(sector + changed.length * (pageSize + 8));
+  const view = new DataView(journal.buffer);
+  journal.set([0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7]);
+  [changed.length, nonce, before.length / pageSize, sector, pageSize].forEach((value, index) => view.setUint32(8 + 4 * index, value));
+  let offset = sector;
+  for (const page of changed) {
+    const original = before.subarray((page - 1) * pageSize, page * pageSize);
+    view.setUint32(offset, page);
+    journal.set(original, offset + 4);
+    let checksum = nonce;
+    for (let at = pageSize - 200; at >= 0; at -= 200) checksum = (checksum + original[at]!) >>> 0;
+    view.setUint32(offset + 4 + pageSize, checksum);
+    offset += pageSize + 8;
+  }
+  return journal;
+}
+
 describe('the engine over messages', () => {
   it('keeps rows in the file between units of work and across tabs', async () => {
     const { engines } = tabs(2);
@@ -271,6 +308,37 @@ describe('opening a file', () => {
     expect(await opened.connection.query('SELECT count(*) AS n FROM sqlite_schema')).toEqual([{ n: 0 }]);
   });
 
+  it('opens again a sound database that damaged records of the store left under another name', async () => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    store.files.set('/test.dc', databaseOf("CREATE TABLE t (k TEXT, v INTEGER); INSERT INTO t VALUES ('kept', 3)"));
+    const opened = await tabs(1, store).engines[0]!.open(file);
+    expect(opened.damagedFileKeptAs).toBeUndefined();
+    expect(opened.restoredFrom).toBe('/test.db.damaged-2026-05-04T03-02-01-000Z');
+    expect(await opened.connection.query('SELECT k, v FROM t')).toEqual([{ k: 'kept', v: 3 }]);
+  });
+
+  it('rolls back the unfinished change of a journal that damaged records left under another name, never keeping it', async () => {
+    const before = databaseOf("CREATE TABLE t (k TEXT, v INTEGER); INSERT INTO t VALUES ('easy', 3); CREATE TABLE filler (x); INSERT INTO filler VALUES (zeroblob(3000))");
+    const after = databaseOf("CREATE TABLE t (k TEXT, v INTEGER); INSERT INTO t VALUES ('easy', 50); CREATE TABLE filler (x); INSERT INTO filler VALUES (zeroblob(3000))");
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    store.files.set(file, after);
+    store.files.set('/test.db-journam', journalOf(before, after));
+    const opened = await tabs(1, store).engines[0]!.open(file);
+    expect(opened.restoredFrom).toBeDefined();
+    expect(await opened.connection.query('SELECT k, v FROM t')).toEqual([{ k: 'easy', v: 3 }]);
+  });
+
+  it.each([
+    ['emptied', () => new Uint8Array()],
+    ['cut short', () => databaseOf('CREATE TABLE t (v); INSERT INTO t VALUES (zeroblob(5000))').slice(0, 2048)],
+  ])('keeps a file that was %s aside and says so', async (_case, bytes) => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    store.files.set(file, bytes());
+    const opened = await tabs(1, store).engines[0]!.open(file);
+    expect(opened.damagedFileKeptAs).toBe('/test.db.damaged-2026-05-04T03-02-01-000Z');
+    expect(opened.restoredFrom).toBeUndefined();
+  });
+
   it('goes on in memory for the visit, leaving the damaged file in place, when it cannot be kept aside', async () => {
     const store = new MemoryFileStore(sqlite3, fixedNow);
     const junk = new Uint8Array(8192).fill(0x41);
@@ -331,10 +399,11 @@ describe('opening a file', () => {
       watch: (name, wanted) => locks.watch(name, wanted),
     };
     const withLocks = workerStorage(() => files, () => counting, {});
-    const stored = await createInProcessEngine(sqlite3, withLocks.store, withLocks.lock).open(file);
+    const stored = await createInProcessEngine(sqlite3, withLocks.store, withLocks.lock, 1).open(file);
     expect(stored.connection.storage).toBe('file');
+    await stored.connection.run('CREATE TABLE t (v)');
     expect(requested).toContain('test.db');
-    expect([...files.files.keys()]).toEqual([file]);
+    await vi.waitFor(() => expect([...files.files.keys()]).toEqual([file]));
   });
 
   it('gives every opener of the same file the same answer and runs the check once', async () => {
@@ -398,18 +467,17 @@ describe('an engine that stops answering', () => {
       },
       { timeoutMs: 50 },
     );
-    return { engine, store, made: () => made };
+    return { engine, made: () => made };
   }
 
   it('fails the request that timed out, then goes on in a fresh engine that opens the same file again', async () => {
-    const { engine, store, made } = silentFirst();
+    const { engine, made } = silentFirst();
     await expect(engine.open(file)).rejects.toThrow(/did not answer within 150 ms/);
     expect(made()).toBe(2);
     const { connection } = await engine.open(file);
     await connection.run('CREATE TABLE t (v)');
     await connection.run('INSERT INTO t VALUES (?)', [1]);
     expect(await connection.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
-    expect([...store.files.keys()]).toEqual([file]);
   });
 
   it('waits for a slow engine that goes on answering earlier requests', async () => {

@@ -47,6 +47,11 @@ export interface OpenedDatabase {
   readonly storageRefusal?: string;
   /** The name the damaged file was kept under before a fresh one was started. */
   readonly damagedFileKeptAs?: string;
+  /**
+   * The copy the database was restored from: the store's own record of it was damaged and had set it,
+   * or its journal, aside.
+   */
+  readonly restoredFrom?: string;
 }
 
 /** Opens database files; the browser implementation runs the engine in a module worker. */

@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchResult, BatchStatement, SqlRow, SqlValue } from './sqlite_engine';
 import type { FileStore, SharedLock } from './file_store';
+import { looksLikeDatabase, looksLikeJournal, soundDatabase } from './recovery';
 import { StorageUnavailableError, isDamagedFileCode, resultCodeOf, toWireError } from './sqlite_errors';
 import type { LockState, OpenAnswer, SqliteNotice, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
 
@@ -132,17 +133,20 @@ export class SqliteHost {
 
   private async openFile(file: string): Promise<OpenAnswer> {
     try {
-      const keptAs = await this.unit(async () => {
-        const damaged = this.store.strangers(file).length > 0 || this.checkFile(file);
-        if (!damaged) return this.store.rescued();
-        try {
-          return await this.store.setAside(file);
-        } catch (error) {
-          // Nothing was removed; the damaged file stays where it is and this visit goes on in memory.
-          throw new StorageUnavailableError(`${file} is damaged and could not be kept aside: ${describeError(error)}`);
-        }
+      const found = await this.unit(async () => {
+        const held = this.store.holds(file);
+        const damaged = this.store.strangers(file).length > 0 || (held && this.checkFile(file));
+        const rescued = this.store.rescued();
+        if (!damaged && rescued === undefined) return {};
+        let keptAs = rescued;
+        if (damaged) keptAs = await this.setAside(file);
+        const restoredFrom = this.restoreFromCopies(file, held && !damaged);
+        if (restoredFrom !== undefined) return { restoredFrom };
+        // A sound file whose journal was rescued is not opened without it, which would make its unfinished change stand.
+        if (held && !damaged) keptAs = await this.setAside(file);
+        return { damagedFileKeptAs: keptAs };
       });
-      return keptAs === undefined ? { storage: 'file' } : { storage: 'file', damagedFileKeptAs: keptAs };
+      return { storage: 'file', ...found };
     } catch (error) {
       if (!(error instanceof StorageUnavailableError)) throw error;
       // Progress still works for this run; nothing stored is touched.
@@ -151,7 +155,41 @@ export class SqliteHost {
     }
   }
 
-  /** Whether the file holds something other than a sound database. Runs inside a unit of work. */
+  private async setAside(file: string): Promise<string> {
+    try {
+      return await this.store.setAside(file);
+    } catch (error) {
+      // Nothing was removed; the damaged file stays where it is and this visit goes on in memory.
+      throw new StorageUnavailableError(`${file} is damaged and could not be kept aside: ${describeError(error)}`);
+    }
+  }
+
+  /**
+   * Damage to the store's own records may have set the database or its journal aside while the
+   * database itself is whole. The first copy that is a sound database once its journal is rolled
+   * back becomes the file again; with `ownFile`, the file the store still holds is that database.
+   * Tells the copy used, if any. Runs inside a unit of work.
+   */
+  private restoreFromCopies(file: string, ownFile: boolean): string | undefined {
+    const copies = [...this.store.keptAside()];
+    const journal =
+      copies.find(([, bytes]) => looksLikeJournal(bytes))?.[1] ??
+      (this.store.holds(`${file}-journal`) ? this.store.read(`${file}-journal`) : undefined);
+    const candidates = ownFile ? [[file, this.store.read(file)] as const] : copies.filter(([, bytes]) => looksLikeDatabase(bytes));
+    for (const [name, bytes] of candidates) {
+      const sound = soundDatabase(this.sqlite3, bytes, journal && looksLikeJournal(journal) ? journal : undefined);
+      if (!sound) continue;
+      this.store.restore(file, sound);
+      return name;
+    }
+    return undefined;
+  }
+
+  /**
+   * Whether a file the store holds is something other than a sound database, or empty: a new file
+   * gets its first page in the same unit of work that creates it, so an empty one lost what it held.
+   * Runs inside a unit of work.
+   */
   private checkFile(file: string): boolean {
     let db: Database;
     try {
@@ -162,7 +200,7 @@ export class SqliteHost {
     }
     try {
       const verdict = db.selectValues('PRAGMA integrity_check');
-      return !(verdict.length === 1 && verdict[0] === 'ok');
+      return !(verdict.length === 1 && verdict[0] === 'ok') || db.selectValue('PRAGMA page_count') === 0;
     } catch (error) {
       if (isDamagedStorage(error)) return true;
       throw error;

@@ -24,6 +24,7 @@ export interface OpenAnswer {
   readonly storage: SqliteStorage;
   readonly storageRefusal?: string;
   readonly damagedFileKeptAs?: string;
+  readonly restoredFrom?: string;
 }
 
 /** Where the engine stands with the file's lock: another tab holds it while the engine waits. */

@@ -1,0 +1,60 @@
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+const databaseHeader = new TextEncoder().encode('SQLite format 3\0');
+const journalHeader = new Uint8Array([0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7]);
+
+const startsWith = (bytes: Uint8Array, prefix: Uint8Array) => bytes.length >= prefix.length && prefix.every((byte, index) => bytes[index] === byte);
+
+/** Whether the bytes begin as a database file does. */
+export const looksLikeDatabase = (bytes: Uint8Array): boolean => startsWith(bytes, databaseHeader);
+
+/** Whether the bytes begin as a rollback journal that still holds an unfinished change. */
+export const looksLikeJournal = (bytes: Uint8Array): boolean => startsWith(bytes, journalHeader);
+
+let scratchCount = 0;
+
+/**
+ * The database `bytes` hold, with the unfinished change of `journal` (if any) rolled back by the
+ * engine itself, as opening the file beside its journal would; null unless the result is a sound
+ * database with at least one table. Works on copies in the engine's own memory, never on the stored files.
+ */
+export function soundDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array, journal?: Uint8Array): Uint8Array | null {
+  if (!looksLikeDatabase(bytes)) return null;
+  const { capi, oo1, wasm } = sqlite3;
+  const name = `/recovering-${++scratchCount}.db`;
+  const created: string[] = [];
+  // The engine warns that making files this way is unsafe in general; in its own memory it is the way.
+  const warn = sqlite3.config.warn;
+  sqlite3.config.warn = () => undefined;
+  try {
+    capi.sqlite3_js_vfs_create_file('unix', name, bytes);
+    created.push(name);
+    if (journal) {
+      capi.sqlite3_js_vfs_create_file('unix', `${name}-journal`, journal);
+      created.push(`${name}-journal`);
+    }
+  } catch {
+    return null;
+  } finally {
+    sqlite3.config.warn = warn;
+  }
+  try {
+    const db = new oo1.DB({ filename: name, flags: 'w', vfs: 'unix' });
+    try {
+      const verdict = db.selectValues('PRAGMA integrity_check');
+      if (!(verdict.length === 1 && verdict[0] === 'ok') || db.selectValue('SELECT count(*) FROM sqlite_schema') === 0) return null;
+      return capi.sqlite3_js_db_export(db);
+    } finally {
+      db.close();
+    }
+  } catch {
+    return null;
+  } finally {
+    const vfs = capi.sqlite3_vfs_find('unix');
+    for (const file of created) {
+      const path = wasm.allocCString(file, false);
+      (wasm.exports as unknown as Record<string, (...args: unknown[]) => number>).sqlite3__wasm_vfs_unlink!(vfs, path);
+      wasm.dealloc(path);
+    }
+  }
+}
