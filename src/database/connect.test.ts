@@ -298,5 +298,6 @@ describe('storage trouble', () => {
     expect(reports).toHaveLength(1);
     expect(reports[0]).toBeInstanceOf(DamagedDatabaseError);
     expect(reports[0]!.message).toContain(keptAs);
+    expect((await db.readAll(['hard'])).unread).toMatch(/was damaged; it was kept as .* and a fresh one started/);
   });
 });

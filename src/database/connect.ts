@@ -53,11 +53,16 @@ export interface WonLevel {
   readonly micros: number;
 }
 
-/** Everything stored, read in one unit of work. `results` is null when the results table could not be read. */
+/**
+ * Everything stored, read in one unit of work. `results` is null when the results table could not be
+ * read. `unread` says why the rows are not the player's stored progress: the file was damaged and set
+ * aside, or the browser refused storage.
+ */
 export interface StoredRows {
   readonly achievements: ReadonlyMap<string, AchievementRow[]>;
   readonly results: LevelResultRow[] | null;
   readonly resultsFailure?: string;
+  readonly unread?: string;
 }
 
 /** The browser refused the file, so progress lives in memory until the page closes. */
@@ -68,6 +73,11 @@ export class ProgressStorageRefusedError extends Error {
 /** The file was not a sound database; it was kept aside and a fresh one started. */
 export class DamagedDatabaseError extends Error {
   override readonly name = 'DamagedDatabaseError';
+}
+
+/** The storage's own record of the file was damaged; the database, whole, was opened again from the copy kept aside. */
+export class DamagedStorageRecordError extends Error {
+  override readonly name = 'DamagedStorageRecordError';
 }
 
 const selectByModeSql = 'SELECT * FROM achievement WHERE mode = ?';
@@ -112,6 +122,8 @@ export class AchievementDatabase {
   /** The connection once open, so that a write is sent in the call that asks for it. */
   private connection: SqliteConnection | null = null;
   private writes = 0;
+  /** Why the stored progress could not be read, once opening found out. */
+  private unread: string | undefined;
 
   constructor(
     private readonly engine: SqliteEngine,
@@ -141,10 +153,17 @@ export class AchievementDatabase {
   private async open(): Promise<SqliteConnection> {
     const opened = await this.engine.open(databaseFile);
     if (opened.storageRefusal !== undefined) {
-      this.report(new ProgressStorageRefusedError(`Progress is kept in memory for this run: ${opened.storageRefusal}`));
+      this.unread = `Progress is kept in memory for this run: ${opened.storageRefusal}`;
+      this.report(new ProgressStorageRefusedError(this.unread));
     }
     if (opened.damagedFileKeptAs !== undefined) {
-      this.report(new DamagedDatabaseError(`${databaseFile} was damaged; it was kept as ${opened.damagedFileKeptAs} and a fresh one started`));
+      this.unread = `${databaseFile} was damaged; it was kept as ${opened.damagedFileKeptAs} and a fresh one started`;
+      this.report(new DamagedDatabaseError(this.unread));
+    }
+    if (opened.restoredFrom !== undefined) {
+      this.report(
+        new DamagedStorageRecordError(`The storage's record of ${databaseFile} was damaged; the database was opened again from the copy kept as ${opened.restoredFrom}`),
+      );
     }
     const db = opened.connection;
     // Every step of an upgrade in one transaction, so that a file is at one version or the next, never
@@ -214,8 +233,9 @@ export class AchievementDatabase {
     ]);
     const achievements = new Map(modes.map((mode, index) => [mode, rowsOf(answers[index])]));
     const results = answers[modes.length];
-    if (results && 'failure' in results) return { achievements, results: null, resultsFailure: results.failure };
-    return { achievements, results: rowsOf(results) };
+    const unread = this.unread === undefined ? {} : { unread: this.unread };
+    if (results && 'failure' in results) return { achievements, results: null, resultsFailure: results.failure, ...unread };
+    return { achievements, results: rowsOf(results), ...unread };
   }
 
   async queryByMode(mode: string): Promise<AchievementRow[]> {

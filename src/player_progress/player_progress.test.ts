@@ -6,7 +6,7 @@ import { createInProcessEngine } from '../platform/sqlite/in_process_engine';
 import { MemoryFileStore } from '../platform/sqlite/memory_file_store';
 import { ModeGameLevel } from './mode_game_level';
 import { LocalStoragePlayerProgressPersistence } from './persistence/local_storage_player_progress_persistence';
-import { UnreadableProgressError } from './persistence/player_progress_persistence';
+import { UnreadableProgressError, type StoredProgress } from './persistence/player_progress_persistence';
 import { PlayerProgress, startPlayerProgress } from './player_progress';
 import { isNewBest } from './level_results';
 import { Score } from '../games_services/score';
@@ -388,6 +388,38 @@ describe('reset', () => {
     expect(levels(progress)).toEqual([1, 3, 0]);
     expect(progress.resultsOf('easy', 1)).toBeDefined();
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('progress that could not be read', () => {
+  const persistenceReading = (read: () => Promise<StoredProgress>) => ({
+    getHighestModeLevelReached: vi.fn(),
+    saveHighestModeLevelReached: vi.fn(),
+    getStoredProgress: vi.fn(read),
+    saveWin: vi.fn(),
+    clear: vi.fn(async () => undefined),
+  });
+
+  it.each([
+    ['the file was set aside as damaged', async () => ({ levels: new ModeGameLevel(), results: [], unread: true })],
+    ['a row could not be read', async () => Promise.reject(new UnreadableProgressError({ levels: new ModeGameLevel(), results: [] }, ['the level of "easy" is "x"']))],
+    ['the engine failed', async () => Promise.reject(new Error('no engine'))],
+  ])('says so when %s, until the player resets', async (_case, read) => {
+    const progress = new PlayerProgress(persistenceReading(read), () => undefined);
+    const notified = vi.fn();
+    progress.addListener(notified);
+    expect(progress.storedProgressUnread).toBe(false);
+    await progress.getLatestFromStore().catch(() => undefined);
+    expect(progress.storedProgressUnread).toBe(true);
+    expect(notified).toHaveBeenCalled();
+    await progress.reset();
+    expect(progress.storedProgressUnread).toBe(false);
+  });
+
+  it('says nothing when everything was read', async () => {
+    const progress = new PlayerProgress(persistenceReading(async () => ({ levels: new ModeGameLevel(), results: [] })));
+    await progress.getLatestFromStore();
+    expect(progress.storedProgressUnread).toBe(false);
   });
 });
 

@@ -14,6 +14,7 @@ export class PlayerProgress extends ChangeNotifier {
   private current = new ModeGameLevel();
   private results = new Map<string, LevelResults>();
   private readonly loaded: { promise: Promise<void>; resolve: () => void };
+  private unread = false;
 
   constructor(
     private readonly persistence: PlayerProgressPersistence,
@@ -29,6 +30,11 @@ export class PlayerProgress extends ChangeNotifier {
     return this.current;
   }
 
+  /** Whether some or all of the progress stored on the device could not be read; screens say so. */
+  get storedProgressUnread(): boolean {
+    return this.unread;
+  }
+
   /** Resolves once the first read of the stored progress has ended, whether it succeeded or not. */
   get ready(): Promise<void> {
     return this.loaded.promise;
@@ -42,6 +48,12 @@ export class PlayerProgress extends ChangeNotifier {
   async getLatestFromStore(): Promise<void> {
     try {
       await this.mergeStored();
+    } catch (error) {
+      if (!this.unread) {
+        this.unread = true;
+        this.notifyListeners();
+      }
+      throw error;
     } finally {
       this.loaded.resolve();
     }
@@ -58,7 +70,9 @@ export class PlayerProgress extends ChangeNotifier {
       unreadable = error;
     }
     const resultsChanged = this.mergeResults(stored);
-    if (this.current.updateNewestModeLevel(stored.levels) || resultsChanged) {
+    const becameUnread = !this.unread && (unreadable !== null || stored.unread === true);
+    if (becameUnread) this.unread = true;
+    if (this.current.updateNewestModeLevel(stored.levels) || resultsChanged || becameUnread) {
       this.notifyListeners();
     } else if (unreadable === null && this.isAheadOf(stored.levels)) {
       for (const mode of modes) {
@@ -131,6 +145,11 @@ export class PlayerProgress extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this.persistence.clear();
+      // What could not be read is now cleared by the player's own choice.
+      if (this.unread) {
+        this.unread = false;
+        this.notifyListeners();
+      }
     } catch (error) {
       this.current.updateNewestModeLevel(before.levels);
       for (const [key, results] of before.results) if (!this.results.has(key)) this.results.set(key, results);

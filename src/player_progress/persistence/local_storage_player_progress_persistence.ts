@@ -51,7 +51,7 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
       // A result above the highest level won was left by a reset in an older version of the game.
       if (result && result.level <= levels.getHighestLevelByMode(result.mode)) results.push(result);
     }
-    const progress = { levels, results };
+    const progress = { levels, results, ...(stored.unread === undefined ? {} : { unread: true }) };
     if (problems.length > 0) throw new UnreadableProgressError(progress, problems);
     return progress;
   }

@@ -9,10 +9,15 @@ export interface StoredLevelResults {
   readonly results: LevelResults;
 }
 
-/** What is stored: the highest level won per mode, and the results of each won level. */
+/**
+ * What is stored: the highest level won per mode, and the results of each won level. `unread` is true
+ * when what the player had stored could not be read at all (the file was damaged and set aside, or
+ * the browser refused storage), so that the levels and results are empty for that reason.
+ */
 export interface StoredProgress {
   readonly levels: ModeGameLevel;
   readonly results: readonly StoredLevelResults[];
+  readonly unread?: boolean;
 }
 
 /** A won level as it is stored: an id of its own, so that it counts once however often it is sent, its number, points and time in whole microseconds. */
