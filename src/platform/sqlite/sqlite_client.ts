@@ -27,7 +27,7 @@ export interface EngineOptions {
  * engine gets three times as long, for its cold start.
  */
 const defaultTimeoutMs = 30_000;
-/** A worker that sent nothing for three beats, and still nothing one beat later, has stopped. */
+/** A worker that leaves a ping unanswered for three beats, and still one beat later, has stopped. */
 const defaultHeartbeatMs = 300;
 /** Another tab hands the file over within a unit of work; this long means it does not. */
 const defaultStallMs = 1500;
@@ -73,6 +73,8 @@ class EngineChannel {
   /** When the current engine last sent anything; null before its first notice, when its silence proves nothing. */
   private lastHeard: number | null = null;
   private suspectSilent = false;
+  /** When the current engine was last asked whether it runs; null before the first ping. */
+  private lastPing: number | null = null;
   private lock: LockState = 'free';
   private lockWaitSince: number | null = null;
   private heartbeat: ReturnType<typeof setInterval> | undefined;
@@ -143,15 +145,18 @@ class EngineChannel {
     this.tellStalls(now);
     const ready = this.reached;
     if (!ready) return;
-    if (this.lastHeard !== null && now - this.lastHeard > 3 * this.heartbeatMs) {
-      // Its last notices may still wait behind this task: only a second silent beat counts.
-      if (this.suspectSilent) {
-        this.failed(this.endpoint, new SqliteEngineError('The database worker stopped without a word'), true);
-        return;
-      }
-      this.suspectSilent = true;
+    const unanswered = this.lastPing !== null && (this.lastHeard === null || this.lastHeard < this.lastPing);
+    if (!unanswered) {
+      ready.postMessage({ id: 0, type: 'ping' });
+      this.lastPing = now;
+      return;
     }
-    ready.postMessage({ id: 0, type: 'ping' });
+    // Silence counts from the ping it leaves unanswered, so that a page whose timers the browser slows
+    // never takes its own slowness for the engine's. Its answer may still wait behind this task: only
+    // a second silent beat counts. An engine never heard from may still be loading.
+    if (this.lastHeard === null || now - this.lastPing! <= 3 * this.heartbeatMs) return;
+    if (this.suspectSilent) this.failed(this.endpoint, new SqliteEngineError('The database worker stopped without a word'), true);
+    else this.suspectSilent = true;
   }
 
   /**
@@ -253,6 +258,7 @@ class EngineChannel {
   private forgetEngine(): void {
     this.lastAnswer = null;
     this.lastHeard = null;
+    this.lastPing = null;
     this.suspectSilent = false;
     this.lock = 'free';
     this.lockWaitSince = null;
