@@ -34,7 +34,8 @@ export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
   const progress = playerProgressSlot.useRead();
   const win = useSettled(recorded);
   const savedLater = useSettled(win?.later);
-  const results = recorded ? win?.current : progress.resultsOf(mode, score.level);
+  // Memory holds the win's results from the moment it was recorded, while its write may still be under way.
+  const results = win?.current ?? progress.resultsOf(mode, score.level);
   const screen = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusWhenUncovered(heading, screen);
