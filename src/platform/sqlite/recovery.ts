@@ -1,4 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { FileStore } from './file_store';
 
 const databaseHeader = new TextEncoder().encode('SQLite format 3\0');
 const journalHeader = new Uint8Array([0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7]);
@@ -57,4 +58,24 @@ export function soundDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array, journal
       wasm.dealloc(path);
     }
   }
+}
+
+/**
+ * Damage to the store's own records may have set the database or its journal aside while the
+ * database itself is whole. The first copy that is a sound database once its journal is rolled back
+ * becomes the file again; with `ownFile`, the file the store still holds is that database. Tells the
+ * copy used, if any. Runs while the files are taken.
+ */
+export function restoreFromCopies(sqlite3: Sqlite3Static, store: FileStore, file: string, ownFile: boolean): string | undefined {
+  const copies = [...store.keptAside()];
+  const journal =
+    copies.find(([, bytes]) => looksLikeJournal(bytes))?.[1] ?? (store.holds(`${file}-journal`) ? store.read(`${file}-journal`) : undefined);
+  const candidates = ownFile ? [[file, store.read(file)] as const] : copies.filter(([, bytes]) => looksLikeDatabase(bytes));
+  for (const [name, bytes] of candidates) {
+    const sound = soundDatabase(sqlite3, bytes, journal && looksLikeJournal(journal) ? journal : undefined);
+    if (!sound) continue;
+    store.restore(file, sound);
+    return name;
+  }
+  return undefined;
 }

@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchResult, BatchStatement, SqlRow, SqlValue } from './sqlite_engine';
 import type { FileStore, SharedLock } from './file_store';
-import { looksLikeDatabase, looksLikeJournal, soundDatabase } from './recovery';
+import { restoreFromCopies } from './recovery';
 import { StorageUnavailableError, isDamagedFileCode, resultCodeOf, toWireError } from './sqlite_errors';
 import type { LockState, OpenAnswer, SqliteNotice, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
 
@@ -140,7 +140,7 @@ export class SqliteHost {
         if (!damaged && rescued === undefined) return {};
         let keptAs = rescued;
         if (damaged) keptAs = await this.setAside(file);
-        const restoredFrom = this.restoreFromCopies(file, held && !damaged);
+        const restoredFrom = restoreFromCopies(this.sqlite3, this.store, file, held && !damaged);
         if (restoredFrom !== undefined) return { restoredFrom };
         // A sound file whose journal was rescued is not opened without it, which would make its unfinished change stand.
         if (held && !damaged) keptAs = await this.setAside(file);
@@ -162,27 +162,6 @@ export class SqliteHost {
       // Nothing was removed; the damaged file stays where it is and this visit goes on in memory.
       throw new StorageUnavailableError(`${file} is damaged and could not be kept aside: ${describeError(error)}`);
     }
-  }
-
-  /**
-   * Damage to the store's own records may have set the database or its journal aside while the
-   * database itself is whole. The first copy that is a sound database once its journal is rolled
-   * back becomes the file again; with `ownFile`, the file the store still holds is that database.
-   * Tells the copy used, if any. Runs inside a unit of work.
-   */
-  private restoreFromCopies(file: string, ownFile: boolean): string | undefined {
-    const copies = [...this.store.keptAside()];
-    const journal =
-      copies.find(([, bytes]) => looksLikeJournal(bytes))?.[1] ??
-      (this.store.holds(`${file}-journal`) ? this.store.read(`${file}-journal`) : undefined);
-    const candidates = ownFile ? [[file, this.store.read(file)] as const] : copies.filter(([, bytes]) => looksLikeDatabase(bytes));
-    for (const [name, bytes] of candidates) {
-      const sound = soundDatabase(this.sqlite3, bytes, journal && looksLikeJournal(journal) ? journal : undefined);
-      if (!sound) continue;
-      this.store.restore(file, sound);
-      return name;
-    }
-    return undefined;
   }
 
   /**
