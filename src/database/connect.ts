@@ -160,6 +160,9 @@ export class AchievementDatabase {
       this.unread = `${databaseFile} was damaged; it was kept as ${opened.damagedFileKeptAs} and a fresh one started`;
       this.report(new DamagedDatabaseError(this.unread));
     }
+    if (opened.strayKeptAs !== undefined) {
+      this.report(new DamagedStorageRecordError(`The storage's record of a file beside ${databaseFile} was damaged; its content was kept as ${opened.strayKeptAs}, and ${databaseFile} was whole`));
+    }
     if (opened.restoredFrom !== undefined) {
       this.report(
         new DamagedStorageRecordError(`The storage's record of ${databaseFile} was damaged; the database was opened again from the copy kept as ${opened.restoredFrom}`),

@@ -63,19 +63,22 @@ export function soundDatabase(sqlite3: Sqlite3Static, bytes: Uint8Array, journal
 /**
  * Damage to the store's own records may have set the database or its journal aside while the
  * database itself is whole. The first copy that is a sound database once its journal is rolled back
- * becomes the file again; with `ownFile`, the file the store still holds is that database. Tells the
- * copy used, if any. Runs while the files are taken.
+ * becomes the file again, and the copy it came from (the journal's, for the file the store still
+ * holds) is told. With `ownFile` the store still holds the sound file: with no unfinished change to
+ * roll back it stands as it is ("whole"). Undefined when nothing serves. Runs while the files are taken.
  */
-export function restoreFromCopies(sqlite3: Sqlite3Static, store: FileStore, file: string, ownFile: boolean): string | undefined {
+export function restoreFromCopies(sqlite3: Sqlite3Static, store: FileStore, file: string, ownFile: boolean): { from: string } | 'whole' | undefined {
   const copies = [...store.keptAside()];
-  const journal =
-    copies.find(([, bytes]) => looksLikeJournal(bytes))?.[1] ?? (store.holds(`${file}-journal`) ? store.read(`${file}-journal`) : undefined);
-  const candidates = ownFile ? [[file, store.read(file)] as const] : copies.filter(([, bytes]) => looksLikeDatabase(bytes));
+  const journalFile = `${file}-journal`;
+  const held = store.holds(journalFile) ? ([[journalFile, store.read(journalFile)]] as const) : [];
+  const journal = [...copies, ...held].find(([, bytes]) => looksLikeJournal(bytes));
+  if (ownFile && !journal) return 'whole';
+  const candidates = ownFile ? [[journal![0], store.read(file)] as const] : copies.filter(([, bytes]) => looksLikeDatabase(bytes));
   for (const [name, bytes] of candidates) {
-    const sound = soundDatabase(sqlite3, bytes, journal && looksLikeJournal(journal) ? journal : undefined);
+    const sound = soundDatabase(sqlite3, bytes, journal?.[1]);
     if (!sound) continue;
     store.restore(file, sound);
-    return name;
+    return { from: name };
   }
   return undefined;
 }

@@ -348,6 +348,7 @@ export class RemoteSqliteEngine implements SqliteEngine {
       ...(answer.storageRefusal === undefined ? {} : { storageRefusal: answer.storageRefusal }),
       ...(answer.damagedFileKeptAs === undefined ? {} : { damagedFileKeptAs: answer.damagedFileKeptAs }),
       ...(answer.restoredFrom === undefined ? {} : { restoredFrom: answer.restoredFrom }),
+      ...(answer.strayKeptAs === undefined ? {} : { strayKeptAs: answer.strayKeptAs }),
     };
   }
 }

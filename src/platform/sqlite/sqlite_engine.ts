@@ -52,6 +52,8 @@ export interface OpenedDatabase {
    * or its journal, aside.
    */
   readonly restoredFrom?: string;
+  /** What damage to the store's own records set aside beside a database that was whole and is kept. */
+  readonly strayKeptAs?: string;
 }
 
 /** Opens database files; the browser implementation runs the engine in a module worker. */

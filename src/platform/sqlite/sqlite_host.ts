@@ -140,8 +140,9 @@ export class SqliteHost {
         if (!damaged && rescued === undefined) return {};
         let keptAs = rescued;
         if (damaged) keptAs = await this.setAside(file);
-        const restoredFrom = restoreFromCopies(this.sqlite3, this.store, file, held && !damaged);
-        if (restoredFrom !== undefined) return { restoredFrom };
+        const restored = restoreFromCopies(this.sqlite3, this.store, file, held && !damaged);
+        if (restored === 'whole') return { strayKeptAs: keptAs };
+        if (restored !== undefined) return { restoredFrom: restored.from };
         // A sound file whose journal was rescued is not opened without it, which would make its unfinished change stand.
         if (held && !damaged) keptAs = await this.setAside(file);
         return { damagedFileKeptAs: keptAs };

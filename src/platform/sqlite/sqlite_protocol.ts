@@ -25,6 +25,7 @@ export interface OpenAnswer {
   readonly storageRefusal?: string;
   readonly damagedFileKeptAs?: string;
   readonly restoredFrom?: string;
+  readonly strayKeptAs?: string;
 }
 
 /** Where the engine stands with the file's lock: another tab holds it while the engine waits. */
