@@ -75,7 +75,7 @@ export class DamagedDatabaseError extends Error {
   override readonly name = 'DamagedDatabaseError';
 }
 
-/** The storage's own record of the file was damaged; the database, whole, was opened again from the copy kept aside. */
+/** The storage's own record of a file was damaged; the database was whole, and kept or opened again from the copy kept aside. */
 export class DamagedStorageRecordError extends Error {
   override readonly name = 'DamagedStorageRecordError';
 }

@@ -121,13 +121,10 @@ export class PlayerProgress extends ChangeNotifier {
     let stalled!: () => void;
     const stall = new Promise<'stalled'>((resolve) => (stalled = () => resolve('stalled')));
     const won = { id: newWinId(), level: score.level, points: Math.round(score.score), micros: Math.round(score.durationMicros) };
-    const written = this.persistence.saveWin(mode, won, stalled).then(
-      (saved) => saved,
-      (error: unknown) => {
-        this.report(error);
-        return false;
-      },
-    );
+    const written = this.persistence.saveWin(mode, won, stalled).catch((error: unknown) => {
+      this.report(error);
+      return false;
+    });
     const first = await Promise.race([written, stall]);
     this.notifyListeners();
     if (first !== 'stalled') return { previous, current, saved: first };
