@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expectNoAxeViolations } from './support/axe';
 import { baseUrl, openApp, phone, useBrowser } from './support/browser';
 import { winEasyLevelOne } from './support/play';
 
@@ -243,6 +244,7 @@ describe('progress storage under faults', () => {
     await page.getByRole('status').getByText(unread).waitFor();
     expect(await isOpen(page, 2)).toBe(false);
     expect(await keptAside(page)).toHaveLength(1);
+    await expectNoAxeViolations(page, `level list after a file ${_case}`);
     await context.close();
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expectNoAxeViolations } from './support/axe';
 import { baseUrl, phone, useBrowser } from './support/browser';
 import { winEasyLevelOne } from './support/play';
 
@@ -85,8 +86,14 @@ describe('database workers that stop or stall', () => {
     await player.goto('/play/session/easy/1');
     await winEasyLevelOne(player);
     await saveState(player).getByText(unsaved).waitFor({ timeout: promptly });
-    // The win stays on the screen and in the list meanwhile.
+    // The win stays on the screen meanwhile, and the line is spoken politely.
     expect(await player.getByRole('heading', { name: 'You won!' }).isVisible()).toBe(true);
+    expect(await saveState(player).getAttribute('role')).toBe('status');
+    // The session's interstitial covers the win screen of an online run; the player closes it.
+    await player.getByRole('dialog', { name: 'Advertisement' }).waitFor();
+    await player.keyboard.press('Escape');
+    await player.getByRole('dialog', { name: 'Advertisement' }).waitFor({ state: 'detached' });
+    await expectNoAxeViolations(player, 'win screen with a win not saved');
 
     await holder.close();
     await written(player);
