@@ -155,4 +155,25 @@ describe('an engine that stops without a word', () => {
     expect(await connection.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
     expect(stalled).toHaveBeenCalledOnce();
   });
+
+  it('never takes the slowness of a page whose timers the browser holds back for a stopped worker', async () => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    const lock = createLocalLocks();
+    const connect = vi.fn(() => inProcessEndpoint(sqlite3, store, lock));
+    const engine = new RemoteSqliteEngine(connect, { ...fast, stallMs: 60_000 });
+    const { connection } = await engine.open(file);
+    await connection.batch([{ sql: 'CREATE TABLE t (v)' }]);
+    let letGo!: () => void;
+    await new Promise<void>((granted) => void lock.request('test.db', () => (granted(), new Promise<void>((done) => (letGo = done)))));
+    // A second passes between any two looks at the clock, as in a page the browser slows in the background.
+    let clock = performance.now();
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
+    const write = connection.batch([{ sql: 'INSERT INTO t VALUES (1)' }]);
+    await new Promise((done) => setTimeout(done, 20 * fast.heartbeatMs));
+    expect(connect).toHaveBeenCalledOnce();
+    vi.mocked(performance.now).mockRestore();
+    letGo();
+    await write;
+    expect(await connection.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
+  });
 });
