@@ -42,7 +42,7 @@ async function rows(db: AchievementDatabase) {
 
 describe('openDB', () => {
   it('creates gameplay.db with empty tables and schema version 2, then hands out the same connection', async () => {
-    const { store, tab } = device();
+    const { store, tab, idle } = device(1);
     const { db, open } = tab();
     const [first, second] = await Promise.all([db.openDB(), db.openDB()]);
     expect(second).toBe(first);
@@ -52,6 +52,7 @@ describe('openDB', () => {
     expect(await first.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await first.query('SELECT * FROM achievement')).toEqual([]);
     expect(await first.query('SELECT * FROM level_result')).toEqual([]);
+    await idle();
     expect([...store.files.keys()]).toEqual(['/gameplay.db']);
   });
 
@@ -81,7 +82,8 @@ function versionOneFile(rows: [string, unknown][]): Uint8Array {
   return bytes;
 }
 
-const won = (level: number, points: number, micros: number) => ({ level, points, micros });
+let wins = 0;
+const won = (level: number, points: number, micros: number, id = `win ${++wins}`) => ({ id, level, points, micros });
 
 describe('the schema upgrade', () => {
   it('adds the results table to a version-1 file in one step and keeps every row', async () => {
@@ -152,6 +154,20 @@ describe('a won level with its result', () => {
     expect(stored.achievements.get('easy')!.map((row) => row.level)).toEqual([2]);
     expect(stored.results).toBeNull();
     expect(stored.resultsFailure).toMatch(/level_result|no such column/);
+  });
+
+  it('counts a win sent again once, whether its first write committed or not', async () => {
+    const { db } = device().tab();
+    const again = won(4, 300, 7_000_000);
+    await db.recordWin('evil', again);
+    await db.recordWin('evil', again);
+    await db.recordWin('evil', won(4, 100, 8_000_000));
+    expect((await db.readAll(['evil'])).results).toEqual([{ mode: 'evil', level: 4, best_points: 300, best_micros: 7_000_000, wins: 2, last_points: 100, last_micros: 8_000_000 }]);
+    // An older game's file has no table of win ids: the win still counts.
+    await (await db.openDB()).run('DROP TABLE recorded_win');
+    const outcome = await db.recordWin('evil', won(4, 100, 8_000_000));
+    expect(outcome.resultFailure).toBeUndefined();
+    expect((await db.readAll(['evil'])).results?.[0]?.wins).toBe(3);
   });
 
   it('replaces values of a result row that are not whole numbers', async () => {
@@ -282,5 +298,6 @@ describe('storage trouble', () => {
     expect(reports).toHaveLength(1);
     expect(reports[0]).toBeInstanceOf(DamagedDatabaseError);
     expect(reports[0]!.message).toContain(keptAs);
+    expect((await db.readAll(['hard'])).unread).toMatch(/was damaged; it was kept as .* and a fresh one started/);
   });
 });

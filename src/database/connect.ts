@@ -30,24 +30,39 @@ const createLevelResultTable = `
     PRIMARY KEY (mode, level)
   ) WITHOUT ROWID`;
 
+/**
+ * The ids of the latest wins written, so that a win sent again (its first answer was lost with a worker
+ * that stopped, or came too late) never counts twice. An older game leaves the table alone.
+ */
+const createRecordedWinTable = 'CREATE TABLE IF NOT EXISTS recorded_win (id TEXT PRIMARY KEY)';
+/** Wins are sent again only within a visit: a few ids are enough. */
+const keptWinIds = 50;
+const forgetOldWinIdsSql = 'DELETE FROM recorded_win WHERE rowid NOT IN (SELECT rowid FROM recorded_win ORDER BY rowid DESC LIMIT ?)';
+
 /** A row as the table gives it: "id", "mode" and "level". */
 export type AchievementRow = SqlRow;
 
 /** A row of the results table: "mode", "level", "best_points", "best_micros", "wins", "last_points", "last_micros". */
 export type LevelResultRow = SqlRow;
 
-/** One won level: its number, its points and its time in whole microseconds. */
+/** One won level: an id of its own, its number, its points and its time in whole microseconds. */
 export interface WonLevel {
+  readonly id: string;
   readonly level: number;
   readonly points: number;
   readonly micros: number;
 }
 
-/** Everything stored, read in one unit of work. `results` is null when the results table could not be read. */
+/**
+ * Everything stored, read in one unit of work. `results` is null when the results table could not be
+ * read. `unread` says why the rows are not the player's stored progress: the file was damaged and set
+ * aside, or the browser refused storage.
+ */
 export interface StoredRows {
   readonly achievements: ReadonlyMap<string, AchievementRow[]>;
   readonly results: LevelResultRow[] | null;
   readonly resultsFailure?: string;
+  readonly unread?: string;
 }
 
 /** The browser refused the file, so progress lives in memory until the page closes. */
@@ -58,6 +73,11 @@ export class ProgressStorageRefusedError extends Error {
 /** The file was not a sound database; it was kept aside and a fresh one started. */
 export class DamagedDatabaseError extends Error {
   override readonly name = 'DamagedDatabaseError';
+}
+
+/** The storage's own record of a file was damaged; the database was whole, and kept or opened again from the copy kept aside. */
+export class DamagedStorageRecordError extends Error {
+  override readonly name = 'DamagedStorageRecordError';
 }
 
 const selectByModeSql = 'SELECT * FROM achievement WHERE mode = ?';
@@ -102,6 +122,8 @@ export class AchievementDatabase {
   /** The connection once open, so that a write is sent in the call that asks for it. */
   private connection: SqliteConnection | null = null;
   private writes = 0;
+  /** Why the stored progress could not be read, once opening found out. */
+  private unread: string | undefined;
 
   constructor(
     private readonly engine: SqliteEngine,
@@ -131,10 +153,20 @@ export class AchievementDatabase {
   private async open(): Promise<SqliteConnection> {
     const opened = await this.engine.open(databaseFile);
     if (opened.storageRefusal !== undefined) {
-      this.report(new ProgressStorageRefusedError(`Progress is kept in memory for this run: ${opened.storageRefusal}`));
+      this.unread = `Progress is kept in memory for this run: ${opened.storageRefusal}`;
+      this.report(new ProgressStorageRefusedError(this.unread));
     }
     if (opened.damagedFileKeptAs !== undefined) {
-      this.report(new DamagedDatabaseError(`${databaseFile} was damaged; it was kept as ${opened.damagedFileKeptAs} and a fresh one started`));
+      this.unread = `${databaseFile} was damaged; it was kept as ${opened.damagedFileKeptAs} and a fresh one started`;
+      this.report(new DamagedDatabaseError(this.unread));
+    }
+    if (opened.strayKeptAs !== undefined) {
+      this.report(new DamagedStorageRecordError(`The storage's record of a file beside ${databaseFile} was damaged; its content was kept as ${opened.strayKeptAs}, and ${databaseFile} was whole`));
+    }
+    if (opened.restoredFrom !== undefined) {
+      this.report(
+        new DamagedStorageRecordError(`The storage's record of ${databaseFile} was damaged; the database was opened again from the copy kept as ${opened.restoredFrom}`),
+      );
     }
     const db = opened.connection;
     // Every step of an upgrade in one transaction, so that a file is at one version or the next, never
@@ -145,6 +177,7 @@ export class AchievementDatabase {
       { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version IN (0, 1)' },
       { sql: createLevelResultTable, onlyIf: { rowsOf: 2, found: true } },
       { sql: `PRAGMA user_version = ${schemaVersion}`, onlyIf: { rowsOf: 2, found: true } },
+      { sql: createRecordedWinTable, optional: true },
     ]);
     return db;
   }
@@ -173,18 +206,25 @@ export class AchievementDatabase {
 
   /**
    * A won level and its result in one transaction sent as one message. The result is optional: a
-   * damaged results table never keeps the level from being stored; its failure is returned.
+   * damaged results table never keeps the level from being stored; its failure is returned. The same
+   * win written again counts once. `onStall` is told when the write waits on another tab that keeps the file.
    */
-  async recordWin(mode: string, won: WonLevel): Promise<{ resultFailure?: string }> {
-    const results = await this.writing(() =>
-      this.withConnection((db) =>
-        db.batch([
-          ...upsertAchievement(mode, won.level),
-          { sql: recordResultSql, args: [mode, won.level, won.points, won.micros, won.points, won.micros], optional: true },
-        ]),
-      ),
-    );
-    const result = results[3];
+  async recordWin(mode: string, won: WonLevel, onStall?: () => void): Promise<{ resultFailure?: string }> {
+    const stopWatching = onStall ? this.engine.onStall(onStall) : () => undefined;
+    const statements: BatchStatement[] = [
+      ...upsertAchievement(mode, won.level),
+      { sql: 'SELECT 1 FROM recorded_win WHERE id = ?', args: [won.id], optional: true },
+      {
+        sql: recordResultSql,
+        args: [mode, won.level, won.points, won.micros, won.points, won.micros],
+        onlyIf: { rowsOf: 3, found: false },
+        optional: true,
+      },
+      { sql: 'INSERT INTO recorded_win (id) VALUES (?)', args: [won.id], onlyIf: { rowsOf: 3, found: false }, optional: true },
+      { sql: forgetOldWinIdsSql, args: [keptWinIds], optional: true },
+    ];
+    const results = await this.writing(() => this.withConnection((db) => db.batch(statements))).finally(stopWatching);
+    const result = results[4];
     return result && 'failure' in result ? { resultFailure: result.failure } : {};
   }
 
@@ -196,8 +236,9 @@ export class AchievementDatabase {
     ]);
     const achievements = new Map(modes.map((mode, index) => [mode, rowsOf(answers[index])]));
     const results = answers[modes.length];
-    if (results && 'failure' in results) return { achievements, results: null, resultsFailure: results.failure };
-    return { achievements, results: rowsOf(results) };
+    const unread = this.unread === undefined ? {} : { unread: this.unread };
+    if (results && 'failure' in results) return { achievements, results: null, resultsFailure: results.failure, ...unread };
+    return { achievements, results: rowsOf(results), ...unread };
   }
 
   async queryByMode(mode: string): Promise<AchievementRow[]> {

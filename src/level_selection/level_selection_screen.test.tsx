@@ -155,3 +155,22 @@ describe('LevelSelectionScreen', () => {
     expect(enabled()).toHaveLength(1);
   });
 });
+
+describe('LevelSelectionScreen when the stored progress could not be read', () => {
+  it('says so in plain words, politely, once the read has ended', async () => {
+    const progress = new PlayerProgress({
+      getHighestModeLevelReached: async () => new ModeGameLevel(),
+      saveHighestModeLevelReached: async () => undefined,
+      getStoredProgress: async () => ({ levels: new ModeGameLevel(), results: [], unread: true }),
+      saveWin: async () => true,
+      clear: async () => undefined,
+      mergeImported: async () => true,
+    });
+    showLevels('/play/session/easy', progress);
+    const status = screen.getByText('0 of 99 won').nextElementSibling!;
+    expect(status.getAttribute('role')).toBe('status');
+    expect(status.textContent).toBe('');
+    await act(() => progress.getLatestFromStore());
+    expect(status.textContent).toBe('Your progress could not be read on this device.');
+  });
+});

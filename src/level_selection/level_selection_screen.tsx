@@ -40,6 +40,9 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
           <div class="selection-screen">
             <h1 class="screen-heading marker">Select level</h1>
             <p class="levels-won">{`${wonCount} of ${levels.length} won`}</p>
+            <p class="levels-unread" role="status">
+              {progress.storedProgressUnread ? 'Your progress could not be read on this device.' : ''}
+            </p>
             <ul ref={list} class="scroll-list selection-list level-list" aria-label="Levels">
               {levels.map((level) => {
                 const won = isWon(level.number);

@@ -17,6 +17,11 @@ export interface RecordedWin {
   readonly current: LevelResults;
   /** False when the win could not be written to the device; it stays in memory for the visit. */
   readonly saved: boolean;
+  /**
+   * When `saved` was told early because the write waited on another tab that keeps the file: the write
+   * goes on, and this resolves to whether it reached the device in the end.
+   */
+  readonly later?: Promise<boolean>;
 }
 
 /** The results of `previous` (if any) with one more win of `score`. */

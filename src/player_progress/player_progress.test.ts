@@ -6,7 +6,7 @@ import { createInProcessEngine } from '../platform/sqlite/in_process_engine';
 import { MemoryFileStore } from '../platform/sqlite/memory_file_store';
 import { ModeGameLevel } from './mode_game_level';
 import { LocalStoragePlayerProgressPersistence } from './persistence/local_storage_player_progress_persistence';
-import { UnreadableProgressError } from './persistence/player_progress_persistence';
+import { UnreadableProgressError, type StoredProgress } from './persistence/player_progress_persistence';
 import { PlayerProgress, startPlayerProgress } from './player_progress';
 import { isNewBest } from './level_results';
 import { Score } from '../games_services/score';
@@ -292,6 +292,43 @@ describe('recordWin', () => {
     expect(notified).toHaveBeenCalledOnce();
   });
 
+  it('tells a win whose write waits on another tab as not saved at once, and later how the write ended', async () => {
+    let finish!: (saved: boolean) => void;
+    const persistence = {
+      getHighestModeLevelReached: vi.fn(),
+      saveHighestModeLevelReached: vi.fn(),
+      getStoredProgress: vi.fn(),
+      saveWin: vi.fn((_mode: string, _won: unknown, onStall?: () => void) => {
+        onStall?.();
+        return new Promise<boolean>((resolve) => (finish = resolve));
+      }),
+      clear: vi.fn(),
+      mergeImported: vi.fn(),
+    };
+    const progress = new PlayerProgress(persistence);
+    const notified = vi.fn();
+    progress.addListener(notified);
+    const win = await progress.recordWin('hard', score(2, 3));
+    expect(win.saved).toBe(false);
+    expect(progress.modeGameLevel.hardHighestLevel).toBe(2);
+    expect(notified).toHaveBeenCalledOnce();
+    finish(true);
+    await expect(win.later).resolves.toBe(true);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives every win an id of its own, the same for its second try', async () => {
+    const { progress, database } = await setUp();
+    const sent = vi.spyOn(database, 'recordWin').mockRejectedValueOnce(new Error('the worker stopped'));
+    await progress.recordWin('easy', score(1, 5));
+    await progress.recordWin('easy', score(1, 4));
+    const ids = sent.mock.calls.map(([, won]) => won.id);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+    expect((await database.readAll(['easy'])).results?.[0]?.wins).toBe(2);
+  });
+
   it('says a win was not saved when the browser refused storage and progress lives in memory', async () => {
     const store = new MemoryFileStore(sqlite3);
     store.refusal = 'SecurityError: no file system';
@@ -352,6 +389,39 @@ describe('reset', () => {
     expect(levels(progress)).toEqual([1, 3, 0]);
     expect(progress.resultsOf('easy', 1)).toBeDefined();
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('progress that could not be read', () => {
+  const persistenceReading = (read: () => Promise<StoredProgress>) => ({
+    getHighestModeLevelReached: vi.fn(),
+    saveHighestModeLevelReached: vi.fn(),
+    getStoredProgress: vi.fn(read),
+    saveWin: vi.fn(),
+    clear: vi.fn(async () => undefined),
+    mergeImported: vi.fn(),
+  });
+
+  it.each([
+    ['the file was set aside as damaged', async () => ({ levels: new ModeGameLevel(), results: [], unread: true })],
+    ['a row could not be read', async () => Promise.reject(new UnreadableProgressError({ levels: new ModeGameLevel(), results: [] }, ['the level of "easy" is "x"']))],
+    ['the engine failed', async () => Promise.reject(new Error('no engine'))],
+  ])('says so when %s, until the player resets', async (_case, read) => {
+    const progress = new PlayerProgress(persistenceReading(read), () => undefined);
+    const notified = vi.fn();
+    progress.addListener(notified);
+    expect(progress.storedProgressUnread).toBe(false);
+    await progress.getLatestFromStore().catch(() => undefined);
+    expect(progress.storedProgressUnread).toBe(true);
+    expect(notified).toHaveBeenCalled();
+    await progress.reset();
+    expect(progress.storedProgressUnread).toBe(false);
+  });
+
+  it('says nothing when everything was read', async () => {
+    const progress = new PlayerProgress(persistenceReading(async () => ({ levels: new ModeGameLevel(), results: [] })));
+    await progress.getLatestFromStore();
+    expect(progress.storedProgressUnread).toBe(false);
   });
 });
 

@@ -22,6 +22,7 @@ export class PlayerProgress extends ChangeNotifier {
   private current = new ModeGameLevel();
   private results = new Map<string, LevelResults>();
   private readonly loaded: { promise: Promise<void>; resolve: () => void };
+  private unread = false;
 
   constructor(
     private readonly persistence: PlayerProgressPersistence,
@@ -37,6 +38,11 @@ export class PlayerProgress extends ChangeNotifier {
     return this.current;
   }
 
+  /** Whether some or all of the progress stored on the device could not be read; screens say so. */
+  get storedProgressUnread(): boolean {
+    return this.unread;
+  }
+
   /** Resolves once the first read of the stored progress has ended, whether it succeeded or not. */
   get ready(): Promise<void> {
     return this.loaded.promise;
@@ -50,6 +56,12 @@ export class PlayerProgress extends ChangeNotifier {
   async getLatestFromStore(): Promise<void> {
     try {
       await this.mergeStored();
+    } catch (error) {
+      if (!this.unread) {
+        this.unread = true;
+        this.notifyListeners();
+      }
+      throw error;
     } finally {
       this.loaded.resolve();
     }
@@ -66,7 +78,9 @@ export class PlayerProgress extends ChangeNotifier {
       unreadable = error;
     }
     const resultsChanged = this.mergeResults(stored);
-    if (this.current.updateNewestModeLevel(stored.levels) || resultsChanged) {
+    const becameUnread = !this.unread && (unreadable !== null || stored.unread === true);
+    if (becameUnread) this.unread = true;
+    if (this.current.updateNewestModeLevel(stored.levels) || resultsChanged || becameUnread) {
       this.notifyListeners();
     } else if (unreadable === null && this.isAheadOf(stored.levels)) {
       for (const mode of modes) {
@@ -103,7 +117,8 @@ export class PlayerProgress extends ChangeNotifier {
   /**
    * Records a won level with its score: memory at once, then the level and its result in one write,
    * then the listeners. Never rejects: a win that could not be stored on the device stays in memory
-   * for the visit and says so in `saved`.
+   * for the visit and says so in `saved`. A write that waits on another tab which keeps the file is
+   * told as not saved at once, and goes on; `later` tells how it ended.
    */
   async recordWin(mode: Mode, score: Score): Promise<RecordedWin> {
     const key = resultsKey(mode, score.level);
@@ -111,15 +126,17 @@ export class PlayerProgress extends ChangeNotifier {
     const current = withWin(previous, score);
     this.results.set(key, current);
     if (score.level > this.current.getHighestLevelByMode(mode)) this.current.setHighestLevelByMode(mode, score.level);
-    let saved: boolean;
-    try {
-      saved = await this.persistence.saveWin(mode, { level: score.level, points: Math.round(score.score), micros: Math.round(score.durationMicros) });
-    } catch (error) {
-      saved = false;
+    let stalled!: () => void;
+    const stall = new Promise<'stalled'>((resolve) => (stalled = () => resolve('stalled')));
+    const won = { id: newWinId(), level: score.level, points: Math.round(score.score), micros: Math.round(score.durationMicros) };
+    const written = this.persistence.saveWin(mode, won, stalled).catch((error: unknown) => {
       this.report(error);
-    }
+      return false;
+    });
+    const first = await Promise.race([written, stall]);
     this.notifyListeners();
-    return { previous, current, saved };
+    if (first !== 'stalled') return { previous, current, saved: first };
+    return { previous, current, saved: false, later: written.finally(() => this.notifyListeners()) };
   }
 
   /**
@@ -133,6 +150,11 @@ export class PlayerProgress extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this.persistence.clear();
+      // What could not be read is now cleared by the player's own choice.
+      if (this.unread) {
+        this.unread = false;
+        this.notifyListeners();
+      }
     } catch (error) {
       this.current.updateNewestModeLevel(before.levels);
       for (const [key, results] of before.results) if (!this.results.has(key)) this.results.set(key, results);
@@ -198,6 +220,9 @@ export class PlayerProgress extends ChangeNotifier {
 }
 
 const resultsKey = (mode: Mode, level: number) => `${mode}/${level}`;
+
+/** An id no other win of any tab shares. */
+const newWinId = (): string => crypto.randomUUID();
 
 /** A PlayerProgress that has started reading the stored progress, as the app root makes it. */
 export function startPlayerProgress(persistence: PlayerProgressPersistence): PlayerProgress {

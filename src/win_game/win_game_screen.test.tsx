@@ -128,8 +128,33 @@ describe('WinGameScreen', () => {
     it('says so in plain words when the win could not be saved', async () => {
       renderScreen(<WinGameScreen score={first} mode="easy" recorded={recorded(first, [], false)} />);
       await settle();
-      expect(screen.getByText('Your progress could not be saved on this device.')).toBeTruthy();
+      expect(screen.getByRole('status').textContent).toBe('Your progress could not be saved on this device.');
       expect(textOf('win-best')).toBe('Best: 2000 points, 00:04');
+    });
+
+    it.each([
+      { outcome: 'saved', saved: true, later: undefined, after: '' },
+      { outcome: 'not saved', saved: false, later: undefined, after: 'Your progress could not be saved on this device.' },
+      { outcome: 'saved after another tab let go of the file', saved: false, later: true, after: '' },
+      { outcome: 'still not saved once another tab let go', saved: false, later: false, after: 'Your progress could not be saved on this device.' },
+    ])('says "Saving…" politely until the write is confirmed, then what became of it: $outcome', async ({ saved, later, after }) => {
+      let tell!: (win: RecordedWin) => void;
+      const win = new Promise<RecordedWin>((resolve) => (tell = resolve));
+      renderScreen(<WinGameScreen score={first} mode="easy" recorded={win} />);
+      const status = screen.getByRole('status');
+      expect(status.textContent).toBe('Saving…');
+      // Shown beside the rest of the screen, not instead of it.
+      expect(screen.getByRole('heading', { name: 'You won!' })).toBeTruthy();
+      let endLater!: (saved: boolean) => void;
+      const laterWrite = later === undefined ? undefined : new Promise<boolean>((resolve) => (endLater = resolve));
+      tell({ previous: null, current: withWin(null, first), saved, ...(laterWrite ? { later: laterWrite } : {}) });
+      await settle();
+      if (laterWrite) {
+        expect(status.textContent).toBe('Your progress could not be saved on this device.');
+        endLater(later!);
+        await settle();
+      }
+      expect(screen.getByRole('status').textContent).toBe(after);
     });
   });
 

@@ -33,7 +33,9 @@ export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
   const adsController = adsControllerSlot.useRead();
   const progress = playerProgressSlot.useRead();
   const win = useSettled(recorded);
-  const results = recorded ? win?.current : progress.resultsOf(mode, score.level);
+  const savedLater = useSettled(win?.later);
+  // Memory holds the win's results from the moment it was recorded, while its write may still be under way.
+  const results = win?.current ?? progress.resultsOf(mode, score.level);
   const screen = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusWhenUncovered(heading, screen);
@@ -56,7 +58,9 @@ export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
                 {win && isNewBest(win) && <strong class="win-new-best">New best!</strong>}
               </p>
             )}
-            {win?.saved === false && <p class="win-unsaved">Your progress could not be saved on this device.</p>}
+            <p class="win-save-state" role="status">
+              {saveStateText(recorded !== undefined, win, savedLater)}
+            </p>
             <div class="win-gap" />
             {adsController && <BannerAdWidget />}
           </div>
@@ -72,6 +76,17 @@ export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
       />
     </div>
   );
+}
+
+/**
+ * "Saving…" until the win's write is confirmed, then nothing; the failure in plain words when it was
+ * not, until a write that went on after all reached the device.
+ */
+function saveStateText(recording: boolean, win: RecordedWin | undefined, savedLater: boolean | undefined): string {
+  if (!recording) return '';
+  if (!win) return 'Saving…';
+  if (win.saved || savedLater === true) return '';
+  return 'Your progress could not be saved on this device.';
 }
 
 /** The value `promise` resolved to; undefined until then, or without a promise. */

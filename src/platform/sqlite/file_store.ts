@@ -22,6 +22,14 @@ export interface FileStore {
   strangers(file: string): string[];
   /** Where a file was kept aside while taking the files, because the store's own record of it was damaged. */
   rescued(): string | undefined;
+  /** Whether the store holds a file of that name, empty or not. */
+  holds(file: string): boolean;
+  /** The whole content of a file the store holds. */
+  read(file: string): Uint8Array;
+  /** What was kept aside during this visit, by the name of each copy: the rescued slots and what `setAside` moved. */
+  keptAside(): ReadonlyMap<string, Uint8Array>;
+  /** Makes `bytes` the whole content of `file`, with no journal beside it. */
+  restore(file: string, bytes: Uint8Array): void;
 }
 
 /**
@@ -114,6 +122,22 @@ export class RefusedFileStore implements FileStore {
 
   rescued(): undefined {
     return undefined;
+  }
+
+  holds(): boolean {
+    return false;
+  }
+
+  read(): Uint8Array {
+    throw new StorageUnavailableError(this.reason);
+  }
+
+  keptAside(): ReadonlyMap<string, Uint8Array> {
+    return new Map();
+  }
+
+  restore(): void {
+    throw new StorageUnavailableError(this.reason);
   }
 }
 

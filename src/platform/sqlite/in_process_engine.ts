@@ -2,14 +2,18 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { FileStore, SharedLock } from './file_store';
 import { RemoteSqliteEngine, type EngineEndpoint, type EngineOptions } from './sqlite_client';
 import { SqliteHost } from './sqlite_host';
-import type { SqliteResponse } from './sqlite_protocol';
+import type { SqliteNotice, SqliteResponse } from './sqlite_protocol';
 
 /** A fresh host in this same JavaScript context, with every message copied as the worker boundary copies it. */
 export function inProcessEndpoint(sqlite3: Sqlite3Static, store: FileStore, lock: SharedLock, idleMs?: number): EngineEndpoint {
-  const host = new SqliteHost(sqlite3, store, lock, idleMs);
-  let deliver: (response: SqliteResponse) => void = () => undefined;
+  let deliver: (message: SqliteResponse | SqliteNotice) => void = () => undefined;
+  const host = new SqliteHost(sqlite3, store, lock, idleMs, (notice) => deliver(structuredClone(notice)));
   return {
     postMessage(message) {
+      if (message.type === 'ping') {
+        queueMicrotask(() => deliver(host.notice));
+        return;
+      }
       void host.handle(structuredClone(message)).then((response) => deliver(structuredClone(response)));
     },
     listen(onResponse) {

@@ -12,6 +12,7 @@ export class MemoryFileStore implements FileStore {
   /** Set to make the store refuse its files, as a browser without storage does. */
   refusal: string | null = null;
   private taken = false;
+  private readonly aside = new Map<string, Uint8Array>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -56,6 +57,7 @@ export class MemoryFileStore implements FileStore {
     for (const [name, target] of setAsideTargets(file, [...this.files.keys()], this.strangers(file), keptAs)) {
       const bytes = this.files.get(name)!;
       this.files.set(target, bytes);
+      this.aside.set(target, bytes);
       this.files.delete(name);
     }
     return keptAs;
@@ -69,5 +71,22 @@ export class MemoryFileStore implements FileStore {
   /** Memory has no records of its own to damage. */
   rescued(): undefined {
     return undefined;
+  }
+
+  holds(file: string): boolean {
+    return this.files.has(file);
+  }
+
+  read(file: string): Uint8Array {
+    return this.files.get(file) ?? new Uint8Array();
+  }
+
+  keptAside(): ReadonlyMap<string, Uint8Array> {
+    return this.aside;
+  }
+
+  restore(file: string, bytes: Uint8Array): void {
+    this.files.set(file, bytes);
+    this.files.delete(`${file}-journal`);
   }
 }

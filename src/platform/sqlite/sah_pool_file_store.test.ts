@@ -74,6 +74,7 @@ function fakePool(files: Record<string, Uint8Array>, capacity = 4) {
     getFileNames: () => [...held.keys()],
     exportFile: (name: string) => held.get(name)!,
     unlink: vi.fn((name: string) => held.delete(name)),
+    importDb: vi.fn((name: string, bytes: Uint8Array) => held.set(name, bytes)),
     held,
   };
 }
@@ -156,6 +157,8 @@ describe('slots whose record the engine would empty', () => {
     expect(install).toHaveBeenCalledOnce();
     expect(store.rescued()).toBe(rescued ? `/${keptAs}` : undefined);
     expect(root.files.get(keptAs)).toEqual(rescued ? data : undefined);
+    // What was kept aside may still be restored from.
+    expect(store.keptAside().get(`/${keptAs}`)).toEqual(rescued ? data : undefined);
   });
 
   it('refuses the files, leaving the slot as it is, when the copy cannot be made whole', async () => {
@@ -196,6 +199,15 @@ describe('SahPoolFileStore.setAside', () => {
     expect(root.files.get(`${keptAs}-journal`)).toEqual(new Uint8Array([9]));
     expect(root.files.get(`${keptAs}-1`)).toEqual(new Uint8Array([7]));
     expect(pool.getFileNames()).toEqual([]);
+    expect([...store.keptAside().keys()]).toEqual([`/${keptAs}-journal`, `/${keptAs}`, `/${keptAs}-1`]);
+  });
+
+  it('restores a database into the pool in place of the file, without the journal beside it', async () => {
+    const pool = fakePool({ '/gameplay.db-journal': new Uint8Array([9]) });
+    const store = storeOver(engineAnswering([], pool).sqlite3);
+    await store.take();
+    store.restore('/gameplay.db', database);
+    expect([...pool.held]).toEqual([['/gameplay.db', database]]);
   });
 
   it('removes nothing and leaves no short copy when the device takes only part of it', async () => {

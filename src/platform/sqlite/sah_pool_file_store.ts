@@ -44,6 +44,7 @@ export class SahPoolFileStore implements FileStore {
   private pool: SAHPoolUtil | null = null;
   private checkedSlots = false;
   private rescuedAs: string | undefined;
+  private readonly aside = new Map<string, Uint8Array>();
   private readonly root: () => Promise<FileSystemDirectoryHandle>;
   private readonly now: () => Date;
   private readonly wait: (ms: number) => Promise<void>;
@@ -125,7 +126,9 @@ export class SahPoolFileStore implements FileStore {
       if (named && (flags & deleteOnClose) === 0) continue;
       count++;
       const name = `${setAsideName(databaseFileOf(header), now)}${count === 1 ? '' : `-${count}`}`;
-      await writeFile(root, name.replace(/^\/+/, ''), new Uint8Array(await content.slice(slotHeaderBytes).arrayBuffer()));
+      const bytes = new Uint8Array(await content.slice(slotHeaderBytes).arrayBuffer());
+      await writeFile(root, name.replace(/^\/+/, ''), bytes);
+      this.aside.set(name, bytes);
       rescued ??= name;
     }
     return rescued;
@@ -133,6 +136,27 @@ export class SahPoolFileStore implements FileStore {
 
   rescued(): string | undefined {
     return this.rescuedAs;
+  }
+
+  holds(file: string): boolean {
+    return this.pool?.getFileNames().includes(file) ?? false;
+  }
+
+  read(file: string): Uint8Array {
+    if (!this.pool) throw new Error('The database files are not taken');
+    return this.pool.exportFile(file);
+  }
+
+  keptAside(): ReadonlyMap<string, Uint8Array> {
+    return this.aside;
+  }
+
+  restore(file: string, bytes: Uint8Array): void {
+    const pool = this.pool;
+    if (!pool) throw new Error('The database files are not taken');
+    pool.importDb(file, bytes);
+    const journal = `${file}-journal`;
+    if (pool.getFileNames().includes(journal)) pool.unlink(journal);
   }
 
   strangers(file: string): string[] {
@@ -161,6 +185,7 @@ export class SahPoolFileStore implements FileStore {
       // Outside the pool's own directory, which the engine treats as its own to reuse. A journal
       // emptied at its last commit holds nothing to keep.
       if (bytes.length > 0 || target === keptAs) await writeFile(root, target.replace(/^\/+/, ''), bytes);
+      this.aside.set(target, bytes);
       copied.push(name);
     }
     for (const name of copied) pool.unlink(name);

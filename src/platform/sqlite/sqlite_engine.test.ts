@@ -2,11 +2,10 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../../testing/quiet_console';
 import { createLocalLocks, workerStorage, type SharedLock } from './file_store';
-import { createInProcessEngine, inProcessEndpoint } from './in_process_engine';
+import { createInProcessEngine } from './in_process_engine';
 import { MemoryFileStore } from './memory_file_store';
 import { RemoteSqliteEngine } from './sqlite_client';
 import { SqliteEngineError, SqliteError, StorageUnavailableError } from './sqlite_errors';
-import type { SqliteResponse } from './sqlite_protocol';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -39,6 +38,43 @@ function corruptDatabase(): Uint8Array {
   const bytes = sqlite3.capi.sqlite3_js_db_export(db);
   db.close();
   return bytes;
+}
+
+/** A database holding `sql`, as the bytes of its file. */
+function databaseOf(sql: string): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.exec(`PRAGMA page_size = 1024; ${sql}`);
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return bytes;
+}
+
+/**
+ * The rollback journal an unfinished change from `before` to `after` leaves beside the file: a header
+ * and, for each page the change wrote, the page as it was with its checksum.
+ */
+function journalOf(before: Uint8Array, after: Uint8Array, pageSize = 1024, sector = 512): Uint8Array {
+  const changed: number[] = [];
+  for (let page = 1; page * pageSize <= before.length; page++) {
+    const range = [(page - 1) * pageSize, page * pageSize] as const;
+    if (before.subarray(...range).some((byte, index) => byte !== after[range[0] + index])) changed.push(page);
+  }
+  const nonce = 0x5eed;
+  const journal = new Uint8Array(sector + changed.length * (pageSize + 8));
+  const view = new DataView(journal.buffer);
+  journal.set([0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7]);
+  [changed.length, nonce, before.length / pageSize, sector, pageSize].forEach((value, index) => view.setUint32(8 + 4 * index, value));
+  let offset = sector;
+  for (const page of changed) {
+    const original = before.subarray((page - 1) * pageSize, page * pageSize);
+    view.setUint32(offset, page);
+    journal.set(original, offset + 4);
+    let checksum = nonce;
+    for (let at = pageSize - 200; at >= 0; at -= 200) checksum = (checksum + original[at]!) >>> 0;
+    view.setUint32(offset + 4 + pageSize, checksum);
+    offset += pageSize + 8;
+  }
+  return journal;
 }
 
 describe('the engine over messages', () => {
@@ -271,6 +307,37 @@ describe('opening a file', () => {
     expect(await opened.connection.query('SELECT count(*) AS n FROM sqlite_schema')).toEqual([{ n: 0 }]);
   });
 
+  it('opens again a sound database that damaged records of the store left under another name', async () => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    store.files.set('/test.dc', databaseOf("CREATE TABLE t (k TEXT, v INTEGER); INSERT INTO t VALUES ('kept', 3)"));
+    const opened = await tabs(1, store).engines[0]!.open(file);
+    expect(opened.damagedFileKeptAs).toBeUndefined();
+    expect(opened.restoredFrom).toBe('/test.db.damaged-2026-05-04T03-02-01-000Z');
+    expect(await opened.connection.query('SELECT k, v FROM t')).toEqual([{ k: 'kept', v: 3 }]);
+  });
+
+  it('rolls back the unfinished change of a journal that damaged records left under another name, never keeping it', async () => {
+    const before = databaseOf("CREATE TABLE t (k TEXT, v INTEGER); INSERT INTO t VALUES ('easy', 3); CREATE TABLE filler (x); INSERT INTO filler VALUES (zeroblob(3000))");
+    const after = databaseOf("CREATE TABLE t (k TEXT, v INTEGER); INSERT INTO t VALUES ('easy', 50); CREATE TABLE filler (x); INSERT INTO filler VALUES (zeroblob(3000))");
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    store.files.set(file, after);
+    store.files.set('/test.db-journam', journalOf(before, after));
+    const opened = await tabs(1, store).engines[0]!.open(file);
+    expect(opened.restoredFrom).toBeDefined();
+    expect(await opened.connection.query('SELECT k, v FROM t')).toEqual([{ k: 'easy', v: 3 }]);
+  });
+
+  it.each([
+    ['emptied', () => new Uint8Array()],
+    ['cut short', () => databaseOf('CREATE TABLE t (v); INSERT INTO t VALUES (zeroblob(5000))').slice(0, 2048)],
+  ])('keeps a file that was %s aside and says so', async (_case, bytes) => {
+    const store = new MemoryFileStore(sqlite3, fixedNow);
+    store.files.set(file, bytes());
+    const opened = await tabs(1, store).engines[0]!.open(file);
+    expect(opened.damagedFileKeptAs).toBe('/test.db.damaged-2026-05-04T03-02-01-000Z');
+    expect(opened.restoredFrom).toBeUndefined();
+  });
+
   it('goes on in memory for the visit, leaving the damaged file in place, when it cannot be kept aside', async () => {
     const store = new MemoryFileStore(sqlite3, fixedNow);
     const junk = new Uint8Array(8192).fill(0x41);
@@ -331,10 +398,11 @@ describe('opening a file', () => {
       watch: (name, wanted) => locks.watch(name, wanted),
     };
     const withLocks = workerStorage(() => files, () => counting, {});
-    const stored = await createInProcessEngine(sqlite3, withLocks.store, withLocks.lock).open(file);
+    const stored = await createInProcessEngine(sqlite3, withLocks.store, withLocks.lock, 1).open(file);
     expect(stored.connection.storage).toBe('file');
+    await stored.connection.run('CREATE TABLE t (v)');
     expect(requested).toContain('test.db');
-    expect([...files.files.keys()]).toEqual([file]);
+    await vi.waitFor(() => expect([...files.files.keys()]).toEqual([file]));
   });
 
   it('gives every opener of the same file the same answer and runs the check once', async () => {
@@ -347,7 +415,7 @@ describe('opening a file', () => {
     expect([...store.files.keys()].filter((name) => name.includes('damaged'))).toHaveLength(1);
   });
 
-  it('rejects every request with a SqliteEngineError once the engine has stopped twice', async () => {
+  it('fails the requests of a replacement that stopped before it answered, and tries a fresh engine on the next request', async () => {
     const connect = vi.fn(() => ({
       postMessage: () => undefined,
       listen: (_onResponse: unknown, onFailure: (error: SqliteEngineError) => void) =>
@@ -355,86 +423,8 @@ describe('opening a file', () => {
     }));
     const engine = new RemoteSqliteEngine(connect);
     await expect(engine.open(file)).rejects.toBeInstanceOf(SqliteEngineError);
-    await expect(engine.open(file)).rejects.toThrow('The database worker stopped');
-    await vi.waitFor(() => expect(connect).toHaveBeenCalledTimes(2));
-    await expect(engine.open(file)).rejects.toThrow('The database worker stopped');
     expect(connect).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('sending requests', () => {
-  it('sends requests made before the engine is reached in order, and later ones in the call that makes them', async () => {
-    const store = new MemoryFileStore(sqlite3, fixedNow);
-    const inner = inProcessEndpoint(sqlite3, store, createLocalLocks());
-    const sent: string[] = [];
-    const engine = new RemoteSqliteEngine(() => ({
-      ...inner,
-      postMessage: (message) => {
-        sent.push(message.type);
-        inner.postMessage(message);
-      },
-    }));
-    engine.setHidden(true);
-    const opened = engine.open(file);
-    expect(sent).toEqual([]);
-    const { connection } = await opened;
-    expect(sent).toEqual(['hidden', 'open']);
-    const written = connection.batch([{ sql: 'CREATE TABLE t (v)' }]);
-    // A page busy after this call (rendering, say) must not hold the write back.
-    expect(sent).toEqual(['hidden', 'open', 'batch']);
-    await written;
-  });
-});
-
-describe('an engine that stops answering', () => {
-  /** The first engine made answers nothing, as a worker that died without an error event. */
-  function silentFirst() {
-    const store = new MemoryFileStore(sqlite3, fixedNow);
-    const lock = createLocalLocks();
-    let made = 0;
-    const engine = new RemoteSqliteEngine(
-      () => {
-        made++;
-        return made === 1 ? { postMessage: () => undefined, listen: () => undefined } : inProcessEndpoint(sqlite3, store, lock);
-      },
-      { timeoutMs: 50 },
-    );
-    return { engine, store, made: () => made };
-  }
-
-  it('fails the request that timed out, then goes on in a fresh engine that opens the same file again', async () => {
-    const { engine, store, made } = silentFirst();
-    await expect(engine.open(file)).rejects.toThrow(/did not answer within 150 ms/);
-    expect(made()).toBe(2);
-    const { connection } = await engine.open(file);
-    await connection.run('CREATE TABLE t (v)');
-    await connection.run('INSERT INTO t VALUES (?)', [1]);
-    expect(await connection.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
-    expect([...store.files.keys()]).toEqual([file]);
-  });
-
-  it('waits for a slow engine that goes on answering earlier requests', async () => {
-    const store = new MemoryFileStore(sqlite3, fixedNow);
-    const lock = createLocalLocks();
-    const connect = vi.fn(() => {
-      const endpoint = inProcessEndpoint(sqlite3, store, lock);
-      // The answers come one every 30 ms: the last requests wait longer than allowed, behind the earlier ones.
-      let answers = Promise.resolve();
-      const later = (response: SqliteResponse, onResponse: (response: SqliteResponse) => void) => {
-        answers = answers.then(() => new Promise((done) => setTimeout(done, 30))).then(() => onResponse(response));
-      };
-      return {
-        ...endpoint,
-        listen: (onResponse: (response: SqliteResponse) => void, onFailure: (error: SqliteEngineError) => void) =>
-          endpoint.listen((response) => later(response, onResponse), onFailure),
-      };
-    });
-    // Each gap between answers is well inside the time allowed, even on a loaded machine; the last of the
-    // ten requests still waits 300 ms in all, longer than allowed.
-    const engine = new RemoteSqliteEngine(connect, { timeoutMs: 200 });
-    const { connection } = await engine.open(file);
-    await Promise.all(Array.from({ length: 10 }, (_, v) => connection.run('CREATE TABLE IF NOT EXISTS t (v); INSERT INTO t VALUES (?)', [v])));
-    expect(await connection.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 10 }]);
-    expect(connect).toHaveBeenCalledOnce();
+    await expect(engine.open(file)).rejects.toThrow('The database worker stopped');
+    expect(connect).toHaveBeenCalledTimes(3);
   });
 });

@@ -47,10 +47,22 @@ export interface OpenedDatabase {
   readonly storageRefusal?: string;
   /** The name the damaged file was kept under before a fresh one was started. */
   readonly damagedFileKeptAs?: string;
+  /**
+   * The copy the database was restored from: the store's own record of it was damaged and had set it,
+   * or its journal, aside.
+   */
+  readonly restoredFrom?: string;
+  /** What damage to the store's own records set aside beside a database that was whole and is kept. */
+  readonly strayKeptAs?: string;
 }
 
 /** Opens database files; the browser implementation runs the engine in a module worker. */
 export interface SqliteEngine {
   /** `file` is an absolute name such as "/gameplay.db". Opening the same file again gives the same answer. */
   open(file: string): Promise<OpenedDatabase>;
+  /**
+   * Calls `listener` whenever this engine's requests have waited a while for another tab that does not
+   * give the file back, and at once while they do; until the returned function is called.
+   */
+  onStall(listener: () => void): () => void;
 }

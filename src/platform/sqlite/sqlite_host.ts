@@ -1,8 +1,9 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchResult, BatchStatement, SqlRow, SqlValue } from './sqlite_engine';
 import type { FileStore, SharedLock } from './file_store';
+import { restoreFromCopies } from './recovery';
 import { StorageUnavailableError, isDamagedFileCode, resultCodeOf, toWireError } from './sqlite_errors';
-import type { OpenAnswer, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
+import type { LockState, OpenAnswer, SqliteNotice, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
 
 /** The lock held and the files taken, kept from one unit of work to the next while nobody else waits. */
 interface Tenure {
@@ -53,13 +54,27 @@ export class SqliteHost {
   private tenure: Tenure | null = null;
   /** Whether the page is hidden: then the files are given back after every unit of work. */
   private hidden = false;
+  private lockState: LockState = 'free';
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly store: FileStore,
     private readonly lock: SharedLock,
     private readonly idleMs = defaultIdleMs,
+    /** Told whenever the lock changes hands, so that the page knows when this engine waits on another tab. */
+    private readonly onNotice: (notice: SqliteNotice) => void = () => undefined,
   ) {}
+
+  /** The answer to a ping: this engine runs, and where it stands with the lock. */
+  get notice(): SqliteNotice {
+    return { notice: { lock: this.lockState } };
+  }
+
+  private setLockState(state: LockState): void {
+    if (state === this.lockState) return;
+    this.lockState = state;
+    this.onNotice(this.notice);
+  }
 
   async handle(request: SqliteRequest): Promise<SqliteResponse> {
     try {
@@ -92,6 +107,8 @@ export class SqliteHost {
       case 'commit':
       case 'rollback':
         return this.end(request.tx, request.type === 'commit').then(() => null);
+      case 'ping':
+        return Promise.resolve(null);
     }
   }
 
@@ -116,17 +133,21 @@ export class SqliteHost {
 
   private async openFile(file: string): Promise<OpenAnswer> {
     try {
-      const keptAs = await this.unit(async () => {
-        const damaged = this.store.strangers(file).length > 0 || this.checkFile(file);
-        if (!damaged) return this.store.rescued();
-        try {
-          return await this.store.setAside(file);
-        } catch (error) {
-          // Nothing was removed; the damaged file stays where it is and this visit goes on in memory.
-          throw new StorageUnavailableError(`${file} is damaged and could not be kept aside: ${describeError(error)}`);
-        }
+      const found = await this.unit(async () => {
+        const held = this.store.holds(file);
+        const damaged = this.store.strangers(file).length > 0 || (held && this.checkFile(file));
+        const rescued = this.store.rescued();
+        if (!damaged && rescued === undefined) return {};
+        let keptAs = rescued;
+        if (damaged) keptAs = await this.setAside(file);
+        const restored = restoreFromCopies(this.sqlite3, this.store, file, held && !damaged);
+        if (restored === 'whole') return { strayKeptAs: keptAs };
+        if (restored !== undefined) return { restoredFrom: restored.from };
+        // A sound file whose journal was rescued is not opened without it, which would make its unfinished change stand.
+        if (held && !damaged) keptAs = await this.setAside(file);
+        return { damagedFileKeptAs: keptAs };
       });
-      return keptAs === undefined ? { storage: 'file' } : { storage: 'file', damagedFileKeptAs: keptAs };
+      return { storage: 'file', ...found };
     } catch (error) {
       if (!(error instanceof StorageUnavailableError)) throw error;
       // Progress still works for this run; nothing stored is touched.
@@ -135,7 +156,20 @@ export class SqliteHost {
     }
   }
 
-  /** Whether the file holds something other than a sound database. Runs inside a unit of work. */
+  private async setAside(file: string): Promise<string> {
+    try {
+      return await this.store.setAside(file);
+    } catch (error) {
+      // Nothing was removed; the damaged file stays where it is and this visit goes on in memory.
+      throw new StorageUnavailableError(`${file} is damaged and could not be kept aside: ${describeError(error)}`);
+    }
+  }
+
+  /**
+   * Whether a file the store holds is something other than a sound database, or empty: a new file
+   * gets its first page in the same unit of work that creates it, so an empty one lost what it held.
+   * Runs inside a unit of work.
+   */
   private checkFile(file: string): boolean {
     let db: Database;
     try {
@@ -146,7 +180,7 @@ export class SqliteHost {
     }
     try {
       const verdict = db.selectValues('PRAGMA integrity_check');
-      return !(verdict.length === 1 && verdict[0] === 'ok');
+      return !(verdict.length === 1 && verdict[0] === 'ok') || db.selectValue('PRAGMA page_count') === 0;
     } catch (error) {
       if (isDamagedStorage(error)) return true;
       throw error;
@@ -192,8 +226,10 @@ export class SqliteHost {
 
   /** Takes the lock and the files for a unit about to run, and keeps both until `release`. */
   private acquire(): Promise<Tenure> {
+    this.setLockState('waiting');
     return new Promise<Tenure>((granted, refused) => {
       const held = this.lock.request(lockNameOf(this.file), async () => {
+        this.setLockState('held');
         const released = deferred<void>();
         const tenure: Tenure = {
           ready: false,
@@ -208,6 +244,7 @@ export class SqliteHost {
           await this.store.take();
         } catch (error) {
           tenure.stopWatching();
+          this.setLockState('free');
           throw error;
         }
         tenure.ready = true;
@@ -217,7 +254,10 @@ export class SqliteHost {
         granted(tenure);
         await released.promise;
       });
-      held.catch(refused);
+      held.catch((error: unknown) => {
+        this.setLockState('free');
+        refused(error);
+      });
     });
   }
 
@@ -245,6 +285,7 @@ export class SqliteHost {
       } catch {
         // Called from timers and messages, where a throw would stop the engine; the next unit takes the files afresh.
       } finally {
+        this.setLockState('free');
         tenure.end();
       }
     }

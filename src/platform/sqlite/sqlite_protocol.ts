@@ -10,7 +10,9 @@ export type SqliteRequest =
   | { readonly id: number; readonly type: 'begin' }
   | { readonly id: number; readonly type: 'hidden'; readonly hidden: boolean }
   | { readonly id: number; readonly type: 'commit'; readonly tx: number }
-  | { readonly id: number; readonly type: 'rollback'; readonly tx: number };
+  | { readonly id: number; readonly type: 'rollback'; readonly tx: number }
+  /** Answered at once with a notice, by a worker that is still running; it is no request of its own. */
+  | { readonly id: number; readonly type: 'ping' };
 
 interface Statement {
   readonly sql: string;
@@ -22,6 +24,16 @@ export interface OpenAnswer {
   readonly storage: SqliteStorage;
   readonly storageRefusal?: string;
   readonly damagedFileKeptAs?: string;
+  readonly restoredFrom?: string;
+  readonly strayKeptAs?: string;
+}
+
+/** Where the engine stands with the file's lock: another tab holds it while the engine waits. */
+export type LockState = 'free' | 'waiting' | 'held';
+
+/** Sent on every ping and whenever the lock changes hands: the engine runs, and where it stands with the lock. */
+export interface SqliteNotice {
+  readonly notice: { readonly lock: LockState };
 }
 
 /** The result of each request type. */
@@ -34,6 +46,7 @@ export interface SqliteResults {
   hidden: null;
   commit: null;
   rollback: null;
+  ping: null;
 }
 
 /** An error the worker raised outside any request, handed to the page's last-resort listener. */

@@ -7,20 +7,28 @@ import { SahPoolFileStore } from './sah_pool_file_store';
 import { SqliteHost } from './sqlite_host';
 import { createWebLock } from './web_lock';
 import { toWireError } from './sqlite_errors';
-import type { SqliteEscapedError, SqliteRequest, SqliteResponse } from './sqlite_protocol';
+import type { SqliteEscapedError, SqliteNotice, SqliteRequest, SqliteResponse } from './sqlite_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 // Fewer calls into the browser's file system per commit; see coalesceWrites.
 if (typeof FileSystemSyncAccessHandle !== 'undefined') coalesceWrites(FileSystemSyncAccessHandle.prototype);
 
+const notify = (notice: SqliteNotice) => self.postMessage(notice);
+let started: SqliteHost | null = null;
 const host = sqlite3InitModule().then((sqlite3) => {
   const { store, lock } = workerStorage(() => new SahPoolFileStore(sqlite3), createWebLock, navigator.locks);
-  return new SqliteHost(sqlite3, store, lock);
+  started = new SqliteHost(sqlite3, store, lock, undefined, notify);
+  return started;
 });
 
 self.addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
+  // Answered at once, even while the engine still loads or a unit waits: the page learns that this worker runs.
+  if (request.type === 'ping') {
+    notify(started?.notice ?? { notice: { lock: 'free' } });
+    return;
+  }
   const received = performance.now();
   host.then(
     async (ready) => {

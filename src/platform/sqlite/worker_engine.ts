@@ -2,13 +2,13 @@ import { RemoteSqliteEngine, type EngineEndpoint } from './sqlite_client';
 import { SqliteEngineError } from './sqlite_errors';
 import { deliverEscapedError } from '../last_resort';
 import { afterFirstPaint } from '../after_first_paint';
-import type { SqliteEscapedError, SqliteResponse } from './sqlite_protocol';
+import type { SqliteEscapedError, SqliteNotice, SqliteResponse } from './sqlite_protocol';
 
 function workerEndpoint(worker: Worker): EngineEndpoint {
   return {
     postMessage: (message) => worker.postMessage(message),
     listen(onResponse, onFailure) {
-      worker.addEventListener('message', (event: MessageEvent<SqliteResponse | SqliteEscapedError>) => {
+      worker.addEventListener('message', (event: MessageEvent<SqliteResponse | SqliteNotice | SqliteEscapedError>) => {
         const data = event.data;
         if ('escaped' in data) deliverEscapedError(data.escaped.message, data.escaped.stack);
         else onResponse(data);

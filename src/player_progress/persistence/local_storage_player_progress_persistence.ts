@@ -51,7 +51,7 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
       // A result above the highest level won was left by a reset in an older version of the game.
       if (result && result.level <= levels.getHighestLevelByMode(result.mode)) results.push(result);
     }
-    const progress = { levels, results };
+    const progress = { levels, results, ...(stored.unread === undefined ? {} : { unread: true }) };
     if (problems.length > 0) throw new UnreadableProgressError(progress, problems);
     return progress;
   }
@@ -60,14 +60,14 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
     await this.durably(() => this.database.insertAchievement(mode, level));
   }
 
-  async saveWin(mode: Mode, won: WonLevel): Promise<boolean> {
+  async saveWin(mode: Mode, won: WonLevel, onStall?: () => void): Promise<boolean> {
     const { resultFailure } = await this.durably(async () => {
       try {
-        return await this.database.recordWin(mode, won);
+        return await this.database.recordWin(mode, won, onStall);
       } catch {
-        // A save that did not reach the file gets one more try.
+        // A save that did not reach the file gets one more try; the win's id keeps it from counting twice.
         await this.wait(retryMs);
-        return this.database.recordWin(mode, won);
+        return this.database.recordWin(mode, won, onStall);
       }
     });
     if (resultFailure !== undefined) this.report(new Error(`The result of ${mode} ${won.level} could not be stored: ${resultFailure}`));

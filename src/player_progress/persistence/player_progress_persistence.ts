@@ -9,14 +9,20 @@ export interface StoredLevelResults {
   readonly results: LevelResults;
 }
 
-/** What is stored: the highest level won per mode, and the results of each won level. */
+/**
+ * What is stored: the highest level won per mode, and the results of each won level. `unread` is true
+ * when what the player had stored could not be read at all (the file was damaged and set aside, or
+ * the browser refused storage), so that the levels and results are empty for that reason.
+ */
 export interface StoredProgress {
   readonly levels: ModeGameLevel;
   readonly results: readonly StoredLevelResults[];
+  readonly unread?: boolean;
 }
 
-/** A won level as it is stored: its number, points and time in whole microseconds. */
+/** A won level as it is stored: an id of its own, so that it counts once however often it is sent, its number, points and time in whole microseconds. */
 export interface WonLevel {
+  readonly id: string;
   readonly level: number;
   readonly points: number;
   readonly micros: number;
@@ -30,9 +36,10 @@ export interface PlayerProgressPersistence {
   getStoredProgress(): Promise<StoredProgress>;
   /**
    * Stores a won level with its result in one write. Resolves true once it is on the device, false
-   * when storage runs in memory for this visit; rejects when the write failed.
+   * when storage runs in memory for this visit; rejects when the write failed. `onStall` is told when
+   * the write waits on another tab that keeps the file; the write still goes on.
    */
-  saveWin(mode: Mode, won: WonLevel): Promise<boolean>;
+  saveWin(mode: Mode, won: WonLevel, onStall?: () => void): Promise<boolean>;
   /** Deletes all stored progress; resolves once the deletion is committed. */
   clear(): Promise<void>;
   /**
