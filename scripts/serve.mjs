@@ -120,13 +120,32 @@ function resolvePath(base, redirects, urlPath) {
   return { file: page, status: 404 };
 }
 
+/**
+ * The path of a request-target, or undefined when it names no path of this host. Origin-form ("/…") is
+ * read against this host, never as a scheme-relative address ("//" is a path here, as for the browser
+ * that sent it); absolute-form ("http://host/…") gives its own path.
+ */
+function requestPath(target) {
+  try {
+    if (target.startsWith('/')) return new URL(`http://localhost${target}`).pathname;
+    if (/^https?:\/\//i.test(target)) return new URL(target).pathname;
+  } catch {
+    // Not a URL.
+  }
+  return undefined;
+}
+
+function answerPlainly(response, status, text) {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(text) });
+  response.end(text);
+}
+
 /** Serves `root` on loopback, with its _redirects and _headers as a static host would; resolves to { url, close }. */
 export function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1', compress = true, headers = {} } = {}) {
   const base = resolve(root);
   const hostHeaders = readHeadersFile(base);
   const redirects = readRedirectsFile(base);
-  const server = createServer((request, response) => {
-    const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
+  const serveFile = (request, response, urlPath) => {
     const { file, status } = resolvePath(base, redirects, urlPath);
     const ext = file ? extname(file) : '.txt';
     response.statusCode = status;
@@ -165,6 +184,27 @@ export function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1', compr
     } else {
       response.setHeader('Content-Length', statSync(file).size);
       pipeline(createReadStream(file), response, onError);
+    }
+  };
+  // Every request gets an answer and none ends the server: a target it cannot read is a 400, a fault a 500.
+  const server = createServer((request, response) => {
+    const target = request.url ?? '';
+    if (target === '*') {
+      if (request.method === 'OPTIONS') response.writeHead(204, { Allow: 'GET, HEAD, OPTIONS' }).end();
+      else answerPlainly(response, 400, 'Bad request\n');
+      return;
+    }
+    const urlPath = requestPath(target);
+    if (urlPath === undefined) {
+      answerPlainly(response, 400, 'Bad request\n');
+      return;
+    }
+    try {
+      serveFile(request, response, urlPath);
+    } catch (error) {
+      console.error(`serve.mjs: ${request.method} ${target.slice(0, 200)} failed:`, error);
+      if (!response.headersSent) answerPlainly(response, 500, 'Internal server error\n');
+      else response.destroy();
     }
   });
   return new Promise((resolvePromise, reject) => {
