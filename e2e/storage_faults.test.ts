@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, openApp, phone, useBrowser } from './support/browser';
 import { winEasyLevelOne } from './support/play';
+import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
 
 /** Loads easy's level selection afresh and waits until the stored progress has been read. */
 async function showLevels(page: Page): Promise<void> {
   await page.goto('/play/session/easy');
-  await page.getByRole('heading', { name: 'Select level' }).waitFor();
+  await waitForScreen(page, 'Select level');
   await page.waitForFunction(() => performance.getEntriesByName('progress-loaded').length > 0, null, { timeout: 30_000 });
 }
 
