@@ -148,7 +148,7 @@ describe('results of won levels', () => {
     const won = await shownResults(page);
     await page.reload();
     const heading = page.getByRole('heading', { name: /^(You won!|No score to show)$/ });
-    await heading.waitFor({ timeout: 30_000 });
+    await waitForScreen(page, 'win', heading, { timeout: 30_000 });
     expect(await heading.textContent()).toBe('You won!');
     expect(await shownResults(page)).toEqual({ ...won, newBest: false });
     await page.getByRole('button', { name: 'Continue' }).click();
