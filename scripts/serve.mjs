@@ -109,12 +109,14 @@ const hasExtension = (urlPath) => /\.[^/]*$/.test(urlPath);
 /**
  * What a static host answers for a path: its file, or for a location without one the first redirect
  * rule that matches. A path that names a file (it has an extension) and finds none is a 404 whatever the
- * rules say, so no host fallback can stand in for a missing script.
+ * rules say, so no host fallback can stand in for a missing script; but a page load is always of a
+ * location, as the offline worker takes it, so "/play/session/easy/1.0" opens the app either way.
  */
-function resolvePath(base, redirects, urlPath) {
+function resolvePath(base, redirects, urlPath, pageLoad) {
   const file = fileAt(base, urlPath);
   if (file) return { file, status: 200 };
-  const rule = redirects.find((candidate) => candidate.matches(urlPath) && !(candidate.status === 200 && hasExtension(urlPath)));
+  const namesFile = !pageLoad && hasExtension(urlPath);
+  const rule = redirects.find((candidate) => candidate.matches(urlPath) && !(candidate.status === 200 && namesFile));
   if (rule && rule.status === 200) return { file: fileAt(base, rule.to), status: 200 };
   const page = rule && rule.status === 404 ? fileAt(base, rule.to) : undefined;
   return { file: page, status: 404 };
@@ -146,7 +148,7 @@ export function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1', compr
   const hostHeaders = readHeadersFile(base);
   const redirects = readRedirectsFile(base);
   const serveFile = (request, response, urlPath) => {
-    const { file, status } = resolvePath(base, redirects, urlPath);
+    const { file, status } = resolvePath(base, redirects, urlPath, request.headers['sec-fetch-mode'] === 'navigate');
     const ext = file ? extname(file) : '.txt';
     response.statusCode = status;
     response.setHeader('Content-Type', types[ext] ?? 'application/octet-stream');

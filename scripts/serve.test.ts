@@ -51,6 +51,11 @@ describe('the test server', () => {
     [`GET /play/${'9'.repeat(9_000)} HTTP/1.1`, 200, '<!doctype html>'],
     ['GET /assets/..%2f..%2f..%2fetc%2fpasswd HTTP/1.1', 404, 'Not found'],
     ['GET /assets/%00.js HTTP/1.1', 404, 'Not found'],
+    // A location that looks like a file name is the app when the browser loads it as a page.
+    ['GET /play/session/easy/1.0 HTTP/1.1', 404, 'Not found'],
+    ['GET /play/session/easy/1.0 HTTP/1.1', 200, '<!doctype html>', 'Sec-Fetch-Mode: navigate\r\n'],
+    ['GET /play/session/%2f..%2f HTTP/1.1', 200, '<!doctype html>', 'Sec-Fetch-Mode: navigate\r\n'],
+    ['GET /assets/app.js.missing HTTP/1.1', 404, 'Not found', 'Sec-Fetch-Mode: navigate\r\n'],
     ['GET http://example.com/assets/app.js HTTP/1.1', 200, 'export {};'],
     ['OPTIONS * HTTP/1.1', 204, ''],
     // Targets that name no path of the host.
