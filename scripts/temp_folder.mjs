@@ -9,6 +9,10 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 const folders = new Set();
 const children = new Set();
+/** Set once a signal came: nothing more is started, and the process ends of that signal. */
+let ending = false;
+/** What a caller waits on once the process is ending: the signal handler ends it. */
+const never = () => new Promise(() => {});
 /** The folder every child gets as its temp folder, made with the first child. */
 let childTemp;
 
@@ -74,7 +78,6 @@ function removeOnExit() {
   process.on('exit', removeAll);
   // A signal ends the process without 'exit': pass it on to the children, wait for them and what they
   // started, remove the folders, then die of the same signal.
-  let ending = false;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, async () => {
       if (ending) return;
@@ -101,9 +104,11 @@ export function temporaryFolder(prefix) {
 
 /**
  * Runs a command with this process's output, its temp folder (and that of everything it starts) inside one
- * of this process's folders. Resolves to { code, signal } once it has ended.
+ * of this process's folders. Resolves to { code, signal } once it has ended, unless this process is
+ * ending of a signal.
  */
 export function runChild(command, args, env = {}) {
+  if (ending) return never();
   childTemp ??= temporaryFolder('tallyra-run-');
   const child = spawn(command, args, {
     stdio: 'inherit',
@@ -112,8 +117,8 @@ export function runChild(command, args, env = {}) {
   children.add(child);
   return new Promise((resolve) => {
     const ended = (result) => {
-      if (!children.delete(child)) return;
-      resolve(result);
+      // Ended by the signal this process is ending of: the caller goes no further.
+      if (children.delete(child) && !ending) resolve(result);
     };
     child.once('error', (error) => {
       console.error(`${command} could not be started: ${error.message}`);
@@ -125,6 +130,7 @@ export function runChild(command, args, env = {}) {
 
 /** Ends this process with `code` once what its children started has ended too, its folders removed. */
 export async function exitWith(code) {
+  if (ending) return never();
   await endLeftovers();
   removeAll();
   process.exit(code);
