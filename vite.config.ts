@@ -134,6 +134,23 @@ function sourceMapsBesideSite(): Plugin {
   };
 }
 
+/**
+ * The offline worker is one file. The PWA plugin asks its build for that with Rollup's deprecated
+ * `inlineDynamicImports`, which Vite warns about on every build; this says the same in Rolldown's words.
+ */
+function singleFileWorker(): Plugin {
+  return {
+    name: 'single-file-worker',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output) && output.inlineDynamicImports) {
+        delete output.inlineDynamicImports;
+        output.codeSplitting = false;
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
@@ -179,6 +196,7 @@ export default defineConfig({
         // a revision, or they are listed twice with different revisions and the worker fails to install.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         sourcemap: false,
+        buildPlugins: { vite: [singleFileWorker()] },
       },
     }),
   ],
@@ -217,7 +235,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
   },
 });

@@ -4,6 +4,7 @@ import { desktop, openApp, phone, useBrowser } from './support/browser';
 import { expectNoAxeViolations } from './support/axe';
 import { describeFocus, expectReflow, topPage } from './support/layout';
 import { dismissHowToPlay, winEasyLevelOne } from './support/play';
+import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
 
@@ -115,7 +116,7 @@ const screens: Screen[] = [
 
 async function open(screen: Screen, options: Parameters<typeof openApp>[2]) {
   const opened = await openApp(browser, screen.location, options);
-  await heading(opened.page, screen.opensOn ?? screen.heading).waitFor();
+  await waitForScreen(opened.page, screen.opensOn ?? screen.heading);
   await screen.prepare?.(opened.page);
   await settled(opened.page);
   return opened;
@@ -235,20 +236,20 @@ describe('focus', () => {
 
   /** After a screen change focus is on the new page's heading, never on the body or the page itself. */
   async function expectFocusOnHeading(page: Page, name: string) {
-    await heading(page, name).waitFor();
+    await waitForScreen(page, name);
     await expect.poll(() => describeFocus(page)).toBe(`h1 "${name}"`);
   }
 
   it('moves with every screen change by keyboard alone, from the menu to a puzzle and back', async () => {
     const { page, context, pageErrors } = await openApp(browser, '/', desktop);
-    await heading(page, 'Tallyra!').waitFor();
+    await waitForScreen(page, 'Tallyra!');
     await tabTo(page, 'Settings');
     await page.keyboard.press('Enter');
     await expectFocusOnHeading(page, 'Settings');
     await tabTo(page, 'Back');
     await page.keyboard.press('Enter');
     // Back on the page below, on the control that opened the settings.
-    await heading(page, 'Tallyra!').waitFor();
+    await waitForScreen(page, 'Tallyra!');
     await expect.poll(() => describeFocus(page)).toMatch(/^(button|a) "Settings"$/);
 
     await tabTo(page, 'Play');
@@ -297,7 +298,7 @@ describe('focus', () => {
 
   it('stays on the page through a keyboard-only win and on to the next level, from the main menu', async () => {
     const { page, context, pageErrors } = await openApp(browser, '/', desktop);
-    await heading(page, 'Tallyra!').waitFor();
+    await waitForScreen(page, 'Tallyra!');
     await tabTo(page, 'Play');
     await page.keyboard.press('Enter');
     await expectFocusOnHeading(page, 'Select mode');
@@ -400,7 +401,7 @@ describe('reduced motion', () => {
         ],
       },
     ]);
-    await heading(page, 'Select mode').waitFor();
+    await waitForScreen(page, 'Select mode');
     await context.close();
   });
 });

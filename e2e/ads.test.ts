@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, desktop, openApp, phone, useBrowser } from './support/browser';
+import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
 
@@ -28,7 +29,7 @@ async function winEasyLevelOne(page: Page) {
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');
   await page.waitForURL('**/play/session/easy/1/won');
-  await page.getByRole('heading', { name: 'You won!' }).waitFor();
+  await waitForScreen(page, 'You won!');
 }
 
 /** Every request for an ad creative the page makes. */
@@ -105,14 +106,25 @@ describe('ads in a run that started online', () => {
 
 describe('a run that started offline', () => {
   it('offers no hint and shows no ads for the whole run, even after going online', async () => {
-    const { page, context } = await openApp(browser, '/');
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    const { page: firstRun, context } = await openApp(browser, '/');
+    await firstRun.evaluate(() => navigator.serviceWorker.ready);
     // The worker claims the page once it has activated and precached the app, which then opens offline.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await firstRun.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const adRequests = recordAdRequests(context);
+    // The run starts in a new tab of an offline browser, as on a device without a connection: the page's
+    // first script already finds it offline.
     await context.setOffline(true);
+    await firstRun.close();
+    await context.addInitScript(() => {
+      (window as unknown as { onLineAtFirstScript: boolean }).onLineAtFirstScript = navigator.onLine;
+    });
+    const page = await context.newPage();
     await page.goto('/play/session/easy/1');
-    await cellButton(page, 3, 1).waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { onLineAtFirstScript: boolean }).onLineAtFirstScript),
+      'navigator.onLine at the page\'s first script: the browser did not start this run offline',
+    ).toBe(false);
+    await waitForScreen(page, 'puzzle', cellButton(page, 3, 1));
     expect(await hintButton(page).count()).toBe(0);
     await context.setOffline(false);
     // The win screen opens 2.5 s after the winning move, well after a preload would have requested its ads.

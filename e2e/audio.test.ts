@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type OpenedApp, useBrowser } from './support/browser';
+import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
 
@@ -86,7 +87,7 @@ async function open(settings: Record<string, string> = {}): Promise<OpenedApp & 
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   }, settings);
   await app.page.goto('/');
-  await app.page.getByRole('heading', { name: 'Tallyra!' }).waitFor();
+  await waitForScreen(app.page, 'Tallyra!');
   // Every effect is loaded before the first tap.
   await app.page.waitForFunction(() => {
     const howls = (window as unknown as { Howler?: { _howls: HowlProbe[] } }).Howler?._howls ?? [];
@@ -124,7 +125,7 @@ describe('audio', () => {
     expect(new Set(effectRequests).size).toBe(16);
     expect(effectRequests).toHaveLength(16);
     await page.getByRole('button', { name: 'Play' }).tap();
-    await page.getByRole('heading', { name: 'Select mode' }).waitFor();
+    await waitForScreen(page, 'Select mode');
     await page.getByRole('button', { name: 'Mode easy' }).tap();
     await page.waitForURL('**/play/session/easy');
     expect((await plays(page)).filter((play) => play.src.endsWith('/assets/sfx/click.mp3'))).toHaveLength(2);
@@ -197,7 +198,7 @@ describe('audio', () => {
   it('asks for no effect on a tap with sound effects off', async () => {
     const { page, context, pageErrors } = await open({ soundsOn: 'false', musicOn: 'false' });
     await page.getByRole('button', { name: 'Play' }).tap();
-    await page.getByRole('heading', { name: 'Select mode' }).waitFor();
+    await waitForScreen(page, 'Select mode');
     await page.getByRole('button', { name: 'Mode hard' }).tap();
     await page.waitForURL('**/play/session/hard');
     expect(await plays(page)).toEqual([]);

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { baseUrl, openApp, useBrowser } from './support/browser';
 // @ts-expect-error plain JavaScript module shared with the scripts
 import { serveStatic } from '../scripts/serve.mjs';
+import { waitForScreen } from './support/screens';
 
 interface SentEvent {
   level?: string;
@@ -138,7 +139,7 @@ const errorLines = (lines: string[]) => lines.filter((line) => line.startsWith('
 describe('crash reporting', () => {
   it('reports the failure of a bad play location once, as a fatal event', async () => {
     const { page, context, consoleLines } = await open('/play/session/easy/100');
-    await page.getByRole('heading', { name: 'Level not found' }).waitFor();
+    await waitForScreen(page, 'Level not found');
     const event = await receiver.next(isBadLevelReport);
     expect(event.level).toBe('fatal');
     expect(event.exception!.values![0]!.type).toBe('PageBuildError');
@@ -154,7 +155,7 @@ describe('crash reporting', () => {
 
   it('reports a SEVERE record as a fatal event with the whole line, earlier WARNING lines as breadcrumbs', async () => {
     const { page, context, consoleLines } = await open('/');
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await waitForScreen(page, 'main menu', page.getByRole('button', { name: 'Play' }));
     await logInApp(page, [
       ['warning', 'BannerAdWidget', 'Banner failedToLoad: no fill'],
       ['warning', 'AudioController', 'Music did not start'],
@@ -235,7 +236,7 @@ describe('crash reporting', () => {
   it('without a DSN says so once at start-up and the game runs', async () => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser, `${baseUrl()}/`);
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.getByRole('heading', { name: 'Select mode' }).waitFor();
+    await waitForScreen(page, 'Select mode');
     expect(consoleLines.filter((line) => line.startsWith("Firebase couldn't be initialized: "))).toEqual([
       "Firebase couldn't be initialized: Error: VITE_SENTRY_DSN is not set",
     ]);
@@ -247,7 +248,7 @@ describe('crash reporting', () => {
     await receiver.close();
     const requestsBefore = receiver.requests;
     const { page, context, consoleLines } = await open('/');
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await waitForScreen(page, 'main menu', page.getByRole('button', { name: 'Play' }));
     const isSend = (url: string) => url.includes('/api/1/envelope/');
     const failedSends: string[] = [];
     page.on('requestfailed', (request) => {
@@ -258,7 +259,7 @@ describe('crash reporting', () => {
     await failedSend;
 
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.getByRole('heading', { name: 'Select mode' }).waitFor();
+    await waitForScreen(page, 'Select mode');
     await page.getByRole('button', { name: 'Mode easy' }).click();
     await page.waitForURL('**/play/session/easy');
 

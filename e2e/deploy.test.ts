@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openApp } from './support/browser';
 // @ts-expect-error plain JavaScript module shared with the scripts
 import { pathPattern, serveStatic } from '../scripts/serve.mjs';
+import { waitForScreen } from './support/screens';
 
 type Served = { url: string; close: () => Promise<void> };
 
@@ -67,8 +68,6 @@ const cachedTypes = (page: Page, name: string) =>
     }
     return types;
   }, name);
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /** Waits until no page animation is running, so a tap reaches the page that is shown. */
 const settled = (page: Page) =>
@@ -148,19 +147,19 @@ describe('a deploy caught with a file missing', () => {
       // The worker refuses to install a version with a file missing, so nothing of it is kept.
       expect(await workerInstall(page)).toBe('redundant');
       await openSettings(page);
-      await page.getByText('This screen could not be loaded. Check the connection and try again.').waitFor();
+      await waitForScreen(page, 'Something went wrong', page.getByText('This screen could not be loaded. Check the connection and try again.'));
 
       deploy.finish();
       await page.getByRole('button', { name: 'Main menu' }).click();
       await page.waitForURL((url) => url.pathname === '/');
       await openSettings(page);
-      await heading(page, 'Settings').waitFor();
+      await waitForScreen(page, 'Settings');
       await page.goto(`${server.url}/`);
       expect(await workerInstall(page)).toBe('activated');
       await context.setOffline(true);
       await page.reload();
       await openSettings(page);
-      await heading(page, 'Settings').waitFor();
+      await waitForScreen(page, 'Settings');
       await context.close();
     } finally {
       await server.close();
@@ -204,7 +203,7 @@ describe('a deploy caught with a file missing', () => {
       await context.setOffline(true);
       await page.reload();
       await openSettings(page);
-      await heading(page, 'Settings').waitFor();
+      await waitForScreen(page, 'Settings');
       await context.close();
     } finally {
       await new Promise((resolve) => host.close(resolve));
@@ -288,18 +287,18 @@ describe('a deploy caught with a file missing, on a host that applies _headers t
       await page.getByRole('button', { name: 'Main menu' }).click();
       await page.waitForURL((url) => url.pathname === '/');
       await openSettings(page);
-      await heading(page, 'Settings').waitFor();
+      await waitForScreen(page, 'Settings');
       for (let start = 0; start < 2; start++) {
         await page.goto(`${host.url}/`);
         await openSettings(page);
-        await heading(page, 'Settings').waitFor();
+        await waitForScreen(page, 'Settings');
       }
       // The offline worker, which fetched the file past the 404 the browser kept, holds this version.
       expect(await workerInstall(page)).toBe('activated');
       await context.setOffline(true);
       await page.goto(`${host.url}/`);
       await openSettings(page);
-      await heading(page, 'Settings').waitFor();
+      await waitForScreen(page, 'Settings');
       await context.close();
     } finally {
       await host.close();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { baseUrl, launchPersistent, openApp, phone, useBrowser, useProfiles } from './support/browser';
 import { browserProcessOf, pick, queryStorage, seededRandom, winLevel } from './support/hostile';
 import { cell, openPuzzle, winEasyLevelOne } from './support/play';
+import { waitForScreen } from './support/screens';
 
 // One seed for the whole file; HOSTILE_SEED replays another run.
 const seed = Number(process.env.HOSTILE_SEED ?? 20261220);
@@ -151,7 +152,7 @@ describe('the game under hostile conditions', () => {
     const page = await context.newPage();
     const escaped = watchEscapedErrors(page);
     await page.goto('/');
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await waitForScreen(page, 'main menu', page.getByRole('button', { name: 'Play' }));
     await page.getByRole('button', { name: 'Settings' }).click();
     const nameLine = page.locator('.settings-line-name');
     await expect.poll(() => nameLine.textContent()).toBe(`‘${shownName}’`);
@@ -166,7 +167,7 @@ describe('the game under hostile conditions', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.getByRole('heading', { name: 'Select mode' }).waitFor();
+    await waitForScreen(page, 'Select mode');
     expect(escaped).toEqual([]);
     await context.close();
   });
@@ -259,7 +260,7 @@ describe('the game under hostile conditions', () => {
   /** Opens a mode's level selection once the stored progress has been read. */
   async function showLevels(page: Page, mode: string): Promise<void> {
     await page.goto(`/play/session/${mode}`);
-    await page.getByRole('heading', { name: 'Select level' }).waitFor();
+    await waitForScreen(page, 'Select level');
     await page.waitForFunction(() => performance.getEntriesByName('progress-loaded').length > 0, null, { timeout: 30_000 });
   }
 
@@ -309,7 +310,7 @@ describe('the game under hostile conditions', () => {
         await page.goto('/play/session/easy');
       } else {
         await page.getByRole('button', { name: `Level ${level}`, exact: true }).click();
-        await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+        await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
         if (moment !== 'while playing') await winLevel(page, 'easy', level, moment !== 'with the winning change');
         if (moment === 'once the win is saved' || moment === 'a moment after the save') {
           await page.waitForFunction(() => performance.getEntriesByName('progress-saved').length > 0);

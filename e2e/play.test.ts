@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, openApp, useBrowser } from './support/browser';
 import { cell, openPuzzle } from './support/play';
+import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
 
@@ -41,7 +42,7 @@ describe('playing a puzzle', () => {
     await page.getByRole('status').filter({ hasText: 'Level won! Easy, level 1' }).waitFor();
 
     await page.locator('canvas.confetti').waitFor();
-    await page.getByRole('heading', { name: 'You won!' }).waitFor();
+    await waitForScreen(page, 'You won!');
     expect(new URL(page.url()).pathname).toBe('/play/session/easy/1/won');
     const lines = await page.locator('.win-score').innerText();
     expect(lines).toMatch(/^Score: \d+\nTime: 00:0\d$/);
@@ -91,7 +92,7 @@ describe('playing a puzzle', () => {
     const startedAt = Date.now();
     await page.clock.install();
     await page.goto('/play/session/easy/1');
-    await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+    await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
     await cell(page, 1, 1).click();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Escape');
@@ -113,7 +114,7 @@ describe('playing a puzzle', () => {
     await page.keyboard.press('Escape');
     await page.getByText('Cost: 1').waitFor();
     await page.clock.runFor(3000);
-    await page.getByRole('heading', { name: 'You won!' }).waitFor();
+    await waitForScreen(page, 'You won!');
     // The clock runs on by itself as well, so the time is at least the 65 s spent under the settings, and at
     // most those, the 3 s run for the win and the real time the test took, however slow the machine.
     const time = /\nTime: (\d\d):(\d\d)$/.exec(await page.locator('.win-score').innerText());

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl, openApp, useBrowser } from './support/browser';
 import { cell, dismissHowToPlay, openPuzzle } from './support/play';
+import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
 
@@ -127,7 +128,7 @@ describe('the play screen tells the player', () => {
     await page.keyboard.press('Enter');
     await explanation.waitFor({ state: 'detached' });
     await page.reload();
-    await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+    await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
     expect(await explanation.count()).toBe(0);
     await page.getByRole('button', { name: 'How to play' }).click();
     await explanation.waitFor();
@@ -218,13 +219,13 @@ describe('keeping the work', () => {
     await page.keyboard.press('4');
     await page.getByRole('status').filter({ hasText: 'Level won!' }).waitFor();
     await page.clock.runFor(4000);
-    await page.getByRole('heading', { name: 'You won!' }).waitFor();
+    await waitForScreen(page, 'You won!');
     const time = /Time: (\d\d):(\d\d)/.exec(await page.locator('.win-score').innerText());
     expect(Number(time?.[1]) * 60 + Number(time?.[2])).toBeGreaterThanOrEqual(70);
 
     // Left through the game and opened again: a fresh puzzle.
     await page.goto('/play/session/easy/1');
-    await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+    await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
     await cell(page, 2, 2).focus();
     await page.keyboard.press('1');
     await page.getByText('Cost: 4').waitFor();

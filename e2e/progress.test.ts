@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchPersistent, openApp, phone, useBrowser, useProfiles } from './support/browser';
 import { winEasyLevelOne } from './support/play';
+import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
 const newProfile = useProfiles();
@@ -89,7 +90,7 @@ async function storedRows(page: Page): Promise<unknown> {
 async function showLevels(page: Page, mode: string, reload = false): Promise<void> {
   if (reload) await page.reload();
   else await page.goto(`/play/session/${mode}`);
-  await page.getByRole('heading', { name: 'Select level' }).waitFor();
+  await waitForScreen(page, 'Select level');
   await page.waitForFunction(() => performance.getEntriesByName('progress-loaded').length > 0, null, { timeout: 30_000 });
 }
 
@@ -128,7 +129,7 @@ describe('progress in the browser', () => {
     await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('heading', { name: 'Select level' }).waitFor();
+    await waitForScreen(page, 'Select level');
     await expect.poll(() => levelRows(page).then((rows) => rows[1]?.[1])).toBe(true);
     await showLevels(page, 'easy', true);
     await expectOpenUpTo(page, 1);

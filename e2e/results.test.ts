@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, openApp, useBrowser } from './support/browser';
 import { winEasyLevelOne } from './support/play';
+import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
 
@@ -16,7 +17,7 @@ const progressRead = (page: Page) =>
 
 /** Wins easy 1 from its play screen and closes the session's interstitial over the win screen. */
 async function winEasyOne(page: Page): Promise<void> {
-  await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+  await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
   await winEasyLevelOne(page);
   await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
   await page.keyboard.press('Escape');
@@ -77,7 +78,7 @@ async function storeHighestLevel(page: Page, mode: string, level: number): Promi
 describe('results of won levels', () => {
   it('shows the best beside a win, "New best!" on a faster one, the win on the level list, and leads to the next level', async () => {
     const { page, pageErrors } = await open('/play/session/easy/1');
-    await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+    await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
     // A slow first win, so that a quick second one beats it.
     await page.waitForTimeout(3_000);
     await winEasyOne(page);
@@ -100,7 +101,7 @@ describe('results of won levels', () => {
 
     await page.getByRole('button', { name: 'Next level' }).click();
     await page.waitForURL(`${levelsUrl('easy')}/2`);
-    await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+    await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
     expect(pageErrors).toEqual([]);
   });
 
@@ -134,7 +135,7 @@ describe('results of won levels', () => {
     // Scrolled away and back through a level, it opens at the first unwon level again.
     await list.evaluate((element) => element.scrollTo(0, 0));
     await list.getByRole('button', { name: 'Level 1, won' }).click();
-    await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+    await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
     await page.goBack();
     await page.waitForURL(levelsUrl('easy'));
     await expect.poll(() => inView('Level 41')).toBe(true);
@@ -147,7 +148,7 @@ describe('results of won levels', () => {
     const won = await shownResults(page);
     await page.reload();
     const heading = page.getByRole('heading', { name: /^(You won!|No score to show)$/ });
-    await heading.waitFor({ timeout: 30_000 });
+    await waitForScreen(page, 'win', heading, { timeout: 30_000 });
     expect(await heading.textContent()).toBe('You won!');
     expect(await shownResults(page)).toEqual({ ...won, newBest: false });
     await page.getByRole('button', { name: 'Continue' }).click();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, desktop, openApp, phone, useBrowser } from './support/browser';
+import { waitForScreen } from './support/screens';
 
 const storedSettings = (page: Page) =>
   page.evaluate(() =>
@@ -170,7 +171,7 @@ describe('settings', () => {
 
   it('resets the progress after a won level: the level selection below shows only level 1 open, also after a reload', async () => {
     const { page, context, pageErrors } = await openApp(browser, '/play/session/easy/1');
-    await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+    await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
     await changeCellByKeyboard(page, 3, 1, 'ArrowUp');
     // An online run shows the session's interstitial over the win screen; the player closes it.
     await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
@@ -181,7 +182,7 @@ describe('settings', () => {
     await expect.poll(() => levelTwo.isEnabled()).toBe(true);
 
     await levelTwo.click();
-    await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+    await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Reset progress' }).click();
     await page.getByRole('dialog', { name: 'Reset progress?' }).getByRole('button', { name: 'Reset' }).click();

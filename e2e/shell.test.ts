@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, takePolicyViolations, useBrowser } from './support/browser';
+import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
 
@@ -12,18 +13,18 @@ describe('the game shell', () => {
     const { page, pageErrors, context } = await openApp(browser, '/');
     await expect(heading(page, 'Tallyra!').isVisible()).resolves.toBe(true);
     await page.getByRole('button', { name: 'Play' }).click();
-    await heading(page, 'Select mode').waitFor();
+    await waitForScreen(page, 'Select mode');
     expect(path(page)).toBe('/play');
     for (const mode of ['easy', 'hard', 'evil']) {
       await page.getByRole('button', { name: `Mode ${mode}` }).click();
-      await heading(page, 'Select level').waitFor();
+      await waitForScreen(page, 'Select level');
       expect(path(page)).toBe(`/play/session/${mode}`);
       await page.getByRole('button', { name: 'Back' }).click();
       await page.waitForURL('**/play');
-      await heading(page, 'Select mode').waitFor();
+      await waitForScreen(page, 'Select mode');
     }
     await page.getByRole('button', { name: 'Back' }).click();
-    await heading(page, 'Tallyra!').waitFor();
+    await waitForScreen(page, 'Tallyra!');
     expect(path(page)).toBe('/');
     expect(pageErrors).toEqual([]);
     await context.close();
@@ -37,7 +38,7 @@ describe('the game shell', () => {
       visited.push(path(page));
     }
     expect(visited).toEqual(['/play/session/hard/1', '/play/session/hard', '/play', '/']);
-    await heading(page, 'Tallyra!').waitFor();
+    await waitForScreen(page, 'Tallyra!');
     await context.close();
   });
 
@@ -48,7 +49,7 @@ describe('the game shell', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.waitForURL('**/settings');
     await page.goBack();
-    await heading(page, 'Tallyra!').waitFor();
+    await waitForScreen(page, 'Tallyra!');
     expect(await page.locator('.main-menu').getAttribute('data-probe')).toBe('kept');
     expect(await page.getByRole('button', { name: 'Mute' }).getAttribute('aria-pressed')).toBe('true');
     await context.close();
@@ -63,7 +64,7 @@ describe('the game shell', () => {
     ['/play/session/Hard/1', 'Page not found', 'Main menu', '/'],
   ])('shows %s as "%s" with a way on', async (location, title, action, target) => {
     const { page, context } = await openApp(browser, location);
-    await heading(page, title).waitFor();
+    await waitForScreen(page, title);
     await page.getByRole('button', { name: action }).click();
     await page.waitForURL((url) => url.pathname === target);
     await context.close();
@@ -76,9 +77,9 @@ describe('the game shell', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
     await page.goto('/play');
-    await heading(page, 'Select mode').waitFor();
+    await waitForScreen(page, 'Select mode');
     await page.reload();
-    await heading(page, 'Select mode').waitFor();
+    await waitForScreen(page, 'Select mode');
     await context.close();
   });
 });
@@ -86,7 +87,7 @@ describe('the game shell', () => {
 describe('the content security policy', () => {
   it('is in force: inline script and foreign connections are refused, and the refusals are seen', async () => {
     const { page, context } = await openApp(browser, '/');
-    await page.getByRole('heading', { name: 'Tallyra!' }).waitFor();
+    await waitForScreen(page, 'Tallyra!');
     const outcome = await page.evaluate(async () => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, phone, useBrowser } from './support/browser';
+import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
 
@@ -31,7 +32,7 @@ describe('start-up', () => {
     await page.getByRole('button', { name, exact: true }).tap();
     await page.waitForURL(`**${location}`);
     release();
-    await heading(page, title).waitFor();
+    await waitForScreen(page, title);
     await context.close();
   });
 
@@ -47,7 +48,7 @@ describe('start-up', () => {
     // Live now: "Play" moves within the page instead of loading another.
     await page.evaluate(() => ((window as { __samePage?: boolean }).__samePage = true));
     await page.getByRole('button', { name: 'Play', exact: true }).tap();
-    await heading(page, 'Select mode').waitFor();
+    await waitForScreen(page, 'Select mode');
     expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
     await context.close();
   });
@@ -60,7 +61,7 @@ describe('start-up', () => {
     await menuTitle.waitFor({ state: 'attached' });
     expect(await menuTitle.isVisible()).toBe(false);
     release();
-    await heading(page, 'Select level').waitFor();
+    await waitForScreen(page, 'Select level');
     expect(await heading(page, 'Tallyra!').count()).toBe(0);
     await context.close();
   });

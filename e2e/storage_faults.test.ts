@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './support/axe';
 import { baseUrl, openApp, phone, useBrowser } from './support/browser';
 import { winEasyLevelOne } from './support/play';
+import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
 
@@ -12,7 +13,7 @@ const unread = 'Your progress could not be read on this device.';
 /** Loads easy's level selection afresh and waits until the stored progress has been read. */
 async function showLevels(page: Page): Promise<void> {
   await page.goto('/play/session/easy');
-  await page.getByRole('heading', { name: 'Select level' }).waitFor();
+  await waitForScreen(page, 'Select level');
   await page.waitForFunction(() => performance.getEntriesByName('progress-loaded').length > 0, null, { timeout: 30_000 });
 }
 

@@ -1,13 +1,13 @@
 // `npm run test:e2e [-- file…]`: the browser tests alone, against the production build in dist/. Builds first
 // when dist/ is missing or older than what it is built from. Arguments go to Vitest, so
 // `npm run test:e2e -- e2e/play.test.ts` runs one file.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChrome } from './find_chrome.mjs';
+import { exitWith, runChild } from './temp_folder.mjs';
 
 /** What the build reads; a change to any of them makes dist/ stale. */
-const buildInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'tools/content_security_policy.ts', 'package-lock.json', 'tsconfig.json'];
+const buildInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'tools/content_security_policy.ts', 'tools/host_files.ts', 'package-lock.json', 'tsconfig.json'];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -26,9 +26,10 @@ function staleBuildReason(built = 'dist/index.html') {
   return changed ? `${changed} changed since the last build` : null;
 }
 
-function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit' });
-  return result.status ?? 1;
+async function run(command, args) {
+  const { code, signal } = await runChild(command, args);
+  if (signal) console.error(`${args[0] ?? command} ended by ${signal}.`);
+  return code ?? 1;
 }
 
 try {
@@ -40,7 +41,7 @@ try {
 const reason = staleBuildReason();
 if (reason) {
   console.log(`Building first: ${reason}.`);
-  const built = run('npm', ['run', '--silent', 'build']);
-  if (built !== 0) process.exit(built);
+  const built = await run('npm', ['run', '--silent', 'build']);
+  if (built !== 0) await exitWith(built);
 }
-process.exit(run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)]));
+await exitWith(await run(process.execPath, [join('node_modules', 'vitest', 'vitest.mjs'), 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)]));

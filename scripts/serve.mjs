@@ -109,15 +109,37 @@ const hasExtension = (urlPath) => /\.[^/]*$/.test(urlPath);
 /**
  * What a static host answers for a path: its file, or for a location without one the first redirect
  * rule that matches. A path that names a file (it has an extension) and finds none is a 404 whatever the
- * rules say, so no host fallback can stand in for a missing script.
+ * rules say, so no host fallback can stand in for a missing script; but a page load is always of a
+ * location, as the offline worker takes it, so "/play/session/easy/1.0" opens the app either way.
  */
-function resolvePath(base, redirects, urlPath) {
+function resolvePath(base, redirects, urlPath, pageLoad) {
   const file = fileAt(base, urlPath);
   if (file) return { file, status: 200 };
-  const rule = redirects.find((candidate) => candidate.matches(urlPath) && !(candidate.status === 200 && hasExtension(urlPath)));
+  const namesFile = !pageLoad && hasExtension(urlPath);
+  const rule = redirects.find((candidate) => candidate.matches(urlPath) && !(candidate.status === 200 && namesFile));
   if (rule && rule.status === 200) return { file: fileAt(base, rule.to), status: 200 };
   const page = rule && rule.status === 404 ? fileAt(base, rule.to) : undefined;
   return { file: page, status: 404 };
+}
+
+/**
+ * The path of a request-target, or undefined when it names no path of this host. Origin-form ("/…") is
+ * read against this host, never as a scheme-relative address ("//" is a path here, as for the browser
+ * that sent it); absolute-form ("http://host/…") gives its own path.
+ */
+function requestPath(target) {
+  try {
+    if (target.startsWith('/')) return new URL(`http://localhost${target}`).pathname;
+    if (/^https?:\/\//i.test(target)) return new URL(target).pathname;
+  } catch {
+    // Not a URL.
+  }
+  return undefined;
+}
+
+function answerPlainly(response, status, text) {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(text) });
+  response.end(text);
 }
 
 /** Serves `root` on loopback, with its _redirects and _headers as a static host would; resolves to { url, close }. */
@@ -125,9 +147,8 @@ export function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1', compr
   const base = resolve(root);
   const hostHeaders = readHeadersFile(base);
   const redirects = readRedirectsFile(base);
-  const server = createServer((request, response) => {
-    const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const { file, status } = resolvePath(base, redirects, urlPath);
+  const serveFile = (request, response, urlPath) => {
+    const { file, status } = resolvePath(base, redirects, urlPath, request.headers['sec-fetch-mode'] === 'navigate');
     const ext = file ? extname(file) : '.txt';
     response.statusCode = status;
     response.setHeader('Content-Type', types[ext] ?? 'application/octet-stream');
@@ -165,6 +186,27 @@ export function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1', compr
     } else {
       response.setHeader('Content-Length', statSync(file).size);
       pipeline(createReadStream(file), response, onError);
+    }
+  };
+  // Every request gets an answer and none ends the server: a target it cannot read is a 400, a fault a 500.
+  const server = createServer((request, response) => {
+    const target = request.url ?? '';
+    if (target === '*') {
+      if (request.method === 'OPTIONS') response.writeHead(204, { Allow: 'GET, HEAD, OPTIONS' }).end();
+      else answerPlainly(response, 400, 'Bad request\n');
+      return;
+    }
+    const urlPath = requestPath(target);
+    if (urlPath === undefined) {
+      answerPlainly(response, 400, 'Bad request\n');
+      return;
+    }
+    try {
+      serveFile(request, response, urlPath);
+    } catch (error) {
+      console.error(`serve.mjs: ${request.method} ${target.slice(0, 200)} failed:`, error);
+      if (!response.headersSent) answerPlainly(response, 500, 'Internal server error\n');
+      else response.destroy();
     }
   });
   return new Promise((resolvePromise, reject) => {

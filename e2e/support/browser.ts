@@ -130,6 +130,10 @@ export async function openApp(browser: Browser, path = '/', options: BrowserCont
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(path);
   // The menu drawn at build time shows before the app's code runs; a tap then would load another page.
-  if (path !== 'about:blank') await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
+  if (path !== 'about:blank') {
+    await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0).catch((error: unknown) => {
+      throw new Error(`Waited for the first screen at ${path} to come live, which it did not: ${String(error).split('\n')[0]}`, { cause: error });
+    });
+  }
   return { context, page, pageErrors, consoleLines };
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { getLevels } from '../../src/level_selection/catalogues';
 import type { Mode } from '../../src/level_selection/level';
+import { waitForScreen } from './screens';
 
 export { seededRandom } from '../../src/platform/random';
 
@@ -30,7 +31,7 @@ export async function winLevel(page: Page, mode: Mode, number: number, awaitWin 
       await page.getByRole('listbox').waitFor({ state: 'detached' });
     }
   }
-  if (awaitWin) await page.getByRole('heading', { name: 'You won!' }).waitFor();
+  if (awaitWin) await waitForScreen(page, 'You won!');
 }
 
 /** The build's own database worker script, as the game loads it. */

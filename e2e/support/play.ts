@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { openApp } from './browser';
+import { waitForScreen } from './screens';
 
 /** Closes the first-run explanation when it is shown. */
 export async function dismissHowToPlay(page: Page): Promise<void> {
-  await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
+  await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
   const close = page.getByRole('dialog', { name: 'How to play' }).getByRole('button', { name: 'Got it' });
   if (await close.isVisible()) await close.click();
 }
@@ -16,7 +17,7 @@ export async function winEasyLevelOne(page: Page): Promise<void> {
   await page.getByRole('listbox').waitFor();
   await page.keyboard.press('ArrowUp');
   await page.getByText('Cost: 1').waitFor();
-  await page.getByRole('heading', { name: 'You won!' }).waitFor();
+  await waitForScreen(page, 'You won!');
 }
 
 /** Opens a location of the game with the first-run explanation closed. */
