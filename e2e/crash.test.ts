@@ -205,7 +205,7 @@ describe('crash reporting', () => {
 
   it('sends no query or fragment of the address, in the report of an unknown location as anywhere else', async () => {
     const { page, context } = await open('/nowhere?token=s3cret&email=zeb%40example.com#s3cret');
-    await page.getByRole('heading', { name: 'Page not found' }).waitFor();
+    await waitForScreen(page, 'Page not found');
     await logInApp(page, [['warning', 'Navigator', `left ${page.url()}`]]);
     await page.getByRole('button', { name: 'Main menu' }).click();
     await page.waitForURL((url) => url.pathname === '/');

@@ -178,7 +178,7 @@ describe('the game under hostile conditions', () => {
       const { page, context } = await openApp(browser, '/');
       const escaped = watchEscapedErrors(page);
       await page.goto(baseUrl() + address);
-      await page.getByRole('heading', { name: 'Page not found' }).waitFor();
+      await waitForScreen(page, 'Page not found');
       const shown = new URL(page.url());
       expect([shown.origin, shown.pathname]).toEqual([new URL(baseUrl()).origin, address.replace(/(.)\/$/, '$1')]);
       await page.getByRole('button', { name: 'Main menu' }).click();
@@ -211,7 +211,7 @@ describe('the game under hostile conditions', () => {
     await page.keyboard.press('8');
     await cell(page, 3, 1).focus();
     await page.keyboard.press('4');
-    await page.getByRole('heading', { name: 'You won!' }).waitFor();
+    await waitForScreen(page, 'You won!');
     expect(await page.locator('.win-score').innerText()).toMatch(/Time: 00:\d\d$/);
     expect(escaped).toEqual([]);
     await context.close();

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './support/axe';
 import { baseUrl, phone, useBrowser } from './support/browser';
 import { winEasyLevelOne } from './support/play';
+import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
 
@@ -38,7 +39,7 @@ function workersOf(page: Page): () => number {
 
 async function showLevels(page: Page): Promise<void> {
   await page.goto('/play/session/easy');
-  await page.getByRole('heading', { name: 'Select level' }).waitFor();
+  await waitForScreen(page, 'Select level');
   await page.waitForFunction(() => performance.getEntriesByName('progress-loaded').length > 0, null, { timeout: 30_000 });
 }
 
