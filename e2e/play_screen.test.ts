@@ -94,8 +94,9 @@ describe('the play screen tells the player', () => {
       'Column 1 sum 16, target 15',
       'Column 2 sum 15, reached',
       'Column 3 sum 15, reached',
-      'Diagonal sum 15, reached, anti-diagonal sum 16, target 15',
+      'Main diagonal sum 15, reached, anti-diagonal sum 16, target 15',
     ]);
+    expect(await page.locator('.corner-cell .corner-sum').allInnerTexts()).toEqual(['↘15✓', '↙16']);
     expect(await page.locator('.sum-cell[data-reached] .sum-reached:visible').count()).toBeGreaterThan(0);
     expect(await page.locator('.sum-cell:not([data-reached]):not(.corner-cell) .sum-reached:visible').count()).toBe(0);
     expect(await page.locator('.play-costs').innerText()).toMatch(/^Cost: 0\n+Least possible: 1$/);
@@ -159,6 +160,10 @@ describe('playing by keyboard', () => {
     await page.waitForTimeout(1100);
     await page.keyboard.press('0');
     await page.getByText('0 is not a value here: values go from 1 to 49').waitFor();
+    expect(await cell(page, 2, 2).textContent()).toBe('17');
+    await page.keyboard.press('6');
+    await page.keyboard.press('0');
+    await page.getByText('60 is not a value here: values go from 1 to 49').waitFor();
     expect(await cell(page, 2, 2).textContent()).toBe('17');
   });
 });

@@ -114,12 +114,13 @@ describe('PlaySessionScreen', () => {
     ]) {
       expect(within(table).getByText(text)).toBeTruthy();
     }
-    expect(within(table).getByText('Diagonal sum 15, reached, anti-diagonal sum 16, target 15')).toBeTruthy();
+    expect(within(table).getByText('Main diagonal sum 15, reached, anti-diagonal sum 16, target 15')).toBeTruthy();
     // Reached sums carry a tick, so that right and wrong do not differ by colour alone.
     const ticks = [...table.querySelectorAll('.sum-cell')].map((sum) => sum.querySelector('.sum-reached')?.textContent === '✓');
     // The corner's tick is the main diagonal's.
     expect(ticks).toEqual([true, true, false, false, true, true, true]);
-    expect(table.textContent).toContain('15✓/16');
+    // Each diagonal's sum stands on its own line behind its mark.
+    expect([...table.querySelectorAll('.corner-cell .corner-sum')].map((line) => line.textContent)).toEqual(['↘15✓', '↙16']);
     expect(screen.getByText(/main diagonal equal to 15 and minimum cost$/).textContent).toBe(
       'Make the sum of all elements in each row, column, and main diagonal equal to 15 and minimum cost',
     );
@@ -159,7 +160,7 @@ describe('PlaySessionScreen', () => {
     fireEvent.keyDown(screen.getByRole('listbox'), { key: 'ArrowUp' });
     expect(screen.getByText('Cost: 1')).toBeTruthy();
     expect(screen.getByText('Row 3 sum 15, reached')).toBeTruthy();
-    expect(screen.getByText('Diagonal sum 15, reached, anti-diagonal sum 15, reached')).toBeTruthy();
+    expect(screen.getByText('Main diagonal sum 15, reached, anti-diagonal sum 15, reached')).toBeTruthy();
     expect(cell(3, 1).textContent).toBe('4');
   });
 
@@ -328,17 +329,44 @@ describe('PlaySessionScreen by keyboard', () => {
     fireEvent.keyDown(target, { key: '7' });
     expect(cell(1, 2).textContent).toBe('17');
     await settle(1000);
-    // 5 cannot begin a value of two digits up to 49: it stands alone, and the 0 after it is refused.
-    fireEvent.keyDown(cell(1, 2), { key: '5' });
+    // Two quick digits are one value: 6 then 0 is 60, refused whole, and the cell keeps the 17 it had before the 6.
+    fireEvent.keyDown(cell(1, 2), { key: '6' });
+    expect(cell(1, 2).textContent).toBe('6');
     fireEvent.keyDown(cell(1, 2), { key: '0' });
-    expect(cell(1, 2).textContent).toBe('5');
+    expect(cell(1, 2).textContent).toBe('17');
+    expect(screen.getByText('60 is not a value here: values go from 1 to 49')).toBeTruthy();
+    // A digit standing alone is refused as it stands.
+    await settle(1000);
+    fireEvent.keyDown(cell(1, 2), { key: '0' });
     expect(screen.getByText('0 is not a value here: values go from 1 to 49')).toBeTruthy();
     fireEvent.keyDown(cell(1, 2), { key: '+' });
-    expect(cell(1, 2).textContent).toBe('6');
+    expect(cell(1, 2).textContent).toBe('18');
     expect(screen.queryByText(/is not a value here/)).toBeNull();
     fireEvent.keyDown(cell(1, 2), { key: '-' });
     fireEvent.keyDown(cell(1, 2), { key: '-' });
-    expect(cell(1, 2).textContent).toBe('4');
+    expect(cell(1, 2).textContent).toBe('16');
+  });
+
+  it('gives a refused pair back to the value before its first digit, leaving no move of its own', async () => {
+    renderScreen(evilLevel);
+    const start = cell(1, 2).textContent;
+    fireEvent.keyDown(cell(1, 2), { key: '3' });
+    await settle(1000);
+    const cost = screen.getByText(/^Cost: /).textContent;
+    for (const key of ['5', '9']) fireEvent.keyDown(cell(1, 2), { key });
+    expect(screen.getByText('59 is not a value here: values go from 1 to 49')).toBeTruthy();
+    expect([cell(1, 2).textContent, screen.getByText(/^Cost: /).textContent]).toEqual(['3', cost]);
+    // One undo takes back the 3: the refused pair left nothing to undo.
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(cell(1, 2).textContent).toBe(start);
+  });
+
+  it('reads two quick digits as two values where no value has two digits', () => {
+    renderScreen();
+    fireEvent.keyDown(cell(1, 1), { key: '1' });
+    fireEvent.keyDown(cell(1, 1), { key: '5' });
+    expect(cell(1, 1).textContent).toBe('5');
+    expect(screen.queryByText(/is not a value here/)).toBeNull();
   });
 
   it('keeps typed digits to the cell they were typed in, however quickly the next cell follows', async () => {

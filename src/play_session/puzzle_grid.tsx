@@ -171,20 +171,31 @@ const SumCell = memo(function SumCell({ state, row, column, lines, target }: Sum
   );
 });
 
+/**
+ * The corner holds both diagonals' sums, each on a line of its own behind its mark: ↘ the main diagonal
+ * (top left to bottom right), ↙ the anti-diagonal.
+ */
 const CornerCell = memo(function CornerCell({ state, lines, target }: { state: _PlaySessionScreenState; lines: string; target: number }) {
   const n = state.matrixSize;
   const diagonal = useSelected(state, (session) => session.currentMatrix[n]![n]!);
   const antiDiagonal = useSelected(state, (session) => antiDiagonalSum(session.currentMatrix));
+  const shown = [
+    { mark: '↘', value: diagonal },
+    { mark: '↙', value: antiDiagonal },
+  ];
   return (
     <div class="grid-cell sum-cell corner-cell" role="cell" style={{ boxShadow: lines }}>
-      <span aria-hidden="true">
-        {diagonal}
-        <span class="sum-reached">{tick(diagonal, target)}</span>/<wbr />
-        {antiDiagonal}
-        <span class="sum-reached">{tick(antiDiagonal, target)}</span>
+      <span class="corner-sums" aria-hidden="true">
+        {shown.map(({ mark, value }) => (
+          <span key={mark} class="corner-sum">
+            <span class="corner-mark">{mark}</span>
+            {value}
+            <span class="sum-reached">{tick(value, target)}</span>
+          </span>
+        ))}
       </span>
       <span class="visually-hidden">
-        {`Diagonal sum ${sumState(diagonal, target)}, anti-diagonal sum ${sumState(antiDiagonal, target)}`}
+        {`Main diagonal sum ${sumState(diagonal, target)}, anti-diagonal sum ${sumState(antiDiagonal, target)}`}
       </span>
     </div>
   );

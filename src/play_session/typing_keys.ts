@@ -7,10 +7,20 @@ export const digitPairMillis = 1000;
 /**
  * Typed values: a digit sets the cell at once, a second digit in the same cell within a second makes a
  * two-digit value (1 then 7 is 17); "+" and "−" step by one. The keys of a cell with its wheel closed or open.
+ * Where the grid has two-digit values, two quick digits are always read as one value, as a number field
+ * would read them: a pair out of range (6 then 0 where values end at 49) is refused whole, and the cell
+ * goes back to the value it had before the pair's first digit.
  */
 export function useTyping(state: _PlaySessionScreenState): TypingKeys {
   const [refusal, setRefusal] = useState<string | null>(null);
-  const pair = useRef<{ row: number; column: number; value: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const pair = useRef<{
+    row: number;
+    column: number;
+    value: number;
+    /** The cell's value before the first digit, which a refused pair gives back. */
+    before: number;
+    timer: ReturnType<typeof setTimeout>;
+  } | null>(null);
   useEffect(() => () => clearTimeout(pair.current?.timer), []);
   useEffect(() => {
     // The next change of the grid takes the refusal away.
@@ -20,6 +30,7 @@ export function useTyping(state: _PlaySessionScreenState): TypingKeys {
   }, [state]);
 
   const top = state.matrixSize * state.matrixSize;
+  const refuse = (value: number) => setRefusal(`${value} is not a value here: values go from 1 to ${top}`);
   const endPair = () => {
     clearTimeout(pair.current?.timer);
     pair.current = null;
@@ -41,7 +52,7 @@ export function useTyping(state: _PlaySessionScreenState): TypingKeys {
       endPair();
       const next = current + (event.key === '+' ? 1 : -1);
       if (next < 1 || next > top) {
-        setRefusal(`${next} is not a value here: values go from 1 to ${top}`);
+        refuse(next);
         return;
       }
       set(row, column, next);
@@ -55,17 +66,18 @@ export function useTyping(state: _PlaySessionScreenState): TypingKeys {
     const previous = pair.current;
     const value = previous ? previous.value * 10 + digit : digit;
     if (previous) clearTimeout(previous.timer);
+    pair.current = null;
     if (value < 1 || value > top) {
-      endPair();
-      setRefusal(`${value} is not a value here: values go from 1 to ${top}`);
+      if (previous) set(row, column, previous.before);
+      state.endChange();
+      refuse(value);
       return;
     }
     set(row, column, value);
-    // A second digit can only follow where a two-digit value exists.
-    if (value * 10 <= top && !previous) {
-      pair.current = { row, column, value, timer: setTimeout(endPair, digitPairMillis) };
+    // A second digit follows only where two-digit values exist.
+    if (!previous && top >= 10) {
+      pair.current = { row, column, value, before: current, timer: setTimeout(endPair, digitPairMillis) };
     } else {
-      pair.current = null;
       state.endChange();
     }
   }) as TypingKeys;
