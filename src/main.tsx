@@ -129,7 +129,12 @@ export async function guardedMain(): Promise<void> {
   const adsController = startAdsController(
     connections,
     // A tapped house ad opens its mode through the app's own navigation, once the page stack exists.
-    () => new HouseAdsService({ baseUrl: import.meta.env.BASE_URL, promotions: modePromotions, openTarget: (target) => _router?.go(target) }),
+    () =>
+      new HouseAdsService({
+        baseUrl: import.meta.env.BASE_URL,
+        promotions: modePromotions,
+        openTarget: (target) => _router?.go(target),
+      }),
   );
   document.title = 'Tallyra!';
   const root = document.getElementById('app')!;
