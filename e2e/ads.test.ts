@@ -14,6 +14,8 @@ const screenshot = async (page: Page, name: string) => {
 };
 
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+/** The interstitial's picture, a button that opens what it promotes. */
+const interstitialPicture = (page: Page) => interstitial(page).getByRole('button', { name: /^Tallyra! / });
 const banner = (page: Page) => page.getByRole('button', { name: /^Advertisement: / });
 const hintButton = (page: Page) => page.getByRole('button', { name: 'Hint', exact: true });
 const cellButton = (page: Page, row: number, column: number) =>
@@ -59,6 +61,9 @@ describe('ads in a run that started online', () => {
     await screenshot(page, 'hint-interstitial-phone');
     const close = page.getByRole('button', { name: 'Close advertisement' });
     await expect(close.evaluate((button) => button === document.activeElement)).resolves.toBe(true);
+    // Tab goes between the picture and the close button, and never to the game underneath.
+    await page.keyboard.press('Tab');
+    await expect(interstitialPicture(page).evaluate((button) => button === document.activeElement)).resolves.toBe(true);
     await page.keyboard.press('Tab');
     await expect(close.evaluate((button) => button === document.activeElement)).resolves.toBe(true);
     await page.keyboard.press('Escape');
@@ -82,6 +87,57 @@ describe('ads in a run that started online', () => {
     await banner(page).waitFor();
     expect(await box(page)).toEqual({ width: 320, height: 50 });
     await screenshot(page, `win-banner-${name}`);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the hint over a reload without placing its interstitial again, and leaves none for the win screen', async () => {
+    const { page, context, pageErrors } = await openApp(browser, '/play/session/easy/1');
+    const adRequests = recordAdRequests(context);
+    await hintButton(page).click();
+    await interstitial(page).waitFor();
+    await page.keyboard.press('Escape');
+    await interstitial(page).waitFor({ state: 'detached' });
+    const beforeReload = adRequests.length;
+    await page.reload();
+    await waitForScreen(page, 'puzzle', cellButton(page, 3, 1));
+    await page.locator('.puzzle-cell[data-hint="true"]').waitFor();
+    await winEasyLevelOne(page);
+    // The puzzle's banner was requested in the same moment as a second interstitial would have been.
+    await banner(page).waitFor();
+    expect(await interstitial(page).count()).toBe(0);
+    expect(adRequests.slice(beforeReload).filter((path) => path.includes('interstitial'))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("opens the advertised mode's levels from the banner's PLAY, never advertising the mode just won", async () => {
+    const { page, context, pageErrors } = await openApp(browser, '/play/session/easy/1');
+    await winEasyLevelOne(page);
+    await interstitial(page).waitFor();
+    await expect(interstitial(page).locator('img').getAttribute('alt')).resolves.not.toContain('Easy mode');
+    await page.keyboard.press('Escape');
+    const label = (await banner(page).getAttribute('aria-label')) ?? '';
+    const advertised = /Tallyra! (Hard|Evil) mode/.exec(label)?.[1];
+    expect(advertised, `the banner advertises ${label}`).toBeDefined();
+    await banner(page).click();
+    await page.waitForURL(`**/play/session/${advertised!.toLowerCase()}`);
+    await waitForScreen(page, 'Select level');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("closes the hint's interstitial and opens the advertised mode from its PLAY NOW", async () => {
+    const { page, context, pageErrors } = await openApp(browser, '/play/session/hard/1');
+    await hintButton(page).click();
+    await interstitial(page).waitFor();
+    const label = (await interstitial(page).locator('img').getAttribute('alt')) ?? '';
+    const advertised = /Tallyra! (Easy|Evil) mode/.exec(label)?.[1];
+    expect(advertised, `the interstitial advertises ${label}`).toBeDefined();
+    await interstitialPicture(page).click();
+    await page.waitForURL(`**/play/session/${advertised!.toLowerCase()}`);
+    await waitForScreen(page, 'Select level');
+    expect(await interstitial(page).count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -128,7 +128,13 @@ export async function guardedMain(): Promise<void> {
   const connections = await queryConnectivity(new BrowserConnectivity());
   const adsController = startAdsController(
     connections,
-    () => new HouseAdsService({ baseUrl: import.meta.env.BASE_URL, promotions: modePromotions }),
+    // A tapped house ad opens its mode through the app's own navigation, once the page stack exists.
+    () =>
+      new HouseAdsService({
+        baseUrl: import.meta.env.BASE_URL,
+        promotions: modePromotions,
+        openTarget: (target) => _router?.go(target),
+      }),
   );
   document.title = 'Tallyra!';
   const root = document.getElementById('app')!;

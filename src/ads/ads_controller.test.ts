@@ -26,6 +26,26 @@ describe('AdsController', () => {
     expect(take()).toBeNull();
   });
 
+  it('requests the ads of a puzzle without its mode, and the next puzzle\'s without the next mode', () => {
+    bed.controller.preloadAd('easy');
+    vi.advanceTimersByTime(1000);
+    bed.controller.preloadAd('evil');
+    vi.advanceTimersByTime(1000);
+    const easy = { excludedPromotions: ['easy'] };
+    const evil = { excludedPromotions: ['evil'] };
+    expect(bed.service.adRequests).toEqual([easy, easy, evil, evil]);
+    // The views' own loads after this puzzle ask the same way.
+    expect(bed.controller.adRequest).toEqual(evil);
+  });
+
+  it('forgoes a preloaded interstitial: nobody gets it and it is never requested', () => {
+    bed.controller.preloadAd('easy');
+    bed.controller.forgoPreloadedInterstitialAd();
+    vi.advanceTimersByTime(1000);
+    expect(bed.controller.takePreloadedInterstitialAd()).toBeNull();
+    expect(bed.service.calls).toEqual(firstPairRequests.slice(0, 2));
+  });
+
   it('requests nothing during the first second, then the banner and then the interstitial', () => {
     bed.controller.preloadAd();
     vi.advanceTimersByTime(999);

@@ -1,5 +1,5 @@
 import { createControllerSlot } from '../foundation/controller_slot';
-import type { AdsService } from '../platform/ads/ads_service';
+import { defaultAdRequest, type AdRequest, type AdsService } from '../platform/ads/ads_service';
 import { hasAdsConnection, type ConnectionKind } from '../platform/connectivity/connectivity';
 import { adUnitIds as configuredAdUnitIds, type AdUnitIds } from './ad_unit_ids';
 import { PreloadedBannerAd, PreloadedInterstitialAd } from './preloaded_banner_ad';
@@ -13,6 +13,7 @@ const preloadDelayMs = 1000;
 export class AdsController {
   private _preloadedAd: PreloadedBannerAd | null = null;
   private _preloadedInterstitialAd: PreloadedInterstitialAd | null = null;
+  private _adRequest: AdRequest = defaultAdRequest;
   /** Preloaded ads that were replaced in their slot before anyone took them; they are never loaded. */
   private readonly _droppedAds = new WeakSet<PreloadedBannerAd | PreloadedInterstitialAd>();
 
@@ -30,12 +31,21 @@ export class AdsController {
     await this._adsService.initialize();
   }
 
-  /** Fills both slots with new ads, which start loading one second later. */
-  preloadAd(): void {
+  /**
+   * What the ads of the latest puzzle are requested with: they promote anything but its mode. The ad views
+   * load their own ads with it too.
+   */
+  get adRequest(): AdRequest {
+    return this._adRequest;
+  }
+
+  /** Fills both slots with new ads, which start loading one second later; none promotes `playedMode`. */
+  preloadAd(playedMode?: string): void {
     if (this._preloadedAd) this._droppedAds.add(this._preloadedAd);
     if (this._preloadedInterstitialAd) this._droppedAds.add(this._preloadedInterstitialAd);
-    const banner = new PreloadedBannerAd(this._adsService, this.adUnitIds.banner);
-    const interstitial = new PreloadedInterstitialAd(this._adsService, this.adUnitIds.interstitial);
+    this._adRequest = playedMode === undefined ? defaultAdRequest : Object.freeze({ excludedPromotions: [playedMode] });
+    const banner = new PreloadedBannerAd(this._adsService, this.adUnitIds.banner, this._adRequest);
+    const interstitial = new PreloadedInterstitialAd(this._adsService, this.adUnitIds.interstitial, this._adRequest);
     this._preloadedAd = banner;
     this._preloadedInterstitialAd = interstitial;
     // Each timer loads the ad of its own call, also when it was taken within that second, so its
@@ -59,6 +69,15 @@ export class AdsController {
     const interstitial = this._preloadedInterstitialAd;
     this._preloadedInterstitialAd = null;
     return interstitial;
+  }
+
+  /**
+   * Drops the preloaded interstitial unloaded: the puzzle already had its interstitial, on an earlier page
+   * of the same session, so neither its hint nor its win screen shows another.
+   */
+  forgoPreloadedInterstitialAd(): void {
+    if (this._preloadedInterstitialAd) this._droppedAds.add(this._preloadedInterstitialAd);
+    this._preloadedInterstitialAd = null;
   }
 }
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { defaultAdRequest, type BannerAd } from '../platform/ads/ads_service';
+import type { BannerAd } from '../platform/ads/ads_service';
 import { BannerAdView } from '../platform/ads/banner_ad_view';
 import { Logger } from '../platform/logging';
 import { adsControllerSlot, type AdsController } from './ads_controller';
@@ -63,7 +63,7 @@ class BannerAdWidgetState extends AdViewState<BannerAd> {
       describe: (ad) => String(ad.responseInfo),
       loaded: (ad) => this.ownAdLoaded(ad, true),
     });
-    const bannerAd = service.createBannerAd(controller.adUnitIds.banner, ownBannerSize, defaultAdRequest, listener);
+    const bannerAd = service.createBannerAd(controller.adUnitIds.banner, ownBannerSize, controller.adRequest, listener);
     this._ad = bannerAd;
     await service.loadBannerAd(bannerAd);
   }

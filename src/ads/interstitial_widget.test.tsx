@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdLoadError } from '../platform/ads/ads_service';
 import { AdsController, adsControllerSlot } from './ads_controller';
-import { InterstitialAdWidget } from './interstitial_widget';
+import { HintInterstitialAd, InterstitialAdWidget } from './interstitial_widget';
 import { flushMicrotasks, useAdsTestBed } from './test_support';
 
 
@@ -75,7 +75,8 @@ describe('InterstitialAdWidget', () => {
   });
 
   it('falls back to an interstitial of its own when the preloaded one fails, shown at the next rebuild', async () => {
-    bed.preloadAndStartLoading();
+    bed.controller.preloadAd('hard');
+    vi.advanceTimersByTime(1000);
     const { rebuild } = renderInterstitial();
     await settle();
     await act(() => bed.service.failInterstitial(0, new AdLoadError('network', 'GET failed')));
@@ -84,6 +85,8 @@ describe('InterstitialAdWidget', () => {
       'SEVERE InterstitialAdWidget: Error when loading preloaded interstitial: AdLoadError(code: network, message: GET failed)',
     );
     expect(bed.service.calls.at(-1)).toBe('load interstitial 1 test-pub/2222222222');
+    // It does not promote the mode just played either.
+    expect(bed.service.adRequests.at(-1)).toEqual({ excludedPromotions: ['hard'] });
     await act(() => void bed.service.loadInterstitial(1));
     await settle();
     expect(shows()).toEqual([]);
@@ -113,5 +116,41 @@ describe('InterstitialAdWidget', () => {
     unmount();
     expect(bed.service.calls.at(-1)).toBe('dispose interstitial 0');
     expect(bed.logs.lines.at(-1)).toBe('INFO InterstitialAdWidget: disposing ad');
+  });
+});
+
+describe('HintInterstitialAd', () => {
+  const bed = useAdsTestBed();
+
+  const tree = (hintShown: boolean) => (
+    <adsControllerSlot.Provider value={bed.controller}>
+      <HintInterstitialAd hintShown={hintShown}>
+        <InterstitialAdWidget />
+      </HintInterstitialAd>
+    </adsControllerSlot.Provider>
+  );
+  const shows = () => bed.service.calls.filter((call) => call.startsWith('show'));
+
+  afterEach(cleanup);
+
+  it('shows the interstitial when the player takes the hint', async () => {
+    bed.controller.preloadAd('easy');
+    const { rerender } = render(tree(false));
+    vi.advanceTimersByTime(1000);
+    bed.service.loadInterstitial(0);
+    await act(flushMicrotasks);
+    expect(shows()).toEqual([]);
+    await act(() => rerender(tree(true)));
+    await act(flushMicrotasks);
+    expect(shows()).toEqual(['show interstitial 0']);
+  });
+
+  it('places none for a hint kept from an earlier page, and leaves none for the win screen', async () => {
+    bed.controller.preloadAd('easy');
+    const { rerender } = render(tree(true));
+    vi.advanceTimersByTime(1000);
+    await act(() => rerender(tree(true)));
+    expect(bed.controller.takePreloadedInterstitialAd()).toBeNull();
+    expect(bed.service.calls.filter((call) => call.includes('interstitial'))).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
-import { defaultAdRequest, type InterstitialAd } from '../platform/ads/ads_service';
+import type { InterstitialAd } from '../platform/ads/ads_service';
 import { Logger } from '../platform/logging';
 import { adsControllerSlot, type AdsController } from './ads_controller';
 import { interstitialAdLoadCallback } from './ad_listeners';
@@ -34,7 +35,7 @@ class InterstitialAdWidgetState extends AdViewState<InterstitialAd> {
   protected async loadOwnAd(controller: AdsController): Promise<void> {
     // Shown at the next rebuild, whatever causes it.
     const callback = interstitialAdLoadCallback(log, { loaded: (ad) => this.ownAdLoaded(ad, false) });
-    await controller.adsService.loadInterstitialAd(controller.adUnitIds.interstitial, defaultAdRequest, callback);
+    await controller.adsService.loadInterstitialAd(controller.adUnitIds.interstitial, controller.adRequest, callback);
   }
 
   private _showPreloadedInterstitialAd(preloaded: PreloadedInterstitialAd): Promise<void> {
@@ -57,4 +58,19 @@ export function InterstitialAdWidget() {
   }, [state]);
   useEffect(() => state.build());
   return null;
+}
+
+/**
+ * Holds the hint's interstitial: `children` (the element that shows it) appear once the player takes the hint
+ * on this page. A hint already on when the page opened was kept from an earlier page of the same session (a
+ * reload, a step back in history), whose interstitial was placed then: this page places none for it, and the
+ * session's win screen shows none either.
+ */
+export function HintInterstitialAd({ hintShown, children }: { hintShown: boolean; children: ComponentChildren }) {
+  const controller = adsControllerSlot.useRead();
+  const [kept] = useState(hintShown);
+  useLayoutEffect(() => {
+    if (kept) controller?.forgoPreloadedInterstitialAd();
+  }, [controller, kept]);
+  return hintShown && !kept ? <>{children}</> : null;
 }

@@ -43,13 +43,13 @@ export const preloadedBannerSize: AdSize = Object.freeze({ width: 320, height: 5
 
 /** An ad requested ahead of the screen that shows it: loaded at most once, its readiness completed once. */
 abstract class PreloadedAd<Ad> {
-  readonly adRequest: AdRequest = defaultAdRequest;
   protected readonly _adCompleter = new Completer<Ad>();
   private loadStarted = false;
 
   constructor(
     protected readonly adsService: AdsService,
     readonly adUnitId: string,
+    readonly adRequest: AdRequest = defaultAdRequest,
   ) {}
 
   /** The loaded ad object, or the load error as a failure. */

@@ -1,7 +1,7 @@
 import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { adsControllerSlot } from '../ads/ads_controller';
-import { InterstitialAdWidget } from '../ads/interstitial_widget';
+import { HintInterstitialAd, InterstitialAdWidget } from '../ads/interstitial_widget';
 import { modeTable, targetSums, type GameLevel, type Mode } from '../level_selection/level';
 import { Logger } from '../platform/logging';
 import { useNavigation } from '../platform/navigation/navigation';
@@ -50,7 +50,7 @@ export interface PlaySessionScreenProps {
 /** The puzzle: the grid with its sums, one value wheel, the cost, the moves, and the confetti of a win. */
 export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
   const palette = paletteSlot.useRead();
-  const services = useSessionServices();
+  const services = useSessionServices(mode);
   const adsController = adsControllerSlot.useRead();
   const navigation = useNavigation();
   const latestNavigation = useRef(navigation);
@@ -213,7 +213,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
                   {icons}
                 </header>
               )}
-              {hintShown && <HintInterstitial state={state} />}
+              <HintInterstitialAd hintShown={hintShown}><HintInterstitial state={state} /></HintInterstitialAd>
               <div class="play-column" ref={column}>
                 {wide && title}
                 {explaining && <HowToPlay onClose={closeHowToPlay} />}

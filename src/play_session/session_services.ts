@@ -1,6 +1,7 @@
 import { adsControllerSlot } from '../ads/ads_controller';
 import { audioControllerSlot } from '../audio/audio_controller';
 import { SfxType } from '../audio/sounds';
+import type { Mode } from '../level_selection/level';
 import { playerProgressSlot } from '../player_progress/player_progress';
 import type { WinRecorder } from './play_session_state';
 
@@ -10,18 +11,18 @@ export interface SessionServices {
   readonly progress: WinRecorder;
   /** Plays the congratulation sound of a win. */
   readonly playCongrats: () => void;
-  /** Starts loading the session's ads; absent when the app runs without ads. */
+  /** Starts loading the session's ads, which promote anything but its mode; absent when the app runs without ads. */
   readonly preloadAd?: () => void;
 }
 
-/** Looks the session's services up among the shared controllers, once, without watching them. */
-export function useSessionServices(): SessionServices {
+/** Looks the services of a session of `mode` up among the shared controllers, once, without watching them. */
+export function useSessionServices(mode: Mode): SessionServices {
   const progress = playerProgressSlot.useRead();
   const adsController = adsControllerSlot.useRead();
   const audioController = audioControllerSlot.useRead();
   return {
     progress,
     playCongrats: () => audioController.playSfx(SfxType.congrats),
-    preloadAd: adsController ? () => adsController.preloadAd() : undefined,
+    preloadAd: adsController ? () => adsController.preloadAd(mode) : undefined,
   };
 }

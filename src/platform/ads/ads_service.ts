@@ -4,8 +4,11 @@ export interface AdSize {
   readonly height: number;
 }
 
-/** Targeting options of an ad request; the game asks with none, that is default targeting. */
-export type AdRequest = Readonly<Record<string, never>>;
+/** Targeting options of an ad request; without any, the network serves what it likes (default targeting). */
+export interface AdRequest {
+  /** Promotions the player has no use for an ad of, such as the mode just played. */
+  readonly excludedPromotions?: readonly string[];
+}
 
 export const defaultAdRequest: AdRequest = Object.freeze({});
 

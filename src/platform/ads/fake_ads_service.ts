@@ -47,6 +47,8 @@ export class FakeAdsService implements AdsService {
   readonly calls: string[] = [];
   readonly banners: FakeBannerAd[] = [];
   readonly interstitialRequests: InterstitialRequest[] = [];
+  /** The request of every banner created and every interstitial load, in order. */
+  readonly adRequests: AdRequest[] = [];
   private readonly interstitials: FakeInterstitialAd[] = [];
   private responseCount = 0;
 
@@ -55,7 +57,8 @@ export class FakeAdsService implements AdsService {
     return { adapterStatuses: new Map([['fake', 'ready']]) };
   }
 
-  createBannerAd(adUnitId: string, size: AdSize, _request: AdRequest, listener: BannerAdListener): BannerAd {
+  createBannerAd(adUnitId: string, size: AdSize, request: AdRequest, listener: BannerAdListener): BannerAd {
+    this.adRequests.push(request);
     const ad = new FakeBannerAd(adUnitId, size, listener);
     this.banners.push(ad);
     this.calls.push(`create ${this.nameOf(ad)} ${size.width}x${size.height} ${adUnitId}`);
@@ -66,7 +69,8 @@ export class FakeAdsService implements AdsService {
     this.calls.push(`load ${this.nameOf(ad)}`);
   }
 
-  async loadInterstitialAd(adUnitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback): Promise<void> {
+  async loadInterstitialAd(adUnitId: string, request: AdRequest, callback: InterstitialAdLoadCallback): Promise<void> {
+    this.adRequests.push(request);
     this.interstitialRequests.push({ adUnitId, callback });
     this.calls.push(`load interstitial ${this.interstitialRequests.length - 1} ${adUnitId}`);
   }

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdLoadError, defaultAdRequest, type BannerAd, type BannerAdListener, type InterstitialAd } from './ads_service';
+import {
+  AdLoadError,
+  defaultAdRequest,
+  type AdRequest,
+  type BannerAd,
+  type BannerAdListener,
+  type InterstitialAd,
+} from './ads_service';
 import { HouseAdsService, type VisibilityWatcher } from './house_ads_service';
 // The game's own promotions, so the names a screen reader speaks are checked as players hear them.
 import { modePromotions as promotions } from '../../ads/house_promotions';
@@ -10,9 +17,13 @@ const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>';
 
 const okFetch = vi.fn(async (_url: string) => new Response(svg, { headers: { 'content-type': 'image/svg+xml' } }));
 
-/** Fetches only as far as a test lets it, and reports impressions when the test says the view is seen. */
-function makeService(fetchCreative: (url: string) => Promise<Response> = okFetch) {
+/**
+ * Fetches only as far as a test lets it, reports impressions when the test says the view is seen, and records
+ * the locations tapped ads open.
+ */
+function makeService(fetchCreative: (url: string) => Promise<Response> = okFetch, onOpen = (_target: string) => {}) {
   const seen: Array<() => void> = [];
+  const opened: string[] = [];
   const watchVisibility: VisibilityWatcher = (_element, onVisible) => {
     seen.push(onVisible);
     return () => seen.splice(seen.indexOf(onVisible), 1);
@@ -22,8 +33,12 @@ function makeService(fetchCreative: (url: string) => Promise<Response> = okFetch
     promotions,
     fetch: ((input: RequestInfo | URL) => fetchCreative(String(input))) as typeof fetch,
     watchVisibility,
+    openTarget: (target) => {
+      opened.push(target);
+      onOpen(target);
+    },
   });
-  return { service, seeUpViews: () => seen.forEach((onVisible) => onVisible()) };
+  return { service, opened, seeUpViews: () => seen.forEach((onVisible) => onVisible()) };
 }
 
 function recordingListener() {
@@ -39,9 +54,9 @@ function recordingListener() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function loadInterstitial(service: HouseAdsService): Promise<InterstitialAd> {
+async function loadInterstitial(service: HouseAdsService, request: AdRequest = defaultAdRequest): Promise<InterstitialAd> {
   return new Promise((resolve, reject) => {
-    void service.loadInterstitialAd(interstitial, defaultAdRequest, { onAdLoaded: resolve, onAdFailedToLoad: reject });
+    void service.loadInterstitialAd(interstitial, request, { onAdLoaded: resolve, onAdFailedToLoad: reject });
   });
 }
 
@@ -54,8 +69,8 @@ describe('HouseAdsService', () => {
     document.body.innerHTML = '';
   });
 
-  it('loads a banner from the app files and shows it as a button that reports one impression and each click', async () => {
-    const { service, seeUpViews } = makeService();
+  it('loads a banner from the app files and shows it as a button that reports one impression and opens its mode at each click', async () => {
+    const { service, seeUpViews, opened } = makeService();
     const { events, listener } = recordingListener();
     const ad = service.createBannerAd(banner, { width: 320, height: 50 }, defaultAdRequest, listener);
     await service.loadBannerAd(ad);
@@ -76,23 +91,33 @@ describe('HouseAdsService', () => {
     button.click();
     button.click();
     expect(events).toEqual(['loaded', 'impression', 'clicked', 'clicked']);
+    expect(opened).toEqual(['/play/session/easy', '/play/session/easy']);
     detach();
     expect(host.children).toHaveLength(0);
   });
 
-  it('takes turns between the promotions of the three modes', async () => {
+  it.each([
+    ['no mode', [], ['easy', 'hard', 'evil', 'easy']],
+    ['easy', ['easy'], ['hard', 'evil', 'hard', 'evil']],
+    ['hard', ['hard'], ['easy', 'evil', 'easy', 'evil']],
+    ['evil', ['evil'], ['easy', 'hard', 'easy', 'hard']],
+  ])('takes turns between the promotions of the modes, never the one excluded (%s)', async (_case, excludedPromotions, promoted) => {
     const { service } = makeService();
-    for (let i = 0; i < 4; i++) {
-      const ad = service.createBannerAd(banner, { width: 300, height: 250 }, defaultAdRequest, recordingListener().listener);
-      await service.loadBannerAd(ad);
+    const request: AdRequest = { excludedPromotions };
+    // As a puzzle preloads them: a banner, then an interstitial, twice.
+    for (let i = 0; i < 2; i++) {
+      await service.loadBannerAd(service.createBannerAd(banner, { width: 320, height: 50 }, request, recordingListener().listener));
+      await loadInterstitial(service, request);
     }
     await settle();
-    expect(okFetch.mock.calls.slice(-4).map(([url]) => url)).toEqual([
-      '/ads/banner_300x250_easy.svg',
-      '/ads/banner_300x250_hard.svg',
-      '/ads/banner_300x250_evil.svg',
-      '/ads/banner_300x250_easy.svg',
-    ]);
+    const fetched = okFetch.mock.calls.slice(-4).map(([url]) => /_([a-z]+)\.svg$/.exec(url)![1]);
+    expect(fetched).toEqual(promoted);
+  });
+
+  it('has no fill for a request that excludes every promotion', async () => {
+    const { service } = makeService();
+    const error = await loadInterstitial(service, { excludedPromotions: ['easy', 'hard', 'evil'] }).catch((failure: unknown) => failure);
+    expect(error).toMatchObject({ code: 'noFill' });
   });
 
   it.each([
@@ -139,6 +164,7 @@ describe('HouseAdsService', () => {
   describe('interstitial', () => {
     const overlays = () => document.querySelectorAll('[role="dialog"][aria-label="Advertisement"]');
     const closeButton = () => document.querySelector<HTMLButtonElement>('button[aria-label="Close advertisement"]')!;
+    const pictureButton = () => document.querySelector<HTMLButtonElement>('.house-ad-interstitial__open')!;
     const pressKey = (key: string) =>
       document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 
@@ -152,7 +178,23 @@ describe('HouseAdsService', () => {
       expect(document.activeElement).toBe(closeButton());
       expect(document.getElementById('app')!.hasAttribute('inert')).toBe(true);
       pressKey('Tab');
+      expect(document.activeElement).toBe(pictureButton());
+      pressKey('Tab');
       expect(document.activeElement).toBe(closeButton());
+    });
+
+    it('closes, then opens the promoted mode, when the picture is tapped', async () => {
+      const states: string[] = [];
+      const { service, opened } = makeService(okFetch, () =>
+        states.push(`dialogs ${overlays().length}, app inert ${document.getElementById('app')!.hasAttribute('inert')}`),
+      );
+      const ad = await loadInterstitial(service, { excludedPromotions: ['easy'] });
+      await service.showInterstitialAd(ad);
+      expect(pictureButton().textContent).toBe('');
+      expect(pictureButton().querySelector('img')!.alt).toBe('Tallyra! Hard mode: 5 by 5 grids, every line sums to 65');
+      pictureButton().click();
+      expect(opened).toEqual(['/play/session/hard']);
+      expect(states).toEqual(['dialogs 0, app inert false']);
     });
 
     it.each([

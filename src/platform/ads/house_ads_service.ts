@@ -36,6 +36,8 @@ export interface HouseAdsServiceOptions {
   readonly baseUrl: string;
   /** What the creatives promote, one set of pictures each. */
   readonly promotions: readonly HousePromotion[];
+  /** Opens the app location a tapped creative promises; the service has already closed its interstitial. */
+  readonly openTarget: (target: string) => void;
   readonly fetch?: typeof fetch;
   readonly document?: Document;
   readonly watchVisibility?: VisibilityWatcher;
@@ -69,6 +71,7 @@ class HouseBannerAd implements BannerAd {
   constructor(
     readonly adUnitId: string,
     readonly size: AdSize,
+    readonly request: AdRequest,
     readonly listener: BannerAdListener,
   ) {}
 
@@ -112,15 +115,16 @@ export class HouseAdsService implements AdsService {
     return { adapterStatuses: new Map([['house', 'ready']]) };
   }
 
-  createBannerAd(adUnitId: string, size: AdSize, _request: AdRequest, listener: BannerAdListener): BannerAd {
-    return new HouseBannerAd(adUnitId, { width: size.width, height: size.height }, listener);
+  createBannerAd(adUnitId: string, size: AdSize, request: AdRequest, listener: BannerAdListener): BannerAd {
+    return new HouseBannerAd(adUnitId, { width: size.width, height: size.height }, request, listener);
   }
 
   async loadBannerAd(ad: BannerAd): Promise<void> {
     const banner = ownBanner(ad);
     if (banner.phase !== 'created') throw new Error(`A banner ad is loaded once; this one is ${banner.phase}`);
     banner.phase = 'loading';
-    void this.fetchCreative(banner.adUnitId, houseBannerCreatives(this.options.promotions, banner.size)).then((outcome) => {
+    const creatives = houseBannerCreatives(this.options.promotions, banner.size);
+    void this.fetchCreative(banner.adUnitId, creatives, banner.request).then((outcome) => {
       // A banner disposed while its creative was on the way hears nothing more.
       if (banner.phase === 'disposed') return;
       if (outcome instanceof AdLoadError) {
@@ -134,8 +138,8 @@ export class HouseAdsService implements AdsService {
     });
   }
 
-  async loadInterstitialAd(adUnitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback): Promise<void> {
-    void this.fetchCreative(adUnitId, houseInterstitialCreatives(this.options.promotions)).then((outcome) => {
+  async loadInterstitialAd(adUnitId: string, request: AdRequest, callback: InterstitialAdLoadCallback): Promise<void> {
+    void this.fetchCreative(adUnitId, houseInterstitialCreatives(this.options.promotions), request).then((outcome) => {
       if (outcome instanceof AdLoadError) callback.onAdFailedToLoad(outcome);
       else callback.onAdLoaded(new HouseInterstitialAd(adUnitId, outcome));
     });
@@ -148,15 +152,16 @@ export class HouseAdsService implements AdsService {
     if (interstitial.shown) return;
     interstitial.shown = true;
     const pictureUrl = URL.createObjectURL(interstitial.loaded.picture);
-    interstitial.overlay = openInterstitialOverlay(
-      this.document,
+    const { description, target } = interstitial.loaded.creative;
+    interstitial.overlay = openInterstitialOverlay(this.document, {
       pictureUrl,
-      interstitial.loaded.creative.description,
-      () => {
+      description,
+      onClosed: () => {
         interstitial.overlay = null;
         URL.revokeObjectURL(pictureUrl);
       },
-    );
+      onTapped: () => this.options.openTarget(target),
+    });
   }
 
   async disposeAd(ad: BannerAd | InterstitialAd): Promise<void> {
@@ -187,7 +192,10 @@ export class HouseAdsService implements AdsService {
     picture.width = banner.size.width;
     picture.height = banner.size.height;
     button.append(picture);
-    button.addEventListener('click', () => banner.listener.onAdClicked(banner));
+    button.addEventListener('click', () => {
+      banner.listener.onAdClicked(banner);
+      this.options.openTarget(loaded.creative.target);
+    });
     host.append(button);
 
     const stopWatching = this.watchVisibility(button, () => {
@@ -202,17 +210,23 @@ export class HouseAdsService implements AdsService {
     };
   }
 
-  /** Fetches the next creative in turn; every way this can go wrong becomes a load error. */
+  /**
+   * Fetches the next creative in turn among those the request does not exclude; every way this can go wrong
+   * becomes a load error.
+   */
   private async fetchCreative(
     adUnitId: string,
     creatives: readonly HouseCreative[],
+    request: AdRequest,
   ): Promise<LoadedCreative | AdLoadError> {
     if (!adUnitIdPattern.test(adUnitId)) {
       return new AdLoadError('invalidRequest', `Ad unit id "${adUnitId}" is not a publisher id, "/" and ten digits`);
     }
+    const excluded = request.excludedPromotions ?? [];
+    const eligible = creatives.filter((creative) => !excluded.includes(creative.promotion));
     const responseNumber = ++this.responseCount;
-    const creative = creatives[(responseNumber - 1) % Math.max(creatives.length, 1)];
-    if (!creative) return new AdLoadError('noFill', 'No house ad of this size');
+    const creative = eligible[(responseNumber - 1) % Math.max(eligible.length, 1)];
+    if (!creative) return new AdLoadError('noFill', 'No house ad of this size for this request');
     const url = `${this.options.baseUrl}ads/${creative.file}`;
     let response: Response;
     try {

@@ -6,6 +6,10 @@ export interface HouseCreative {
   readonly size: AdSize;
   /** What the picture says, for screen readers. */
   readonly description: string;
+  /** Which promotion it draws. */
+  readonly promotion: string;
+  /** Where a tap on it takes the player. */
+  readonly target: string;
 }
 
 /** One thing we promote, drawn in files named after its key. */
@@ -13,6 +17,8 @@ export interface HousePromotion {
   readonly key: string;
   /** What its pictures say, for screen readers. */
   readonly description: string;
+  /** The app location a tap on its pictures opens: what their "PLAY" button promises. */
+  readonly target: string;
 }
 
 const bannerSizes: readonly AdSize[] = [
@@ -23,18 +29,22 @@ const bannerSizes: readonly AdSize[] = [
 /** The banner creatives of one size, one per promotion; none for a size we have not drawn. */
 export function houseBannerCreatives(promotions: readonly HousePromotion[], size: AdSize): readonly HouseCreative[] {
   if (!bannerSizes.some((known) => known.width === size.width && known.height === size.height)) return [];
-  return promotions.map(({ key, description }) => ({
+  return promotions.map(({ key, description, target }) => ({
     file: `banner_${size.width}x${size.height}_${key}.svg`,
     size: { width: size.width, height: size.height },
     description,
+    promotion: key,
+    target,
   }));
 }
 
 /** The full-screen creatives, drawn upright and letter-boxed on wider screens. */
 export function houseInterstitialCreatives(promotions: readonly HousePromotion[]): readonly HouseCreative[] {
-  return promotions.map(({ key, description }) => ({
+  return promotions.map(({ key, description, target }) => ({
     file: `interstitial_${key}.svg`,
     size: { width: 360, height: 640 },
     description,
+    promotion: key,
+    target,
   }));
 }

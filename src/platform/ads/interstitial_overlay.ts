@@ -3,16 +3,24 @@ export interface InterstitialOverlay {
   close(): void;
 }
 
+export interface InterstitialOverlayContent {
+  readonly pictureUrl: string;
+  /** What the picture says, for screen readers. */
+  readonly description: string;
+  /** Called once the overlay has gone, however it was closed. */
+  readonly onClosed: () => void;
+  /** Called after a tap on the picture has closed the overlay. */
+  readonly onTapped: () => void;
+}
+
 /**
- * Covers the whole document with a full-screen picture and a close button. The rest of the page is made
- * inert and Tab stays on the overlay's controls, so neither keyboard nor screen reader can reach the game
- * underneath; Escape and the close button take it away and give focus back where it was.
+ * Covers the whole document with a full-screen picture, itself a button, and a close button. The rest of the
+ * page is made inert and Tab stays on the overlay's controls, so neither keyboard nor screen reader can reach
+ * the game underneath; Escape and the close button take it away and give focus back where it was.
  */
 export function openInterstitialOverlay(
   doc: Document,
-  pictureUrl: string,
-  description: string,
-  onClosed: () => void,
+  { pictureUrl, description, onClosed, onTapped }: InterstitialOverlayContent,
 ): InterstitialOverlay {
   const previousFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
   const madeInert: Element[] = [];
@@ -28,10 +36,14 @@ export function openInterstitialOverlay(
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-label', 'Advertisement');
 
+  const pictureButton = doc.createElement('button');
+  pictureButton.type = 'button';
+  pictureButton.className = 'house-ad-interstitial__open';
   const picture = doc.createElement('img');
   picture.className = 'house-ad-interstitial__picture';
   picture.src = pictureUrl;
   picture.alt = description;
+  pictureButton.append(picture);
 
   const closeButton = doc.createElement('button');
   closeButton.type = 'button';
@@ -39,7 +51,7 @@ export function openInterstitialOverlay(
   closeButton.setAttribute('aria-label', 'Close advertisement');
   closeButton.textContent = '✕';
 
-  overlay.append(picture, closeButton);
+  overlay.append(pictureButton, closeButton);
 
   let open = true;
   const close = () => {
@@ -57,13 +69,18 @@ export function openInterstitialOverlay(
       event.preventDefault();
       close();
     } else if (event.key === 'Tab') {
-      // The close button is the overlay's only control.
+      // Two controls: Tab either way goes to the other one, and never leaves the overlay.
       event.preventDefault();
-      closeButton.focus();
+      (doc.activeElement === closeButton ? pictureButton : closeButton).focus();
     }
   };
 
   closeButton.addEventListener('click', close);
+  pictureButton.addEventListener('click', () => {
+    // The game underneath takes input again before it is asked to go anywhere.
+    close();
+    onTapped();
+  });
   doc.addEventListener('keydown', onKeyDown, true);
   doc.body.append(overlay);
   closeButton.focus();
