@@ -240,6 +240,29 @@ describe('focus', () => {
     await expect.poll(() => describeFocus(page)).toBe(`h1 "${name}"`);
   }
 
+  it('rings a heading the game focused only when the keyboard brought it there, on a puzzle too', async () => {
+    const { page, context } = await openApp(browser, '/', phone);
+    const headingRing = async (name: string) => {
+      await expectFocusOnHeading(page, name);
+      return page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+    };
+    await page.getByRole('button', { name: 'Play' }).tap();
+    expect(await headingRing('Select mode')).toBe('none');
+    await page.getByRole('button', { name: 'Mode easy' }).tap();
+    expect(await headingRing('Select level')).toBe('none');
+    await page.getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Enter');
+    expect(await headingRing('Select mode')).toBe('solid');
+    await page.getByRole('button', { name: 'Mode easy' }).tap();
+    expect(await headingRing('Select level')).toBe('none');
+    await tabTo(page, /Level 1\b/);
+    await page.keyboard.press('Enter');
+    await closeAnyDialog(page);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('h1.play-title') ?? false)).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');
+    await context.close();
+  });
+
   it('moves with every screen change by keyboard alone, from the menu to a puzzle and back', async () => {
     const { page, context, pageErrors } = await openApp(browser, '/', desktop);
     await waitForScreen(page, 'Tallyra!');

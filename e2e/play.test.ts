@@ -56,7 +56,7 @@ describe('playing a puzzle', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('scrolls the wheel with the mouse and by a jump of several rows, the grid following each step', async () => {
+  it('turns the wheel one value per mouse-wheel notch and scrolls it by a jump of several rows, the grid following each step', async () => {
     const { page, pageErrors } = await open('/play/session/easy/1', {
       viewport: { width: 1280, height: 800 },
       hasTouch: false,
@@ -67,18 +67,19 @@ describe('playing a puzzle', () => {
     await cell(page, 1, 2).click();
     const wheel = page.getByRole('listbox');
     await wheel.hover();
-    await page.mouse.wheel(0, 96);
-    await page.getByText('Cost: 3').waitFor();
-    // Each frame of the scroll shows the row it reached, in order, ending on the row it rests on.
-    const shown = await seen();
-    expect(shown.at(-1)).toBe('4');
-    expect(shown).toEqual([...shown].sort());
+    await page.mouse.wheel(0, 100);
+    await page.getByText('Cost: 1').waitFor();
+    expect(await page.getByRole('option', { selected: true }).textContent()).toBe('2');
 
     await wheel.evaluate((element) => {
       element.scrollTop = 7 * 32;
     });
     await page.getByText('Cost: 7').waitFor();
     expect(await page.getByRole('option', { selected: true }).textContent()).toBe('8');
+    // Each frame of the scroll shows the row it reached, in order, ending on the row it rests on.
+    const shown = await seen();
+    expect(shown.at(-1)).toBe('8');
+    expect(shown).toEqual([...shown].sort());
 
     // A tap outside the panel closes it and keeps the value.
     await page.mouse.click(640, 100);

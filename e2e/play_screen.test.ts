@@ -168,6 +168,25 @@ describe('playing by keyboard', () => {
   });
 });
 
+describe('playing by mouse wheel', () => {
+  it('turns the wheel by one value per notch', async () => {
+    const { page } = await open('/play/session/evil/1');
+    await cell(page, 2, 2).click();
+    const wheel = page.getByRole('listbox');
+    await wheel.waitFor();
+    const start = Number(await page.getByRole('option', { selected: true }).textContent());
+    const box = (await wheel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (const [notch, shown] of [[100, start + 1], [100, start + 2], [-100, start + 1]] as const) {
+      await page.mouse.wheel(0, notch);
+      await expect.poll(() => page.getByRole('option', { selected: true }).textContent()).toBe(String(shown));
+      await expect.poll(() => cell(page, 2, 2).textContent()).toBe(String(shown));
+      // The wheel stands on the value: no scroll goes on to further rows.
+      expect(await wheel.evaluate((list) => list.scrollTop)).toBe((shown - 1) * 32);
+    }
+  });
+});
+
 describe('keeping the work', () => {
   it('undoes, redoes and restarts by buttons and keys', async () => {
     const { page } = await open('/play/session/easy/1');

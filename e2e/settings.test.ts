@@ -264,6 +264,35 @@ describe('settings', () => {
   });
 
   it.each([
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ])('at $width × $height the message after a reset covers no control', async (viewport) => {
+    const { page, context, pageErrors } = await openApp(browser, '/settings', { viewport });
+    await page.getByRole('button', { name: 'Reset progress' }).click();
+    await page.getByRole('dialog', { name: 'Reset progress?' }).getByRole('button', { name: 'Reset' }).click();
+    const message = page.locator('.snack-bar');
+    await message.waitFor();
+    await settled(page);
+    const covered = await message.evaluate((bar) => {
+      const box = bar.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('.page:not([inert]) button')]
+        .filter((control) => {
+          const other = control.getBoundingClientRect();
+          return other.width > 0 && other.left < box.right && other.right > box.left && other.top < box.bottom && other.bottom > box.top;
+        })
+        .map((control) => control.textContent?.trim());
+    });
+    expect(covered).toEqual([]);
+    await expect.poll(() => page.getByRole('button', { name: 'Back' }).evaluate((back) => {
+      const { x, y, width, height } = back.getBoundingClientRect();
+      return back.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+    })).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
     ['phone', phone, 390],
     ['desktop', { ...desktop, deviceScaleFactor: 1, isMobile: false, hasTouch: false }, 1280],
   ])('looks right on a %s', async (_name, device, width) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { ValueNotifier } from '../foundation/observable';
-import { cellValueOptions, jumpTargets, ScrollButton, ValueWheelPanel, wheelItemHeight } from './scroll_button';
+import { cellValueOptions, jumpTargets, ScrollButton, ValueWheelPanel, wheelItemHeight, wheelTurn } from './scroll_button';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -148,6 +148,43 @@ describe('ScrollButton', () => {
     expect(cell().getAttribute('aria-label')).toBe(`Row 3, column 1, value ${shown}`);
   });
 
+  it.each([
+    { name: 'a notch down in pixels', wheels: [{ deltaY: 100 }], reported: ['6'] },
+    { name: 'a notch up in lines', wheels: [{ deltaY: -3, deltaMode: 1 }], reported: ['4'] },
+    { name: 'three notches', wheels: [{ deltaY: 100 }, { deltaY: 100 }, { deltaY: 100 }], reported: ['6', '7', '8'] },
+    // A jump reports where it lands, as End does.
+    { name: 'notches past the last value', wheels: [{ deltaY: 500 }, { deltaY: 100 }], reported: ['9'] },
+  ])('steps one value per mouse-wheel notch: $name', ({ wheels, reported }) => {
+    const { cell, reports } = renderCell(5);
+    const wheel = openWheel(cell());
+    for (const init of wheels) {
+      const event = new WheelEvent('wheel', { ...init, bubbles: true, cancelable: true });
+      wheel.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+    }
+    expect(reports).toEqual(reported);
+    expect(wheel.scrollTop).toBe((Number(reported.at(-1)) - 1) * wheelItemHeight);
+  });
+
+  it('adds up a touchpad\'s small steps to one value per row height, and leaves a zoom gesture to the browser', () => {
+    const { cell, reports } = renderCell(5);
+    const wheel = openWheel(cell());
+    const turn = (deltaY: number, ctrlKey = false) => {
+      const event = new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true });
+      // The test DOM drops modifier keys given to a wheel event.
+      Object.defineProperty(event, 'ctrlKey', { value: ctrlKey });
+      wheel.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([turn(10), turn(10)]).toEqual([true, true]);
+    expect(reports).toEqual([]);
+    turn(10);
+    turn(10);
+    expect(reports).toEqual(['6']);
+    expect(turn(100, true)).toBe(false);
+    expect(reports).toEqual(['6']);
+  });
+
   it.each(['Enter', 'Escape'])('closes with %s and keeps the selection', (key) => {
     const { cell } = renderCell(5);
     const wheel = openWheel(cell());
@@ -188,6 +225,26 @@ describe('ScrollButton', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Go to 49' }));
     expect(reports).toEqual(['49']);
     expect(cell().textContent).toBe('49');
+  });
+});
+
+describe('wheelTurn', () => {
+  const pixels = (deltaY: number, deltaX = 0) => ({ deltaMode: 0, deltaX, deltaY });
+  it.each([
+    { name: 'a notch of 100 px', event: pixels(100), carry: 0, turn: { steps: 1, carry: 0 } },
+    { name: 'a notch of 120 px up', event: pixels(-120), carry: 0, turn: { steps: -1, carry: 0 } },
+    { name: 'a notch at a pixel ratio of 3', event: pixels(33.3), carry: 0, turn: { steps: 1, carry: 0 } },
+    { name: 'three notches in one event', event: pixels(300), carry: 0, turn: { steps: 3, carry: 0 } },
+    { name: 'a notch in lines', event: { deltaMode: 1, deltaX: 0, deltaY: 3 }, carry: 0, turn: { steps: 1, carry: 0 } },
+    { name: 'one line up', event: { deltaMode: 1, deltaX: 0, deltaY: -1 }, carry: 0, turn: { steps: -1, carry: 0 } },
+    { name: 'two notches in lines', event: { deltaMode: 1, deltaX: 0, deltaY: 6 }, carry: 0, turn: { steps: 2, carry: 0 } },
+    { name: 'a page', event: { deltaMode: 2, deltaX: 0, deltaY: 1 }, carry: 0, turn: { steps: 1, carry: 0 } },
+    { name: 'a touchpad step', event: pixels(12), carry: 0, turn: { steps: 0, carry: 12 } },
+    { name: 'a touchpad step past a row', event: pixels(12), carry: 24, turn: { steps: 1, carry: 4 } },
+    { name: 'a touchpad step back', event: pixels(-12), carry: 24, turn: { steps: 0, carry: -12 } },
+    { name: 'a sideways swipe', event: pixels(100, 200), carry: 8, turn: { steps: 0, carry: 8 } },
+  ])('$name', ({ event, carry, turn }) => {
+    expect(wheelTurn(event, carry)).toEqual(turn);
   });
 });
 

@@ -101,6 +101,34 @@ export function jumpTargets(count: number): number[] {
 
 const clampIndex = (index: number, count: number) => Math.min(Math.max(index, 0), count - 1);
 
+/** Pixels a mouse-wheel notch scrolls by, 3 lines; a screen at a higher pixel ratio or zoom reports less. */
+const notchPixels = 100;
+const linesPerNotch = 3;
+/** A pixel delta this large in one event is a notch; smaller ones are a touchpad's steps. */
+const smallestNotch = wheelItemHeight * 0.75;
+
+/** What the wheel does with one wheel event: the values to turn by, and the touchpad's travel not yet turned. */
+export interface WheelTurn {
+  readonly steps: number;
+  readonly carry: number;
+}
+
+/**
+ * Turns one wheel event into values: one per mouse-wheel notch (signed), while a touchpad's small steps add
+ * up, one value per row height. `carry` is the travel left over from the previous event.
+ */
+export function wheelTurn({ deltaMode, deltaX, deltaY }: Pick<WheelEvent, 'deltaMode' | 'deltaX' | 'deltaY'>, carry: number): WheelTurn {
+  if (deltaY === 0 || Math.abs(deltaX) > Math.abs(deltaY)) return { steps: 0, carry };
+  const notches = (count: number) => ({ steps: Math.sign(deltaY) * Math.max(1, Math.round(count)), carry: 0 });
+  if (deltaMode === WheelEvent.DOM_DELTA_PAGE) return notches(1);
+  if (deltaMode === WheelEvent.DOM_DELTA_LINE) return notches(Math.abs(deltaY) / linesPerNotch);
+  if (Math.abs(deltaY) >= smallestNotch) return notches(Math.abs(deltaY) / notchPixels);
+  // A change of direction starts afresh.
+  const travel = Math.sign(carry) === -Math.sign(deltaY) ? deltaY : carry + deltaY;
+  const steps = Math.trunc(travel / wheelItemHeight) || 0; // never -0
+  return { steps, carry: travel - steps * wheelItemHeight };
+}
+
 /**
  * The panel with the wheel. The wheel is a scroll-snapped list whose offset is read in an animation
  * frame after each scroll event; every row that passed the centre since the previous read is reported in
@@ -227,6 +255,24 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
   useLayoutEffect(() => {
     wheel.current!.focus({ preventScroll: true });
     return () => cancelAnimationFrame(frame.current);
+  }, []);
+
+  // A mouse notch would scroll three rows; it turns one value, as a key does. Ctrl turns the wheel into zoom.
+  const wheelCarry = useRef(0);
+  const latestStep = useRef((_event: WheelEvent) => undefined as void);
+  latestStep.current = (event: WheelEvent) => {
+    if (event.ctrlKey) return;
+    const { steps, carry } = wheelTurn(event, wheelCarry.current);
+    if (steps === 0 && carry === wheelCarry.current) return;
+    event.preventDefault();
+    wheelCarry.current = carry;
+    if (steps !== 0) jumpTo(reported.current + steps);
+  };
+  useLayoutEffect(() => {
+    const list = wheel.current!;
+    const onWheel = (event: WheelEvent) => latestStep.current(event);
+    list.addEventListener('wheel', onWheel, { passive: false });
+    return () => list.removeEventListener('wheel', onWheel);
   }, []);
 
   useLayoutEffect(() => {

@@ -434,13 +434,13 @@ describe('PlaySessionScreen by keyboard', () => {
 describe('PlaySessionScreen telling the player', () => {
   const easyLevel2 = new EasyGameLevel(2, [[2, 7, 6], [9, 5, 1], [4, 3, 8]], [[2, 7, 6], [9, 5, 1], [4, 3, 8]], 0);
 
-  it('says when every line adds up but the grid is not the solution, until the next change', () => {
-    const level = new EasyGameLevel(2, [[2, 8, 5], [8, 5, 3], [5, 2, 8]], easyLevel2.winMatrix, 1);
+  it('says when every line adds up above the least cost, until the next change', () => {
+    const level = new EasyGameLevel(2, [[2, 8, 5], [8, 5, 3], [5, 2, 8]], easyLevel2.winMatrix, 0);
     renderScreen(level);
     cell(2, 3).focus();
     fireEvent.keyDown(cell(2, 3), { key: '2' });
-    // At the least cost: another grid is the solution.
-    expect(screen.getByText('Every line adds up at the least cost, but another grid is the solution.').getAttribute('role')).toBe('status');
+    // Balanced at cost 1 where 0 is possible: not yet the win.
+    expect(screen.getByText('Every line adds up, but a cheaper fix exists.').getAttribute('role')).toBe('status');
     fireEvent.keyDown(cell(2, 3), { key: '4' });
     expect(screen.queryByText(/Every line adds up/)).toBeNull();
   });

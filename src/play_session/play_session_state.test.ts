@@ -103,7 +103,7 @@ describe('changes', () => {
     expect(state.initialMatrix).toEqual(before);
   });
 
-  it('does not win with a balanced grid that differs from the solution', async () => {
+  it('does not win with a balanced grid above the least cost', async () => {
     const { state, go, progress } = startSession();
     // The mirror image of the solution: every line adds up to 15, no step passes through the solution.
     for (const [row, column, value] of [[0, 0, 6], [0, 2, 8], [1, 0, 7], [1, 2, 3], [2, 0, 2], [2, 2, 4]] as const) {
@@ -148,6 +148,32 @@ describe.each(modes)('every %s level', (mode) => {
       });
       state.dispose();
     }
+  });
+});
+
+describe('a level with a tie', () => {
+  // Evil level 100 balances at its least cost, 98, with five grids besides its solution; this is one of them.
+  const tie = [
+    [10, 9, 8, 46, 48, 49, 5],
+    [45, 19, 18, 37, 37, 14, 5],
+    [44, 34, 24, 29, 22, 17, 5],
+    [7, 17, 23, 25, 27, 33, 43],
+    [11, 20, 28, 21, 26, 30, 39],
+    [12, 35, 32, 14, 13, 31, 38],
+    [46, 41, 42, 3, 2, 1, 40],
+  ];
+
+  it('is won by the tying grid as by its solution', () => {
+    const level = getLevels('evil').find((candidate) => candidate.number === 100)!;
+    const { state, progress } = startSession({ level, mode: 'evil' });
+    level.puzzleMatrix.forEach((row, i) =>
+      row.forEach((value, j) => {
+        if (value !== tie[i]![j]) state._updateMatrix(String(tie[i]![j]), i, j);
+      }),
+    );
+    expect(state.currentMatrix.slice(0, 7).map((row) => row.slice(0, 7))).not.toEqual(level.winMatrix);
+    expect([state.solved, state.cost, progress.recordWin.mock.calls.length]).toEqual([true, 98, 1]);
+    state.dispose();
   });
 });
 

@@ -6,7 +6,7 @@ import { Logger } from '../platform/logging';
 import type { RecordedWin } from '../player_progress/level_results';
 import { MoveList, reversed, type Move } from './move_list';
 import { readSnapshot, type SessionSnapshot } from './session_snapshot';
-import { antiDiagonalSum, buildWorkingGrid, compareWinMatrix, getCost, withCellValue, type WorkingGrid } from './puzzle_session';
+import { buildWorkingGrid, getCost, isWinningGrid, withCellValue, type WorkingGrid } from './puzzle_session';
 
 const log = Logger.get('PlaySessionScreen');
 
@@ -67,12 +67,7 @@ class CellValue implements ValueListenable<number> {
   }
 }
 
-/** Whether every row, column and both diagonals of a working grid reach the target. */
-export function isBalanced(grid: WorkingGrid, target: number): boolean {
-  const n = grid.length - 1;
-  for (let k = 0; k < n; k++) if (grid[k]![n] !== target || grid[n]![k] !== target) return false;
-  return grid[n]![n] === target && antiDiagonalSum(grid) === target;
-}
+export { isBalanced } from './puzzle_session';
 
 /**
  * The state behind the play screen while one level is played: the working grid with its sums, the cost,
@@ -81,7 +76,7 @@ export function isBalanced(grid: WorkingGrid, target: number): boolean {
  * A move is one cell's change from the value its wheel opened on to the value it closed on (the values
  * the wheel passes on the way update the grid but are not moves), a typed value, or a restart.
  * The change under way becomes a move when it ends: the wheel closes or moves on, or any other move. From the
- * winning change on, the grid no longer changes: the celebration shows the solution.
+ * winning change on, the grid no longer changes: the celebration shows the winning grid.
  */
 export class _PlaySessionScreenState extends ChangeNotifier {
   readonly matrixSize: number;
@@ -121,8 +116,8 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     if (resumed) {
       this._hintShown = resumed.hintShown;
       for (const move of resumed.moves.slice(0, resumed.position)) this.apply(move);
-      // A stored grid is never the solution: a solved session is not kept.
-      if (compareWinMatrix(this._currentMatrix, this.winMatrix)) {
+      // A stored grid never wins: a solved session is not kept.
+      if (this.isWin(this._currentMatrix)) {
         this._currentMatrix = grid;
         this.moveList = new MoveList();
       }
@@ -280,8 +275,9 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     this._cost = getCost(grid, this.initialMatrix);
   }
 
+  /** Starts the win sequence when the grid is balanced at the level's least cost. */
   compareWinMatrix(grid: WorkingGrid): void {
-    if (!compareWinMatrix(grid, this.winMatrix)) return;
+    if (!this.isWin(grid)) return;
     this._solved = true;
     // The winning change closes the wheel at once.
     this.pending = null;
@@ -334,6 +330,10 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     this.compareWinMatrix(this._currentMatrix);
     this.getCost(this._currentMatrix);
     this.notifyListeners();
+  }
+
+  private isWin(grid: WorkingGrid): boolean {
+    return isWinningGrid(grid, this.initialMatrix, this.dependencies.level.minCost);
   }
 
   private pendingChanged(): boolean {

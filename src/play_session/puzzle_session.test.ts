@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { antiDiagonalSum, buildWorkingGrid, compareWinMatrix, getCost, withCellValue } from './puzzle_session';
+import { antiDiagonalSum, buildWorkingGrid, getCost, isWinningGrid, withCellValue } from './puzzle_session';
 
 // Easy level 1: one wrong cell, row 2 column 0 holds 5 instead of 4.
 const easyPuzzle = [
@@ -93,20 +93,17 @@ describe('getCost', () => {
   });
 });
 
-describe('compareWinMatrix', () => {
+describe('isWinningGrid', () => {
+  const start = buildWorkingGrid(easyPuzzle);
+  // Balanced like the solution, 17 away from the puzzle.
+  const mirror = [[6, 1, 8], [7, 5, 3], [2, 9, 4]];
   it.each([
-    { name: 'the starting grid', grid: easyPuzzle, won: false },
-    { name: 'the solution', grid: easySolution, won: true },
-    // Every line adds up to 15, yet it is not the stored solution.
-    { name: 'a balanced grid that is not the solution', grid: [[6, 1, 8], [7, 5, 3], [2, 9, 4]], won: false },
-    { name: 'a grid that differs only in the last cell', grid: [[8, 1, 6], [3, 5, 7], [4, 9, 3]], won: false },
-  ])('$name: $won', ({ grid, won }) => {
-    expect(compareWinMatrix(buildWorkingGrid(grid), easySolution)).toBe(won);
-  });
-
-  it('ignores the sum cells', () => {
-    const grid = buildWorkingGrid(easySolution);
-    grid[3]![3] = 0;
-    expect(compareWinMatrix(grid, easySolution)).toBe(true);
+    { name: 'the starting grid', grid: easyPuzzle, minCost: 1, won: false },
+    { name: 'the solution at the least cost', grid: easySolution, minCost: 1, won: true },
+    { name: 'a balanced grid above the least cost', grid: mirror, minCost: 1, won: false },
+    { name: 'another balanced grid at the least cost', grid: mirror, minCost: 17, won: true },
+    { name: 'a grid one cell off the solution', grid: [[8, 1, 6], [3, 5, 7], [4, 9, 3]], minCost: 2, won: false },
+  ])('$name: $won', ({ grid, minCost, won }) => {
+    expect(isWinningGrid(buildWorkingGrid(grid), start, minCost)).toBe(won);
   });
 });

@@ -1,4 +1,4 @@
-import type { Grid } from '../level_selection/level';
+import { targetSums, type Grid } from '../level_selection/level';
 
 /**
  * The working grid of a puzzle of size n: n + 1 rows of n + 1 numbers. Cells (i, n) hold the row sums,
@@ -68,11 +68,18 @@ export function getCost(grid: WorkingGrid, initialMatrix: WorkingGrid): number {
   return cost;
 }
 
-/** Whether the puzzle cells equal the solution cell for cell; a balanced grid that differs is no win. */
-export function compareWinMatrix(grid: WorkingGrid, winMatrix: Grid): boolean {
-  const n = winMatrix.length;
-  for (let i = 0; i < n; i++) {
-    for (let j = 0; j < n; j++) if (grid[i]![j] !== winMatrix[i]![j]) return false;
-  }
-  return true;
+/** Whether every row, column and both diagonals of a working grid reach the target. */
+export function isBalanced(grid: WorkingGrid, target: number): boolean {
+  const n = grid.length - 1;
+  for (let k = 0; k < n; k++) if (grid[k]![n] !== target || grid[n]![k] !== target) return false;
+  return grid[n]![n] === target && antiDiagonalSum(grid) === target;
+}
+
+/**
+ * Whether a working grid wins its level: balanced at the level's least cost. The stored solution is one such
+ * grid; a level may have others at the same cost, and each of them wins as well.
+ */
+export function isWinningGrid(grid: WorkingGrid, initialMatrix: WorkingGrid, minCost: number): boolean {
+  const n = grid.length - 1;
+  return isBalanced(grid, Number(targetSums[n])) && getCost(grid, initialMatrix) === minCost;
 }

@@ -5,6 +5,8 @@ import './confirmation_dialog.css';
 
 interface ConfirmationDialogProps {
   title: string;
+  /** What answering yes does, said under the title and spoken with it. */
+  description?: string;
   confirmLabel: string;
   cancelLabel: string;
   /** Called once with the answer; Escape answers no. */
@@ -12,11 +14,12 @@ interface ConfirmationDialogProps {
 }
 
 /** A small modal question with two answers; the harmless one has focus, so a stray Enter changes nothing. */
-export function ConfirmationDialog({ title, confirmLabel, cancelLabel, onAnswer }: ConfirmationDialogProps) {
+export function ConfirmationDialog({ title, description, confirmLabel, cancelLabel, onAnswer }: ConfirmationDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const cancel = useRef<HTMLButtonElement>(null);
   const answered = useRef(false);
   const titleId = useId();
+  const descriptionId = useId();
 
   useLayoutEffect(() => {
     const element = dialog.current!;
@@ -36,6 +39,7 @@ export function ConfirmationDialog({ title, confirmLabel, cancelLabel, onAnswer 
       ref={dialog}
       class="settings-dialog confirmation-dialog"
       aria-labelledby={titleId}
+      aria-describedby={description === undefined ? undefined : descriptionId}
       onCancel={(event) => {
         event.preventDefault();
         answer(false);
@@ -45,6 +49,11 @@ export function ConfirmationDialog({ title, confirmLabel, cancelLabel, onAnswer 
       <h2 id={titleId} class="confirmation-dialog-title">
         {title}
       </h2>
+      {description !== undefined && (
+        <p id={descriptionId} class="confirmation-dialog-description">
+          {description}
+        </p>
+      )}
       <div class="confirmation-dialog-actions">
         <button ref={cancel} type="button" class="confirmation-dialog-action dialog-text-button" onClick={() => answer(false)}>
           {cancelLabel}

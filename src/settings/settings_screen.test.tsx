@@ -165,6 +165,9 @@ describe('SettingsScreen', () => {
     showSettings(settings, progress);
     fireEvent.click(row('Reset progress'));
     expect(document.activeElement).toBe(answer('Cancel'));
+    // Spoken with the question: what a reset erases.
+    const description = document.getElementById(confirmation().getAttribute('aria-describedby')!);
+    expect(description?.textContent).toBe('This erases the levels you have won and each level’s results: best points, best time and wins.');
     dismiss();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(document.activeElement).toBe(row('Reset progress'));

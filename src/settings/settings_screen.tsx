@@ -43,7 +43,12 @@ export function SettingsScreen({ storage = browserStorageKeeping(), files }: Set
 
   const resetProgress = async (opener: HTMLElement) => {
     const confirmed = await showConfirmationDialog(
-      { title: 'Reset progress?', confirmLabel: 'Reset', cancelLabel: 'Cancel' },
+      {
+        title: 'Reset progress?',
+        description: 'This erases the levels you have won and each level’s results: best points, best time and wins.',
+        confirmLabel: 'Reset',
+        cancelLabel: 'Cancel',
+      },
       opener,
     );
     if (!confirmed) return;

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useValue } from '../foundation/use_listenable';
 import { ValueNotifier } from '../foundation/observable';
 import './snack_bar.css';
@@ -35,11 +36,28 @@ export function showSnackBar(text: string, durationMs?: number): void {
   scaffoldMessengerKey().show(text, durationMs);
 }
 
-/** Where the messages appear: a polite live region at the bottom of the screen. */
+/**
+ * Where the messages appear: a polite live region at the bottom of the screen. A message takes its own strip:
+ * the pages give up its height (`--snack-bar-space`), so it never covers a control.
+ */
 export function SnackBarHost({ messenger = scaffoldMessengerKey() }: { messenger?: SnackBarMessenger }) {
   const message = useValue(messenger.current);
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = host.current!;
+    const root = document.documentElement;
+    const makeRoom = () => root.style.setProperty('--snack-bar-space', `${element.offsetHeight}px`);
+    makeRoom();
+    if (typeof ResizeObserver === 'undefined') return () => root.style.removeProperty('--snack-bar-space');
+    const observer = new ResizeObserver(makeRoom);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty('--snack-bar-space');
+    };
+  }, []);
   return (
-    <div class="snack-bar-host" role="status" aria-live="polite">
+    <div ref={host} class="snack-bar-host" role="status" aria-live="polite">
       {message && (
         <div key={message.id} class="snack-bar">
           {message.text}
