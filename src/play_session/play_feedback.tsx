@@ -20,18 +20,14 @@ export function CostLines({ state }: { state: _PlaySessionScreenState }) {
   );
 }
 
-/** What a balanced grid that is not the solution leaves to do. */
-export function balancedNotice(cost: number, minCost: number): string {
-  return cost > minCost
-    ? 'Every line adds up, but a cheaper fix exists.'
-    : 'Every line adds up at the least cost, but another grid is the solution.';
-}
+/** A balanced grid that has not won costs more than the least: a balanced grid at the least cost wins. */
+const balancedNotice = 'Every line adds up, but a cheaper fix exists.';
 
 /** One short line, said politely: a balanced grid that is not yet the win, or a refused typed value. */
 export function Notice({ state, typing }: { state: _PlaySessionScreenState; typing: TypingKeys }) {
   const balanced = useSelected(state, (session) =>
     !session.solved && isBalanced(session.currentMatrix, Number(targetSums[session.matrixSize]))
-      ? balancedNotice(session.cost, session.minCost)
+      ? balancedNotice
       : '',
   );
   const text = typing.refusal ?? balanced;

@@ -9,7 +9,7 @@ import { EasyGameLevel, EvilGameLevel, type GameLevel } from '../level_selection
 import { getRootLevel, Level, onLogRecord, setRootLevel } from '../platform/logging';
 import { Palette, paletteSlot } from '../style/palette';
 import { _PlaySessionScreenState } from './play_session_state';
-import { balancedNotice, displaySizeFor, PlaySessionScreen, PuzzleGrid } from './play_session_screen';
+import { displaySizeFor, PlaySessionScreen, PuzzleGrid } from './play_session_screen';
 import * as sessionServices from './session_services';
 import type { SessionServices } from './session_services';
 import type { Score } from '../games_services/score';
@@ -443,13 +443,6 @@ describe('PlaySessionScreen telling the player', () => {
     expect(screen.getByText('Every line adds up, but a cheaper fix exists.').getAttribute('role')).toBe('status');
     fireEvent.keyDown(cell(2, 3), { key: '4' });
     expect(screen.queryByText(/Every line adds up/)).toBeNull();
-  });
-
-  it.each([
-    [3, 1, 'Every line adds up, but a cheaper fix exists.'],
-    [1, 1, 'Every line adds up at the least cost, but another grid is the solution.'],
-  ])('at cost %s with a least cost of %s says "%s"', (cost, least, text) => {
-    expect(balancedNotice(cost, least)).toBe(text);
   });
 
   it('shows the explanation on the first puzzle ever, remembers its dismissal, and shows it again on request', () => {

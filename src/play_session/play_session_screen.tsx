@@ -27,7 +27,6 @@ import { useWheelPlacement } from './use_wheel_placement';
 import { useWritten } from '../foundation/use_written';
 import './play_session_screen.css';
 
-export { balancedNotice } from './play_feedback';
 export { PuzzleGrid } from './puzzle_grid';
 export { displaySizeFor } from './use_layout_measure';
 
