@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -179,12 +179,7 @@ describe('a deploy caught with a file missing', () => {
         response.end(startPage);
         return;
       }
-      void fetch(`${upstream.url}${request.url}`, { headers: { 'Accept-Encoding': 'identity' } }).then(async (answer) => {
-        const body = Buffer.from(await answer.arrayBuffer());
-        const headers = Object.fromEntries([...answer.headers].filter(([name]) => !/^(content-encoding|content-length|transfer-encoding)$/i.test(name)));
-        response.writeHead(answer.status, headers);
-        response.end(body);
-      });
+      passOn(upstream, request, response, () => {});
     });
     await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
     const hostUrl = `http://127.0.0.1:${(host.address() as { port: number }).port}`;
@@ -214,6 +209,25 @@ describe('a deploy caught with a file missing', () => {
 });
 
 /**
+ * Answers a request with what the upstream server answers, as plain bytes; `adjust` may then set
+ * headers of its own. An upstream that cannot be reached gets a 502, never a request left open.
+ */
+function passOn(upstream: Served, request: IncomingMessage, response: ServerResponse, adjust: () => void): void {
+  fetch(`${upstream.url}${request.url}`, { method: request.method, headers: { 'Accept-Encoding': 'identity' } })
+    .then(async (answer) => {
+      const body = Buffer.from(await answer.arrayBuffer());
+      response.statusCode = answer.status;
+      for (const [name, value] of answer.headers) if (!/^(content-encoding|content-length|transfer-encoding)$/i.test(name)) response.setHeader(name, value);
+      adjust();
+      response.end(body);
+    })
+    .catch((error: unknown) => {
+      if (!response.headersSent) response.writeHead(502, { 'Content-Type': 'text/plain' });
+      response.end(`upstream failed: ${String(error)}`);
+    });
+}
+
+/**
  * A host that applies the site's `_headers` by path as written, to whatever it answers, a 404
  * included: a browser may keep a missing file's absence as long as a rule of that path says.
  */
@@ -229,12 +243,8 @@ async function hostApplyingHeadersAsWritten(root: string): Promise<Served> {
     }));
   const host: Server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://host').pathname;
-    void fetch(`${upstream.url}${request.url}`, { method: request.method }).then(async (answer) => {
-      const body = Buffer.from(await answer.arrayBuffer());
-      response.statusCode = answer.status;
-      for (const [name, value] of answer.headers) if (!/^(content-encoding|content-length|transfer-encoding)$/i.test(name)) response.setHeader(name, value);
+    passOn(upstream, request, response, () => {
       for (const block of blocks) if (block.matches(path)) for (const [name, value] of block.headers) response.setHeader(name, value);
-      response.end(body);
     });
   });
   await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
