@@ -17,6 +17,10 @@ import { temporaryFolder } from '../scripts/temp_folder.mjs';
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const cpuSlowdown = 4;
 
+// The browser's profile and Playwright's own scratch files go into a folder of this run, removed
+// when the bench ends, however it ends.
+process.env.TMPDIR = temporaryFolder('tallyra-bench-');
+
 const distRoot = process.env.BENCH_DIST ?? 'dist';
 if (!process.env.BENCH_SKIP_BUILD && !process.env.BENCH_DIST) {
   const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
