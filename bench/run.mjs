@@ -6,7 +6,7 @@
 // the build as it is, BENCH_DIST measures another build folder than dist/ (an earlier build, say),
 // BENCH_ONLY runs only the scenarios whose file names start with one of its comma-separated prefixes.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -31,19 +31,26 @@ if (!process.env.BENCH_SKIP_BUILD && !process.env.BENCH_DIST) {
 const load = () => loadavg().map((value) => Math.round(value * 10) / 10);
 const loadAtStart = load();
 
-// The blank page: the same server, one button labelled like the menu's whose tap moves to /play,
-// nothing else. Given ?at=x,y,width,height it stands there, so that taps aimed at the menu's "Play"
-// meet the same spot on both pages (a touch sent before a page's first frame lands elsewhere).
+// The blank page: the same server, one button labelled like the menu's whose tap moves to /play and
+// draws a mode row there (the screen the tap opens), nothing else. Given ?at=x,y,width,height it stands
+// there, so that taps aimed at the menu's "Play" meet the same spot on both pages (a touch sent before a
+// page's first frame lands elsewhere). Beside it, the reference page of the evil play screen.
 // Removed when the bench ends, however it ends.
 const blankRoot = temporaryFolder('tallyra-blank-');
 writeFileSync(
   join(blankRoot, 'index.html'),
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<title>Blank</title></head><body><button type="button" onclick="history.pushState(null, \'\', \'/play\')">Play</button>' +
-    '<script>const at = new URLSearchParams(location.search).get("at")?.split(",").map(Number);' +
-    'if (at) Object.assign(document.querySelector("button").style, { position: "absolute", margin: 0, left: `${at[0]}px`, top: `${at[1]}px`, width: `${at[2]}px`, height: `${at[3]}px` });</script>' +
+    '<title>Blank</title></head><body><button type="button">Play</button>' +
+    '<script>const button = document.querySelector("button");' +
+    'button.addEventListener("click", () => { history.pushState(null, "", "/play"); button.remove();' +
+    ' document.body.insertAdjacentHTML("beforeend", \'<ul aria-label="Modes"><li><button type="button">Mode easy</button></li></ul>\'); });' +
+    'const at = new URLSearchParams(location.search).get("at")?.split(",").map(Number);' +
+    'if (at) Object.assign(button.style, { position: "absolute", margin: 0, left: `${at[0]}px`, top: `${at[1]}px`, width: `${at[2]}px`, height: `${at[3]}px` });</script>' +
     '</body></html>',
 );
+copyFileSync(new URL('./reference/evil_play.html', import.meta.url), join(blankRoot, 'reference.html'));
+// Every location opens the blank page, as every location opens the app.
+writeFileSync(join(blankRoot, '_redirects'), '/* /index.html 200\n');
 
 const results = {
   date: new Date().toISOString(),

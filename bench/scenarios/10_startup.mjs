@@ -1,5 +1,5 @@
-// First screen: paint, "Play" ready, the first tap on "Play" that takes effect, the bytes before it,
-// heap, and tap to next frame.
+// First screen: paint, "Play" ready, the first tap on "Play" that takes effect and the screen it opens,
+// the bytes before it, heap, and tap to next frame. Every time is counted from the navigation.
 export const title = 'Start-up to the main menu';
 
 // Runs in the page from its first script on: notes when "Play" is visible, hit-testable and has kept
@@ -49,6 +49,33 @@ const firstTapProbe = () => {
   if (location.protocol !== 'http:') return;
   const store = sessionStorage;
   if (store.getItem('bench.origin') === null) store.setItem('bench.origin', String(performance.timeOrigin));
+  // The screen the tap opens is on screen from the first frame that lays out a mode row in the top
+  // page, its reveal begun (a reveal that starts transparent counts: it is what the player sees open).
+  const drawn = () => {
+    const pages = document.querySelectorAll('.navigator > .page:not(.page-closing)');
+    const scope = pages.length > 0 ? pages[pages.length - 1] : document;
+    const row = scope.querySelector('ul[aria-label="Modes"] button');
+    if (!row) return false;
+    const rect = row.getBoundingClientRect();
+    if (rect.width === 0 || rect.bottom <= 0 || rect.top >= innerHeight) return false;
+    for (let node = row; node && node.nodeType === 1; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.display === 'none') return false;
+    }
+    return true;
+  };
+  const watch = () => {
+    if (store.getItem('bench.screen') !== null) return;
+    if (store.getItem('bench.effect') !== null && drawn()) {
+      // Noted once the frame that draws it has been handed to the compositor.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => store.setItem('bench.screen', String(performance.timeOrigin + performance.now()));
+      channel.port2.postMessage(null);
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
   if (store.getItem('bench.effect') !== null) return;
   const note = (how) => {
     if (store.getItem('bench.effect') !== null) return;
@@ -146,11 +173,16 @@ async function firstWorkingTap({ newPhonePage }, url, point) {
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, tapEveryMs - (Date.now() - tapped))));
   }
   await within(navigation);
+  let screen = null;
+  for (const start = Date.now(); found && !screen && Date.now() - start < 30_000; ) {
+    screen = await within(page.evaluate(() => (location.protocol === 'http:' ? sessionStorage.getItem('bench.screen') : null)));
+    if (!screen) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   const origin = await within(page.evaluate(() => sessionStorage.getItem('bench.origin')));
   await within(context.close());
-  if (!found) return { at: NaN, bytes: NaN, how: 'none' };
+  if (!found) return { at: NaN, bytes: NaN, how: 'none', screen: NaN };
   const { at, bytes, how } = JSON.parse(found);
-  return { at: at - Number(origin), bytes, how };
+  return { at: at - Number(origin), bytes, how, screen: Number(screen ?? NaN) - Number(origin) };
 }
 
 export async function run(context) {
@@ -178,6 +210,7 @@ export async function run(context) {
     figure('first contentful paint', 'ms', (s) => s.fcp),
     figure('"Play" visible, hit-testable, stable', 'ms', (s) => s.ready),
     figure(`first working tap on "Play" (tapped every ${tapEveryMs} ms; by ${ways})`, 'ms', (s) => s.firstTap.at),
+    figure("that tap's screen (mode selection) on screen", 'ms', (s) => s.firstTap.screen),
     figure('compressed bytes before the first working tap', 'KB', (s) => kb(s.firstTap.bytes)),
     figure('JS before "Play" (compressed)', 'KB', (s) => kb(s.bytes.js)),
     figure('CSS before "Play" (compressed)', 'KB', (s) => kb(s.bytes.css)),
@@ -186,7 +219,7 @@ export async function run(context) {
     figure('JS heap after GC', 'KB', (s) => kb(s.heap)),
     figure('tap on "Play" to next frame', 'ms', (s) => s.tapToFrame),
   ];
-  const [, ready, firstTap, firstTapBytes] = figures;
+  const [, ready, firstTap, firstScreen, firstTapBytes] = figures;
   context.shared.blankReady = ready.blank;
   const targets = [
     {
@@ -200,6 +233,12 @@ export async function run(context) {
       name: 'first working tap within 1.5× the blank page',
       met: firstTap.app <= 1.5 * firstTap.blank,
       detail: `${firstTap.app.toFixed(0)} ms vs ${(1.5 * firstTap.blank).toFixed(0)} ms allowed`,
+    },
+    {
+      figure: firstScreen.name,
+      name: "that tap's screen within 2× the blank page's",
+      met: firstScreen.app <= 2 * firstScreen.blank,
+      detail: `${firstScreen.app.toFixed(0)} ms vs ${(2 * firstScreen.blank).toFixed(0)} ms allowed`,
     },
     {
       figure: firstTapBytes.name,

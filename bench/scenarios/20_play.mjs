@@ -1,4 +1,5 @@
-// Puzzle play: a wheel step to the next painted frame on easy 1 and evil 1, and the confetti's frames.
+// Puzzle play: a wheel step to the next painted frame on easy 1 and evil 1 and on a reference page of
+// the evil screen in plain HTML, and the confetti's frames.
 export const title = 'Puzzle play: wheel steps and confetti';
 
 const steps = 20;
@@ -115,6 +116,17 @@ async function blankSteps({ newPhonePage, blankUrl }) {
   return samples;
 }
 
+/** The reference page: the evil grid with its sums and a 49-row snapped wheel, in plain HTML and a few lines of script. */
+async function referenceSteps({ newPhonePage, blankUrl }) {
+  const { context, page } = await newPhonePage();
+  await page.goto(`${blankUrl}/reference.html`);
+  await page.getByRole('listbox').focus();
+  await page.evaluate(stepProbe);
+  const samples = await pressSteps(page);
+  await context.close();
+  return samples;
+}
+
 async function blankIdleFrames({ newPhonePage, blankUrl }) {
   const { context, page } = await newPhonePage();
   await page.goto(blankUrl);
@@ -141,9 +153,10 @@ async function confettiFrames(context) {
 
 export async function run(context) {
   const { rounds, median, percentile } = context;
-  const samples = { easy: [], evil: [], blankSteps: [], blankIdle: [], confetti: [], confettiJs: [] };
+  const samples = { easy: [], evil: [], reference: [], blankSteps: [], blankIdle: [], confetti: [], confettiJs: [] };
   for (let round = 0; round < rounds; round++) {
     samples.blankSteps.push(...(await blankSteps(context)));
+    samples.reference.push(...(await referenceSteps(context)));
     samples.easy.push(...(await wheelSteps(context, '/play/session/easy/1')));
     samples.evil.push(...(await wheelSteps(context, '/play/session/evil/1')));
     samples.blankIdle.push(...(await blankIdleFrames(context)));
@@ -155,9 +168,11 @@ export async function run(context) {
   const over25 = (values) => (100 * values.filter((value) => value > 25).length) / values.length;
   const blankStep = median(samples.blankSteps);
   const blankIdleP95 = percentile(samples.blankIdle, 95);
+  const referenceStep = median(samples.reference);
   const figures = [
     { name: 'wheel step to next frame, easy 1', unit: 'ms', blank: blankStep, app: median(samples.easy) },
     { name: 'wheel step to next frame, evil 1', unit: 'ms', blank: blankStep, app: median(samples.evil) },
+    { name: 'wheel step to next frame, reference page (plain HTML)', unit: 'ms', blank: blankStep, app: referenceStep },
     { name: 'confetti frame interval', unit: 'ms', blank: median(samples.blankIdle), app: median(samples.confetti) },
     { name: 'confetti frame interval p95', unit: 'ms', blank: blankIdleP95, app: percentile(samples.confetti, 95) },
     { name: 'confetti frames over 25 ms', unit: '%', blank: over25(samples.blankIdle), app: over25(samples.confetti) },
@@ -169,6 +184,11 @@ export async function run(context) {
       met: median(samples[mode]) <= 1.5 * blankStep,
       detail: `${median(samples[mode]).toFixed(1)} ms vs ${(1.5 * blankStep).toFixed(1)} ms allowed`,
     })),
+    {
+      name: "wheel step on evil 1 within 1.1× the reference page's",
+      met: median(samples.evil) <= 1.1 * referenceStep,
+      detail: `${median(samples.evil).toFixed(1)} ms vs ${(1.1 * referenceStep).toFixed(1)} ms allowed (${(median(samples.evil) / referenceStep).toFixed(2)}×)`,
+    },
     {
       name: "confetti p95 frame interval within 1.01× the blank page's idle p95",
       met: percentile(samples.confetti, 95) <= 1.01 * blankIdleP95,
