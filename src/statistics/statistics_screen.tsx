@@ -107,8 +107,8 @@ function DailySection({ figures }: { figures: DailyFigures }) {
         <Figure label="Best streak" value={String(figures.bestStreak)} />
       </dl>
       <p class="statistics-rule">{streakRule}</p>
-      <figure class="statistics-chart">
-        <figcaption>{`Last ${chartDays} days: won on ${wonDays}`}</figcaption>
+      <figure class="statistics-chart" aria-labelledby="statistics-chart-caption">
+        <figcaption id="statistics-chart-caption">{`Last ${chartDays} days: won on ${wonDays}`}</figcaption>
         <DayChart days={figures.lastDays} />
         <ul class="visually-hidden">
           {figures.lastDays.map((day) => (
