@@ -97,9 +97,9 @@ describe('StatisticsScreen', () => {
     const progress = await progressOf({ levels: new ModeGameLevel(), results: [], wins: [] });
     show(progress);
     expect(figuresOf('Easy')['Levels won']).toBe('0 of 99');
-    await act(() => progress.recordWin('easy', new Score(1, 1, 3_000_000), { ...dailyWin('2027-01-10'), levelKey: 'easy/1' }));
+    await act(async () => void (await progress.recordWin('easy', new Score(1, 1, 3_000_000), { ...dailyWin('2027-01-10'), levelKey: 'easy/1' })));
     expect(figuresOf('Easy')).toMatchObject({ 'Levels won': '1 of 99', Wins: '1', 'Best time': '00:03', 'At the least cost without a hint': '100%' });
-    await act(() => progress.recordWin('easy', new Score(1, 1, 3_000_000), dailyWin('2027-01-10')));
+    await act(async () => void (await progress.recordWin('easy', new Score(1, 1, 3_000_000), dailyWin('2027-01-10'))));
     expect(figuresOf('Daily puzzle')['Current streak']).toBe('1');
     await act(() => progress.reset());
     expect(figuresOf('Easy')['Levels won']).toBe('0 of 99');
