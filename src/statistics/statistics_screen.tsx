@@ -34,8 +34,11 @@ export function StatisticsScreen({ today }: StatisticsScreenProps) {
       <ResponsiveScreen
         mainAreaWeight={0.8}
         mainArea={
-          <div class="scroll-list statistics-list">
-            <h1 class="statistics-heading marker">Statistics</h1>
+          // Focusable, so that the figures scroll by keyboard too: nothing inside takes focus.
+          <div class="scroll-list statistics-list" tabIndex={0} role="region" aria-labelledby="statistics-heading">
+            <h1 id="statistics-heading" class="statistics-heading marker">
+              Statistics
+            </h1>
             {modes.map((figures) => (
               <ModeSection key={figures.mode} figures={figures} />
             ))}
