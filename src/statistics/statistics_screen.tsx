@@ -39,10 +39,12 @@ export function StatisticsScreen({ today }: StatisticsScreenProps) {
             <h1 id="statistics-heading" class="statistics-heading marker">
               Statistics
             </h1>
-            {modes.map((figures) => (
-              <ModeSection key={figures.mode} figures={figures} />
-            ))}
-            <DailySection figures={daily} />
+            <div class="statistics-sections">
+              {modes.map((figures) => (
+                <ModeSection key={figures.mode} figures={figures} />
+              ))}
+              <DailySection figures={daily} />
+            </div>
             {earlierWins && (
               <p class="statistics-note">
                 Wins from before this version count in levels won, wins and best time; the average time and the share without a hint
