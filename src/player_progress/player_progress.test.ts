@@ -415,6 +415,19 @@ describe('win records', () => {
     await later.getLatestFromStore();
     expect(later.winRecords.map((win) => win.levelKey)).toEqual(['easy/2']);
   });
+
+  it('leaves out the catalogue wins that a reset of an older version left above the highest level, and keeps the dailies', async () => {
+    const { progress, connection } = await setUp();
+    await progress.recordWin('easy', new Score(3, 1, 1), details('easy/3'));
+    await progress.recordWin('easy', new Score(1, 1, 1), details('daily/2027-01-01/easy'));
+    // The older version's reset knew only the levels and the results; a level 1 was won after it.
+    await connection.run('DELETE FROM achievement');
+    await connection.run('DELETE FROM level_result');
+    await connection.run("INSERT INTO achievement (mode, level) VALUES ('easy', 1)");
+    const later = new PlayerProgress(progress['persistence']);
+    await later.getLatestFromStore();
+    expect(later.winRecords.map((win) => win.levelKey)).toEqual(['daily/2027-01-01/easy']);
+  });
 });
 
 describe('reset', () => {

@@ -55,7 +55,9 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
     if (stored.winsFailure !== undefined) this.report(new Error(`Win records could not be read: ${stored.winsFailure}`));
     const wins = (stored.wins ?? []).flatMap((row) => {
       const win = winRecordOf(row);
-      return win ? [win] : [];
+      // As with results: a win of a catalogue level above the highest won outlived a reset of an older version.
+      const level = win && /^[a-z]+\/(\d+)$/.exec(win.levelKey)?.[1];
+      return win && !(level && Number(level) > levels.getHighestLevelByMode(win.mode)) ? [win] : [];
     });
     const progress = { levels, results, wins, ...(stored.unread === undefined ? {} : { unread: true }) };
     if (problems.length > 0) throw new UnreadableProgressError(progress, problems);
