@@ -14,6 +14,8 @@ describe('dailyFigures', () => {
     ['three modes of one date: one day', [dailyWin('2027-01-10'), dailyWin('2027-01-10', undefined, 'hard'), dailyWin('2027-01-10', undefined, 'evil')], '2027-01-10', [1, 1, 1]],
     ['the clock set back to fill the missed day', [dailyWin('2027-01-08'), dailyWin('2027-01-10'), dailyWin('2027-01-09')], '2027-01-10', [3, 1, 1]],
     ['the clock set back after another level', [winRecord({ localDate: '2027-01-11' }), dailyWin('2027-01-10')], '2027-01-10', [1, 0, 0]],
+    ['a run seen with the clock set back before its end', [dailyWin('2027-01-09'), dailyWin('2027-01-10')], '2027-01-04', [2, 2, 2]],
+    ['an older run seen with the clock set back', [dailyWin('2027-01-01'), dailyWin('2027-01-02'), dailyWin('2027-01-03'), dailyWin('2027-01-09')], '2027-01-02', [4, 1, 3]],
     ['a daily won on a later date', [dailyWin('2027-01-09', '2027-01-10')], '2027-01-10', [1, 0, 0]],
     ['a run across the end of a month and a year', [dailyWin('2026-12-31'), dailyWin('2027-01-01')], '2027-01-01', [2, 2, 2]],
     ['catalogue wins alone', [winRecord({ localDate: '2027-01-10' })], '2027-01-10', [0, 0, 0]],

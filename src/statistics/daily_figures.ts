@@ -32,7 +32,7 @@ export function dailyDateOf(levelKey: string): LocalDate | null {
 /**
  * A day counts toward a streak when a daily of that date was won on that date, and the win's date is
  * not earlier than that of any win recorded before it: a clock set back cannot fill in a missed day.
- * The current streak is the run that ends today or yesterday (today may not be played yet).
+ * The current streak is the latest run when it ends yesterday or later (today may not be played yet).
  */
 export function dailyFigures(wins: readonly WinRecord[], today: LocalDate): DailyFigures {
   const played = new Set<LocalDate>();
@@ -50,7 +50,7 @@ export function dailyFigures(wins: readonly WinRecord[], today: LocalDate): Dail
     wonOn.set(date, (wonOn.get(date) ?? 0) + 1);
   }
   let bestStreak = 0;
-  let currentStreak = 0;
+  let latestRun = { last: '', length: 0 };
   for (const day of streakDays) {
     // Each run is counted once, from its first day.
     if (streakDays.has(addDays(day, -1))) continue;
@@ -58,8 +58,10 @@ export function dailyFigures(wins: readonly WinRecord[], today: LocalDate): Dail
     while (streakDays.has(addDays(day, length))) length++;
     bestStreak = Math.max(bestStreak, length);
     const last = addDays(day, length - 1);
-    if (last === today || last === addDays(today, -1)) currentStreak = length;
+    if (last > latestRun.last) latestRun = { last, length };
   }
+  // A run that ends after today (the clock was set back since) still stands; it gains nothing.
+  const currentStreak = latestRun.last >= addDays(today, -1) ? latestRun.length : 0;
   const lastDays = Array.from({ length: chartDays }, (_, index) => {
     const date = addDays(today, index - chartDays + 1);
     return { date, won: wonOn.get(date) ?? 0 };
