@@ -1,7 +1,7 @@
-import { targetSums, type GameLevel, type Grid, type Mode } from '../level_selection/level';
+import type { GameLevel, Grid, Mode } from '../level_selection/level';
 import { catalogueLevelKey, type LevelKey } from '../level_selection/level_key';
-import { localDateOf } from '../statistics/calendar';
 import type { WinDetails } from '../player_progress/win_record';
+import { winDetailsOf } from './win_details';
 import { sessionLocation } from '../level_selection/locations';
 import { Score } from '../games_services/score';
 import { ChangeNotifier, type Listener, type ValueListenable } from '../foundation/observable';
@@ -9,7 +9,7 @@ import { Logger } from '../platform/logging';
 import type { RecordedWin } from '../player_progress/level_results';
 import { MoveList, reversed, type Move } from './move_list';
 import { readSnapshot, type SessionSnapshot } from './session_snapshot';
-import { balancedLineCount, buildWorkingGrid, getCost, isWinningGrid, lineCount, withCellValue, type WorkingGrid } from './puzzle_session';
+import { buildWorkingGrid, getCost, isWinningGrid, withCellValue, type WorkingGrid } from './puzzle_session';
 
 const log = Logger.get('PlaySessionScreen');
 
@@ -309,7 +309,16 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     const elapsedMicros = (wonAt - this._startOfPlay) * 1000;
     const score = new Score(level.number, level.difficulty, elapsedMicros);
     // Recorded even if the player leaves during the waits below; it never rejects.
-    const recorded = progress.recordWin(mode, score, this.winDetails(wonAt));
+    const details = winDetailsOf({
+      levelKey: this.dependencies.levelKey ?? catalogueLevelKey(mode, level.number),
+      level,
+      initialMatrix: this.initialMatrix,
+      wonMatrix: this._currentMatrix,
+      moves: this.winningMoves,
+      hintShown: this._hintShown,
+      wonAt,
+    });
+    const recorded = progress.recordWin(mode, score, details);
 
     await wait(winPendingMillis);
     if (!this.mounted) return;
@@ -322,28 +331,6 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     await wait(celebrationMillis);
     if (!this.mounted) return;
     this.dependencies.go(sessionLocation(mode, level.number, 'won'), { score, recorded });
-  }
-
-  /** What the statistics and the shared result keep of this win: no cell value, only counts. */
-  private winDetails(wonAt: number): WinDetails {
-    const { level, mode } = this.dependencies;
-    const target = Number(targetSums[this.matrixSize]);
-    let grid: WorkingGrid = this.initialMatrix;
-    const balance = this.winningMoves.map((move) => {
-      for (const { row, column, to } of move) grid = withCellValue(grid, row, column, to);
-      return balancedLineCount(grid, target);
-    });
-    return {
-      levelKey: this.dependencies.levelKey ?? catalogueLevelKey(mode, level.number),
-      localDate: localDateOf(wonAt),
-      wonAt,
-      moves: this.winningMoves.length,
-      hints: this._hintShown ? 1 : 0,
-      cost: getCost(this._currentMatrix, this.initialMatrix),
-      minCost: level.minCost,
-      lines: lineCount(this.matrixSize),
-      balance,
-    };
   }
 
   /** Called when the screen goes; a pending win sequence stops at its next check. */
