@@ -37,6 +37,7 @@ const screens: Screen[] = [
     title: `${mode.charAt(0).toUpperCase()}${mode.slice(1)} — Select level — Tallyra!`,
   })),
   { label: 'settings', location: '/settings', heading: 'Settings', title: 'Settings — Tallyra!' },
+  { label: 'statistics', location: '/statistics', heading: 'Statistics', title: 'Statistics — Tallyra!' },
   {
     label: 'name dialog',
     location: '/settings',

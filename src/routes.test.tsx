@@ -9,6 +9,7 @@ afterEach(() => vi.unstubAllGlobals());
 it.each([
   ['/play/session/evil/100', ['/', '/play', '/play/session/evil', '/play/session/evil/100']],
   ['/play/session/hard/7/won', ['/', '/play', '/play/session/hard', '/play/session/hard/7/won']],
+  ['/statistics', ['/', '/statistics']],
   ['/play/session/Hard/1', null],
   ['/play/session/medium', null],
   ['/play/session/%65asy', ['/', '/play', '/play/session/%65asy']],

@@ -21,6 +21,7 @@ export const screens = {
   winGame: () =>
     Promise.all([importScreen(() => import('./level_selection/mode_selection_screen')), importScreen(() => import('./win_game/last_win_screen'))]),
   settings: () => importScreen(() => import('./settings/settings_screen')),
+  statistics: () => importScreen(() => import('./statistics/statistics_screen')),
 };
 
 const backToLevels = (mode: Mode) => ({
@@ -148,6 +149,15 @@ function createRoutes(palette: Palette): PageRoute[] {
             page(
               () => <LazyScreen load={screens.settings} build={(m) => () => <m.SettingsScreen key="settings" />} />,
               'Settings',
+            ),
+        },
+        {
+          path: 'statistics',
+          key: 'statistics',
+          build: () =>
+            page(
+              () => <LazyScreen load={screens.statistics} build={(m) => () => <m.StatisticsScreen key="statistics" />} />,
+              'Statistics',
             ),
         },
       ],

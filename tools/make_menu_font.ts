@@ -1,59 +1,32 @@
 // Writes src/style/fonts/permanent-marker-menu.woff2: the display font cut down to the letters of the
-// main menu's title and buttons. The menu drawn at build time paints with it before anything else
-// loads; every other text, and any letter missing here, takes the whole font. Run again when the
-// menu's words change: `npx tsx tools/make_menu_font.ts`.
+// main menu's title and buttons, read from the menu as the build draws it. The menu drawn at build time
+// paints with it before anything else loads; every other text, and any letter missing here, takes the
+// whole font. Run again when the menu's words change: `npx tsx tools/make_menu_font.ts`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
+import { createServer } from 'vite';
+import preact from '@preact/preset-vite';
+import { glyphsOf, menuFontFile, menuLetters, readTables, table, type Table } from './menu_font.ts';
 
-const menuWords = ['Tallyra!', 'Play', 'Settings'];
 const source = 'node_modules/@fontsource/permanent-marker/files/permanent-marker-latin-400-normal.woff2';
-const target = 'src/style/fonts/permanent-marker-menu.woff2';
+const target = menuFontFile;
 
-interface Table {
-  tag: string;
-  data: Buffer;
-}
-
-function readTables(font: Buffer): Table[] {
-  const count = font.readUInt16BE(4);
-  return Array.from({ length: count }, (_, index) => {
-    const entry = 12 + index * 16;
-    const offset = font.readUInt32BE(entry + 8);
-    return { tag: font.toString('latin1', entry, entry + 4), data: font.subarray(offset, offset + font.readUInt32BE(entry + 12)) };
+/** The menu as the build draws it into index.html. */
+async function drawnMenu(): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    plugins: [preact()],
   });
-}
-
-const table = (tables: Table[], tag: string) => {
-  const found = tables.find((candidate) => candidate.tag === tag);
-  if (!found) throw new Error(`The font has no ${tag} table`);
-  return found.data;
-};
-
-/** Character to glyph, from the cmap's Unicode subtable of format 4. */
-function glyphsOf(cmap: Buffer): Map<number, number> {
-  const glyphs = new Map<number, number>();
-  for (let index = 0; index < cmap.readUInt16BE(2); index++) {
-    const offset = cmap.readUInt32BE(4 + index * 8 + 4);
-    if (cmap.readUInt16BE(offset) !== 4) continue;
-    const segments = cmap.readUInt16BE(offset + 6) / 2;
-    const ends = offset + 14;
-    const starts = ends + segments * 2 + 2;
-    const deltas = starts + segments * 2;
-    const rangeOffsets = deltas + segments * 2;
-    for (let segment = 0; segment < segments; segment++) {
-      const start = cmap.readUInt16BE(starts + segment * 2);
-      const end = cmap.readUInt16BE(ends + segment * 2);
-      const delta = cmap.readInt16BE(deltas + segment * 2);
-      const rangeOffset = cmap.readUInt16BE(rangeOffsets + segment * 2);
-      for (let code = start; code <= end && code !== 0xffff; code++) {
-        const glyph = rangeOffset === 0 ? code + delta : cmap.readUInt16BE(rangeOffsets + segment * 2 + rangeOffset + (code - start) * 2);
-        if (glyph !== 0) glyphs.set(code, (rangeOffset === 0 ? glyph : glyph + delta) & 0xffff);
-      }
-    }
-    return glyphs;
+  try {
+    const { prerenderMainMenu } = await server.ssrLoadModule('/src/prerender.tsx');
+    return (prerenderMainMenu as () => string)();
+  } finally {
+    await server.close();
   }
-  throw new Error('The font has no cmap subtable of format 4');
 }
 
 /** The pairs of a kern table of format 0: left and right glyph to adjustment. */
@@ -130,7 +103,7 @@ function writeFont(flavor: number, tables: Table[]): Buffer {
   return font;
 }
 
-const letters = [...new Set(menuWords.join(''))].sort().join('');
+const letters = menuLetters(await drawnMenu());
 const original = await fontverter.convert(readFileSync(source), 'sfnt');
 const cut = await subsetFont(original, letters, { targetFormat: 'sfnt' });
 // The cutter drops the font's legacy kerning table; it is written again for the letters kept.

@@ -41,7 +41,7 @@ async function rows(db: AchievementDatabase) {
 }
 
 describe('openDB', () => {
-  it('creates gameplay.db with empty tables and schema version 2, then hands out the same connection', async () => {
+  it('creates gameplay.db with empty tables and schema version 3, then hands out the same connection', async () => {
     const { store, tab, idle } = device(1);
     const { db, open } = tab();
     const [first, second] = await Promise.all([db.openDB(), db.openDB()]);
@@ -49,9 +49,10 @@ describe('openDB', () => {
     expect(await db.openDB()).toBe(first);
     expect(open).toHaveBeenCalledOnce();
     expect(open).toHaveBeenCalledWith(databaseFile);
-    expect(await first.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await first.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await first.query('SELECT * FROM achievement')).toEqual([]);
     expect(await first.query('SELECT * FROM level_result')).toEqual([]);
+    expect(await first.query('SELECT * FROM win_record')).toEqual([]);
     await idle();
     expect([...store.files.keys()]).toEqual(['/gameplay.db']);
   });
@@ -86,12 +87,13 @@ let wins = 0;
 const won = (level: number, points: number, micros: number, id = `win ${++wins}`) => ({ id, level, points, micros });
 
 describe('the schema upgrade', () => {
-  it('adds the results table to a version-1 file in one step and keeps every row', async () => {
+  it('adds the results and win tables to a version-1 file in one step and keeps every row', async () => {
     const { store, tab, reports } = device();
     store.files.set(databaseFile, versionOneFile([['easy', 4], ['hard', 2], ['hard', 'seven']]));
     const { db } = tab();
     const connection = await db.openDB();
-    expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await connection.query('SELECT * FROM win_record')).toEqual([]);
     expect(await connection.query('SELECT id, mode, level FROM achievement ORDER BY id')).toEqual([
       { id: 1, mode: 'easy', level: 4 },
       { id: 2, mode: 'hard', level: 2 },
@@ -99,6 +101,23 @@ describe('the schema upgrade', () => {
     ]);
     expect(await connection.query('SELECT * FROM level_result')).toEqual([]);
     expect(reports).toEqual([]);
+  });
+
+  it('adds the win table to a version-2 file and keeps its results, which still count as they are', async () => {
+    const { store, tab } = device();
+    const old = new sqlite3.oo1.DB(':memory:', 'c');
+    old.exec(`CREATE TABLE achievement (id INTEGER PRIMARY KEY AUTOINCREMENT, mode TEXT, level INTEGER);
+      CREATE TABLE level_result (mode TEXT NOT NULL, level INTEGER NOT NULL, best_points INTEGER NOT NULL, best_micros INTEGER NOT NULL,
+        wins INTEGER NOT NULL, last_points INTEGER NOT NULL, last_micros INTEGER NOT NULL, PRIMARY KEY (mode, level)) WITHOUT ROWID;
+      INSERT INTO achievement (mode, level) VALUES ('easy', 1);
+      INSERT INTO level_result VALUES ('easy', 1, 900, 4000000, 2, 800, 5000000);
+      PRAGMA user_version = 2`);
+    store.files.set(databaseFile, sqlite3.capi.sqlite3_js_db_export(old));
+    old.close();
+    const stored = await tab().db.readAll(['easy']);
+    expect(stored.results).toEqual([{ mode: 'easy', level: 1, best_points: 900, best_micros: 4_000_000, wins: 2, last_points: 800, last_micros: 5_000_000 }]);
+    expect(stored.wins).toEqual([]);
+    expect(await (await tab().db.openDB()).query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
   it('changes nothing in the file on a second start', async () => {
@@ -194,15 +213,61 @@ describe('a won level with its result', () => {
     expect((await db.readAll([hostile])).results!.map((row) => row.mode)).toEqual([hostile]);
   });
 
-  it('is cleared with the levels by deleteAll, even when the results table went missing', async () => {
+  it.each(['level_result', 'win_record', 'recorded_win'])(
+    'is cleared with the levels and win records by deleteAll, even when %s went missing',
+    async (missing) => {
+      const { db } = device().tab();
+      const empty = { achievements: new Map([['easy', []]]), results: [], wins: [] };
+      await db.recordWin('easy', withRecord(won(1, 1, 1)));
+      await db.deleteAll();
+      expect(await db.readAll(['easy'])).toEqual(empty);
+      await db.recordWin('easy', withRecord(won(1, 1, 1)));
+      await (await db.openDB()).run(`DROP TABLE ${missing}`);
+      await db.deleteAll();
+      expect(await db.readAll(['easy'])).toEqual(empty);
+      expect(await (await db.openDB()).query('SELECT * FROM recorded_win')).toEqual([]);
+    },
+  );
+
+  it('leaves every table as it was when one of them cannot be cleared', async () => {
     const { db } = device().tab();
-    await db.recordWin('easy', won(1, 1, 1));
-    await db.deleteAll();
-    expect(await db.readAll(['easy'])).toEqual({ achievements: new Map([['easy', []]]), results: [] });
-    await db.recordWin('easy', won(1, 1, 1));
-    await (await db.openDB()).run('DROP TABLE level_result');
-    await db.deleteAll();
-    expect(await db.readAll(['easy'])).toEqual({ achievements: new Map([['easy', []]]), results: [] });
+    await db.recordWin('easy', withRecord(won(1, 1, 1)));
+    const connection = await db.openDB();
+    await connection.run('CREATE TRIGGER stop_reset BEFORE DELETE ON win_record BEGIN SELECT RAISE(ABORT, \'kept\'); END');
+    await expect(db.deleteAll()).rejects.toThrow(/kept/);
+    const stored = await db.readAll(['easy']);
+    expect([stored.achievements.get('easy')?.length, stored.results?.length, stored.wins?.length]).toEqual([1, 1, 1]);
+  });
+});
+
+/** A win with what the statistics keep of it. */
+const withRecord = <T extends object>(win: T, levelKey = 'easy/1', localDate = '2027-01-01') => ({
+  ...win,
+  record: { levelKey, localDate, wonAt: 1_798_761_600_000, moves: 3, hints: 0, cost: 4, minCost: 4, lines: 8, balance: '2,5,8' },
+});
+
+describe('the win records', () => {
+  it('keeps each win once, in the order recorded, with every column', async () => {
+    const { db } = device().tab();
+    const first = withRecord(won(1, 5000, 3_000_000), 'daily/2027-01-02/easy', '2027-01-02');
+    await db.recordWin('easy', first);
+    await db.recordWin('easy', first);
+    await db.recordWin('hard', withRecord(won(2, 700, 9_000_000), 'hard/2', '2027-01-01'));
+    const { wins } = await db.readAll(['easy']);
+    expect(wins).toEqual([
+      { id: first.id, level_key: 'daily/2027-01-02/easy', mode: 'easy', local_date: '2027-01-02', won_at: 1_798_761_600_000, micros: 3_000_000, points: 5000, moves: 3, hints: 0, cost: 4, min_cost: 4, lines: 8, balance: '2,5,8' },
+      expect.objectContaining({ level_key: 'hard/2', mode: 'hard', local_date: '2027-01-01', points: 700 }),
+    ]);
+  });
+
+  it('never keeps a level from being stored: a win table that cannot be written is told, and cannot be read is null', async () => {
+    const { db } = device().tab();
+    await (await db.openDB()).run('DROP TABLE win_record');
+    expect((await db.recordWin('easy', withRecord(won(3, 1, 1)))).resultFailure).toMatch(/win_record/);
+    const stored = await db.readAll(['easy']);
+    expect(stored.achievements.get('easy')?.map((row) => row.level)).toEqual([3]);
+    expect(stored.wins).toBeNull();
+    expect(stored.winsFailure).toMatch(/win_record/);
   });
 });
 

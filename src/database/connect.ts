@@ -4,8 +4,11 @@ import { startWorkerEngine } from '../platform/sqlite/worker_engine';
 /** The file in the origin-private file system, which stands for the platform's databases directory. */
 export const databaseFile = '/gameplay.db';
 
-/** 1: the achievement table; 2: the results table beside it. An older game only checks that the file is not new. */
-const schemaVersion = 2;
+/**
+ * 1: the achievement table; 2: the results table beside it; 3: the record of each win. An older game
+ * only checks that the file is not new.
+ */
+const schemaVersion = 3;
 
 const createAchievementTable = `
   CREATE TABLE achievement (
@@ -35,6 +38,43 @@ const createLevelResultTable = `
  * that stopped, or came too late) never counts twice. An older game leaves the table alone.
  */
 const createRecordedWinTable = 'CREATE TABLE IF NOT EXISTS recorded_win (id TEXT PRIMARY KEY)';
+/**
+ * One row per win, in the order the wins were recorded (rowid): what the statistics need. `id` is the
+ * win's id, so that a win sent again is kept once. `local_date` is the player's calendar date of the win
+ * ("yyyy-mm-dd"), `won_at` its wall-clock time in milliseconds; `balance` holds, per move, how many of the
+ * grid's lines added up after it, comma-separated, out of `lines`.
+ */
+const createWinRecordTable = `
+  CREATE TABLE IF NOT EXISTS win_record (
+    id TEXT PRIMARY KEY,
+    level_key TEXT NOT NULL,
+    mode TEXT NOT NULL,
+    local_date TEXT NOT NULL,
+    won_at INTEGER NOT NULL,
+    micros INTEGER NOT NULL,
+    points INTEGER NOT NULL,
+    moves INTEGER NOT NULL,
+    hints INTEGER NOT NULL,
+    cost INTEGER NOT NULL,
+    min_cost INTEGER NOT NULL,
+    lines INTEGER NOT NULL,
+    balance TEXT NOT NULL
+  )`;
+const winRecordColumns = 'id, level_key, mode, local_date, won_at, micros, points, moves, hints, cost, min_cost, lines, balance';
+const insertWinRecordSql = `INSERT INTO win_record (${winRecordColumns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`;
+const selectWinRecordsSql = `SELECT ${winRecordColumns} FROM win_record ORDER BY rowid`;
+
+/**
+ * Every table of the player's progress, cleared together by a reset. A table that went missing is made
+ * again first (where it can be), so that it does not stop the reset. A new table is one more line here.
+ */
+const progressTables: readonly { readonly name: string; readonly create?: string }[] = [
+  { name: 'achievement' },
+  { name: 'level_result', create: createLevelResultTable },
+  { name: 'recorded_win', create: createRecordedWinTable },
+  { name: 'win_record', create: createWinRecordTable },
+];
+
 /** Wins are sent again only within a visit: a few ids are enough. */
 const keptWinIds = 50;
 const forgetOldWinIdsSql = 'DELETE FROM recorded_win WHERE rowid NOT IN (SELECT rowid FROM recorded_win ORDER BY rowid DESC LIMIT ?)';
@@ -51,7 +91,25 @@ export interface WonLevel {
   readonly level: number;
   readonly points: number;
   readonly micros: number;
+  /** What the statistics keep of the win; absent, only the level and its result are written. */
+  readonly record?: WinRecordValues;
 }
+
+/** The columns of a win's record that the win's level and result do not already give. */
+export interface WinRecordValues {
+  readonly levelKey: string;
+  readonly localDate: string;
+  readonly wonAt: number;
+  readonly moves: number;
+  readonly hints: number;
+  readonly cost: number;
+  readonly minCost: number;
+  readonly lines: number;
+  readonly balance: string;
+}
+
+/** A row of the win records: the columns of `createWinRecordTable`. */
+export type WinRecordRow = SqlRow;
 
 /**
  * Everything stored, read in one unit of work. `results` is null when the results table could not be
@@ -62,6 +120,9 @@ export interface StoredRows {
   readonly achievements: ReadonlyMap<string, AchievementRow[]>;
   readonly results: LevelResultRow[] | null;
   readonly resultsFailure?: string;
+  /** The win records in the order they were recorded; null when they could not be read. */
+  readonly wins: WinRecordRow[] | null;
+  readonly winsFailure?: string;
   readonly unread?: string;
 }
 
@@ -176,7 +237,9 @@ export class AchievementDatabase {
       { sql: createAchievementTable, onlyIf: { rowsOf: 0, found: true } },
       { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version IN (0, 1)' },
       { sql: createLevelResultTable, onlyIf: { rowsOf: 2, found: true } },
-      { sql: `PRAGMA user_version = ${schemaVersion}`, onlyIf: { rowsOf: 2, found: true } },
+      { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version IN (0, 1, 2)' },
+      { sql: createWinRecordTable, onlyIf: { rowsOf: 4, found: true } },
+      { sql: `PRAGMA user_version = ${schemaVersion}`, onlyIf: { rowsOf: 4, found: true } },
       { sql: createRecordedWinTable, optional: true },
     ]);
     return db;
@@ -223,9 +286,17 @@ export class AchievementDatabase {
       { sql: 'INSERT INTO recorded_win (id) VALUES (?)', args: [won.id], onlyIf: { rowsOf: 3, found: false }, optional: true },
       { sql: forgetOldWinIdsSql, args: [keptWinIds], optional: true },
     ];
+    const record = won.record;
+    if (record) {
+      statements.push({
+        sql: insertWinRecordSql,
+        args: [won.id, record.levelKey, mode, record.localDate, record.wonAt, won.micros, won.points, record.moves, record.hints, record.cost, record.minCost, record.lines, record.balance],
+        optional: true,
+      });
+    }
     const results = await this.writing(() => this.withConnection((db) => db.batch(statements))).finally(stopWatching);
-    const result = results[4];
-    return result && 'failure' in result ? { resultFailure: result.failure } : {};
+    const failures = [results[4], results[7]].flatMap((result) => (result && 'failure' in result ? [result.failure] : []));
+    return failures.length > 0 ? { resultFailure: failures.join('; ') } : {};
   }
 
   /** The rows of each of `modes` and every result, in one message; a results table that cannot be read gives null. */
@@ -233,12 +304,20 @@ export class AchievementDatabase {
     const answers = await (await this.openDB()).batch([
       ...modes.map((mode) => ({ sql: selectByModeSql, args: [mode] })),
       { sql: selectResultsSql, optional: true },
+      { sql: selectWinRecordsSql, optional: true },
     ]);
     const achievements = new Map(modes.map((mode, index) => [mode, rowsOf(answers[index])]));
-    const results = answers[modes.length];
     const unread = this.unread === undefined ? {} : { unread: this.unread };
-    if (results && 'failure' in results) return { achievements, results: null, resultsFailure: results.failure, ...unread };
-    return { achievements, results: rowsOf(results), ...unread };
+    const results = optionalRows(answers[modes.length]);
+    const wins = optionalRows(answers[modes.length + 1]);
+    return {
+      achievements,
+      results: results.rows,
+      ...(results.failure === undefined ? {} : { resultsFailure: results.failure }),
+      wins: wins.rows,
+      ...(wins.failure === undefined ? {} : { winsFailure: wins.failure }),
+      ...unread,
+    };
   }
 
   async queryByMode(mode: string): Promise<AchievementRow[]> {
@@ -249,14 +328,10 @@ export class AchievementDatabase {
     await updateLevelByMode(await this.openDB(), mode, level);
   }
 
-  /**
-   * Deletes every row of progress, results included, in one transaction: both are cleared or neither.
-   * A results table that went missing is made again first, so that it does not stop the reset.
-   */
+  /** Deletes every row of every table of progress (`progressTables`) in one transaction: all are cleared or none. */
   async deleteAll(): Promise<void> {
-    await this.writing(() =>
-      this.withConnection((db) => db.batch([{ sql: 'DELETE FROM achievement' }, { sql: createLevelResultTable }, { sql: 'DELETE FROM level_result' }])),
-    );
+    const statements = progressTables.flatMap(({ name, create }): BatchStatement[] => [...(create ? [{ sql: create }] : []), { sql: `DELETE FROM ${name}` }]);
+    await this.writing(() => this.withConnection((db) => db.batch(statements)));
   }
 
   /**
@@ -303,6 +378,11 @@ const mergeResultSql = `
     wins = CASE WHEN typeof(wins) = 'integer' THEN max(wins, excluded.wins) ELSE excluded.wins END,
     last_points = CASE WHEN typeof(last_points) = 'integer' THEN last_points ELSE excluded.last_points END,
     last_micros = CASE WHEN typeof(last_micros) = 'integer' THEN last_micros ELSE excluded.last_micros END`;
+
+/** The rows of a statement that may fail without failing its batch, or why it failed. */
+function optionalRows(answer: { rows: SqlRow[] } | { failure: string } | undefined): { rows: SqlRow[] | null; failure?: string } {
+  return answer && 'failure' in answer ? { rows: null, failure: answer.failure } : { rows: rowsOf(answer) };
+}
 
 function rowsOf(answer: { rows: SqlRow[] } | { failure: string } | undefined): SqlRow[] {
   if (!answer || 'failure' in answer) throw new Error(answer ? answer.failure : 'A statement of the batch gave no answer');

@@ -207,7 +207,7 @@ describe('PlaySessionScreen', () => {
     const { view, playCongrats, progress } = renderScreen();
     fireEvent.click(cell(3, 1));
     fireEvent.keyDown(screen.getByRole('listbox'), { key: 'ArrowUp' });
-    expect(progress.recordWin).toHaveBeenCalledWith('easy', expect.objectContaining({ level: 1 }));
+    expect(progress.recordWin).toHaveBeenCalledWith('easy', expect.objectContaining({ level: 1 }), expect.objectContaining({ levelKey: 'easy/1', moves: 1 }));
     // The winning change closes the wheel at once and says so.
     expect(screen.queryByRole('dialog')).toBeNull();
     const announced = screen.getAllByRole('status').find((status) => status.textContent?.startsWith('Level won!'));

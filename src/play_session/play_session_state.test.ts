@@ -3,6 +3,7 @@ import { EasyGameLevel, modes, type GameLevel } from '../level_selection/level';
 import { getLevels } from '../level_selection/mode_selection_screen';
 import type { Score } from '../games_services/score';
 import type { RecordedWin } from '../player_progress/level_results';
+import type { WinDetails } from '../player_progress/win_record';
 import { _PlaySessionScreenState, type PlaySessionDependencies } from './play_session_state';
 import { antiDiagonalSum } from './puzzle_session';
 import { onLogRecord } from '../platform/logging';
@@ -35,7 +36,7 @@ const recordedWin: RecordedWin = {
 };
 
 function startSession(overrides: Partial<PlaySessionDependencies> = {}) {
-  const progress = { recordWin: vi.fn((_mode: string, _score: Score) => Promise.resolve(recordedWin)) };
+  const progress = { recordWin: vi.fn((_mode: string, _score: Score, _details: WinDetails) => Promise.resolve(recordedWin)) };
   const playCongrats = vi.fn();
   const go = vi.fn();
   const state = new _PlaySessionScreenState({ level: easyLevel1, mode: 'easy', progress, playCongrats, go, ...overrides });
@@ -178,11 +179,35 @@ describe('a level with a tie', () => {
 });
 
 describe('win sequence', () => {
+  it.each<[string, (state: _PlaySessionScreenState) => void, Partial<PlaySessionDependencies>, Record<string, unknown>]>([
+    ['a win in one move', () => undefined, {}, { levelKey: 'easy/1', moves: 1, hints: 0, balance: [8] }],
+    [
+      'a win after a hint and a move taken back, under its own key',
+      (state) => {
+        state.showHint();
+        state._updateMatrix('9', 0, 0);
+        state.endChange();
+        state._updateMatrix('8', 0, 0);
+        state.endChange();
+      },
+      { levelKey: 'daily/2026-12-19/easy' },
+      { levelKey: 'daily/2026-12-19/easy', moves: 3, hints: 1, balance: [3, 5, 8] },
+    ],
+  ])('tells the progress what the statistics keep of %s, and no cell value', (_case, play, overrides, expected) => {
+    const { state, progress } = startSession(overrides);
+    vi.setSystemTime(new Date(2026, 11, 19, 23, 59));
+    play(state);
+    state._updateMatrix('4', 2, 0);
+    const details = progress.recordWin.mock.calls[0]![2];
+    expect(details).toEqual({ localDate: '2026-12-19', wonAt: new Date(2026, 11, 19, 23, 59).getTime(), cost: 1, minCost: 1, lines: 8, ...expected });
+    state.dispose();
+  });
+
   it('records at once, celebrates after 500 ms and opens the win screen 2 s later with the score', async () => {
     const { state, progress, playCongrats, go } = startSession();
     await vi.advanceTimersByTimeAsync(2000);
     state._updateMatrix('4', 2, 0);
-    expect(progress.recordWin).toHaveBeenCalledWith('easy', expect.objectContaining({ level: 1 }));
+    expect(progress.recordWin).toHaveBeenCalledWith('easy', expect.objectContaining({ level: 1 }), expect.objectContaining({ levelKey: 'easy/1' }));
 
     await vi.advanceTimersByTimeAsync(499);
     expect([state.won, playCongrats.mock.calls.length]).toEqual([false, 0]);

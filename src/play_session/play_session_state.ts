@@ -1,4 +1,7 @@
 import type { GameLevel, Grid, Mode } from '../level_selection/level';
+import { catalogueLevelKey, type LevelKey } from '../level_selection/level_key';
+import type { WinDetails } from '../player_progress/win_record';
+import { winDetailsOf } from './win_details';
 import { sessionLocation } from '../level_selection/locations';
 import { Score } from '../games_services/score';
 import { ChangeNotifier, type Listener, type ValueListenable } from '../foundation/observable';
@@ -15,9 +18,9 @@ export const winPendingMillis = 500;
 /** How long the celebration runs before the win screen opens. */
 export const celebrationMillis = 2000;
 
-/** Records a won level with its score in the player's progress; it never rejects. */
+/** Records a won level with its score and what the statistics keep of it in the player's progress; it never rejects. */
 export interface WinRecorder {
-  recordWin(mode: Mode, score: Score): Promise<RecordedWin>;
+  recordWin(mode: Mode, score: Score, details: WinDetails): Promise<RecordedWin>;
 }
 
 /** The cell whose value wheel is open. */
@@ -30,6 +33,8 @@ export interface EditedCell {
 export interface PlaySessionDependencies {
   readonly level: GameLevel;
   readonly mode: Mode;
+  /** Names the level in stored rows; a catalogue level's key when absent. */
+  readonly levelKey?: LevelKey;
   readonly progress: WinRecorder;
   /** Plays the congratulation sound. */
   readonly playCongrats: () => void;
@@ -92,6 +97,8 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   /** The cell the wheel is changing, with the value it had when the change began. */
   private pending: (EditedCell & { readonly from: number }) | null = null;
   private moveList: MoveList;
+  /** The moves that led to the win, the winning change last. */
+  private winningMoves: readonly Move[] = [];
   private disposed = false;
   private readonly now: () => number;
   private readonly cellValues = new Map<number, CellValue>();
@@ -279,6 +286,9 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   compareWinMatrix(grid: WorkingGrid): void {
     if (!this.isWin(grid)) return;
     this._solved = true;
+    const winning = this.pendingMove();
+    const done = this.moveList.all.slice(0, this.moveList.position);
+    this.winningMoves = winning ? [...done, winning] : done;
     // The winning change closes the wheel at once.
     this.pending = null;
     this._editedCell = null;
@@ -295,10 +305,20 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   async _playerWon(): Promise<void> {
     const { level, mode, progress } = this.dependencies;
     log.info(() => `Level ${level.number} won`);
-    const elapsedMicros = (this.now() - this._startOfPlay) * 1000;
+    const wonAt = this.now();
+    const elapsedMicros = (wonAt - this._startOfPlay) * 1000;
     const score = new Score(level.number, level.difficulty, elapsedMicros);
     // Recorded even if the player leaves during the waits below; it never rejects.
-    const recorded = progress.recordWin(mode, score);
+    const details = winDetailsOf({
+      levelKey: this.dependencies.levelKey ?? catalogueLevelKey(mode, level.number),
+      level,
+      initialMatrix: this.initialMatrix,
+      wonMatrix: this._currentMatrix,
+      moves: this.winningMoves,
+      hintShown: this._hintShown,
+      wonAt,
+    });
+    const recorded = progress.recordWin(mode, score, details);
 
     await wait(winPendingMillis);
     if (!this.mounted) return;

@@ -68,11 +68,20 @@ export function getCost(grid: WorkingGrid, initialMatrix: WorkingGrid): number {
   return cost;
 }
 
+/** How many lines a grid of size n has: its rows, its columns and both diagonals. */
+export const lineCount = (n: number) => 2 * n + 2;
+
+/** How many of the rows, columns and both diagonals of a working grid reach the target. */
+export function balancedLineCount(grid: WorkingGrid, target: number): number {
+  const n = grid.length - 1;
+  let count = 0;
+  for (let k = 0; k < n; k++) count += Number(grid[k]![n] === target) + Number(grid[n]![k] === target);
+  return count + Number(grid[n]![n] === target) + Number(antiDiagonalSum(grid) === target);
+}
+
 /** Whether every row, column and both diagonals of a working grid reach the target. */
 export function isBalanced(grid: WorkingGrid, target: number): boolean {
-  const n = grid.length - 1;
-  for (let k = 0; k < n; k++) if (grid[k]![n] !== target || grid[n]![k] !== target) return false;
-  return grid[n]![n] === target && antiDiagonalSum(grid) === target;
+  return balancedLineCount(grid, target) === lineCount(grid.length - 1);
 }
 
 /**

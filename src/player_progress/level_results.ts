@@ -1,4 +1,5 @@
 import type { Score } from '../games_services/score';
+import type { WinRecord } from './win_record';
 
 /** What is kept of one level's wins: the bests, how many wins, and the latest. */
 export interface LevelResults {
@@ -22,6 +23,8 @@ export interface RecordedWin {
    * goes on, and this resolves to whether it reached the device in the end.
    */
   readonly later?: Promise<boolean>;
+  /** The win as the statistics keep it, when the session told its details. */
+  readonly record?: WinRecord;
 }
 
 /** The results of `previous` (if any) with one more win of `score`. */

@@ -10,6 +10,20 @@ import { UnreadableProgressError, type StoredProgress } from './persistence/play
 import { PlayerProgress, startPlayerProgress } from './player_progress';
 import { isNewBest } from './level_results';
 import { Score } from '../games_services/score';
+import type { WinDetails } from './win_record';
+
+/** What a session tells of a win of `levelKey` on `localDate`. */
+const details = (levelKey = 'easy/1', localDate = '2027-01-01'): WinDetails => ({
+  levelKey,
+  localDate,
+  wonAt: 1_798_761_600_000,
+  moves: 2,
+  hints: 1,
+  cost: 3,
+  minCost: 3,
+  lines: 8,
+  balance: [5, 8],
+});
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -365,29 +379,83 @@ describe('recordWin', () => {
   });
 });
 
-describe('reset', () => {
-  it('clears the results with the levels', async () => {
+describe('win records', () => {
+  it('keeps each win with its details in memory at once, and a later start reads them in the order recorded', async () => {
     const store = new MemoryFileStore(sqlite3);
     const { progress } = await setUp([], store);
-    await progress.recordWin('easy', new Score(1, 1, 1));
+    await progress.getLatestFromStore();
+    const first = await progress.recordWin('easy', new Score(1, 1, 5_000_000), details('daily/2027-01-02/easy', '2027-01-02'));
+    await progress.recordWin('hard', new Score(2, 2, 7_000_000), details('hard/2'));
+    expect(first.record).toEqual({ ...details('daily/2027-01-02/easy', '2027-01-02'), id: expect.any(String), mode: 'easy', micros: 5_000_000, points: 1666 });
+    const later = (await setUp([], store)).progress;
+    await later.getLatestFromStore();
+    expect(later.winRecords).toEqual(progress.winRecords);
+    expect(later.winRecords.map((win) => [win.levelKey, win.mode, win.localDate])).toEqual([
+      ['daily/2027-01-02/easy', 'easy', '2027-01-02'],
+      ['hard/2', 'hard', '2027-01-01'],
+    ]);
+  });
+
+  it('keeps a win of this visit that came before the first read behind the stored ones, once', async () => {
+    const store = new MemoryFileStore(sqlite3);
+    const earlier = (await setUp([], store)).progress;
+    await earlier.recordWin('easy', new Score(1, 1, 1), details('easy/1'));
+    const { progress } = await setUp([], store);
+    await progress.recordWin('easy', new Score(2, 1, 1), details('easy/2'));
+    await progress.getLatestFromStore();
+    expect(progress.winRecords.map((win) => win.levelKey)).toEqual(['easy/1', 'easy/2']);
+  });
+
+  it('skips a damaged row and reads the rest', async () => {
+    const { progress, connection } = await setUp();
+    await progress.recordWin('easy', new Score(1, 1, 1), details('easy/1'));
+    await progress.recordWin('easy', new Score(2, 1, 1), details('easy/2'));
+    await connection.run("UPDATE win_record SET local_date = 'yesterday' WHERE level_key = 'easy/1'");
+    const later = new PlayerProgress(progress['persistence']);
+    await later.getLatestFromStore();
+    expect(later.winRecords.map((win) => win.levelKey)).toEqual(['easy/2']);
+  });
+
+  it('leaves out the catalogue wins that a reset of an older version left above the highest level, and keeps the dailies', async () => {
+    const { progress, connection } = await setUp();
+    await progress.recordWin('easy', new Score(3, 1, 1), details('easy/3'));
+    await progress.recordWin('easy', new Score(1, 1, 1), details('daily/2027-01-01/easy'));
+    // The older version's reset knew only the levels and the results; a level 1 was won after it.
+    await connection.run('DELETE FROM achievement');
+    await connection.run('DELETE FROM level_result');
+    await connection.run("INSERT INTO achievement (mode, level) VALUES ('easy', 1)");
+    const later = new PlayerProgress(progress['persistence']);
+    await later.getLatestFromStore();
+    expect(later.winRecords.map((win) => win.levelKey)).toEqual(['daily/2027-01-01/easy']);
+  });
+});
+
+describe('reset', () => {
+  it('clears the results and the win records with the levels', async () => {
+    const store = new MemoryFileStore(sqlite3);
+    const { progress } = await setUp([], store);
+    await progress.recordWin('easy', new Score(1, 1, 1), details());
     await progress.reset();
     expect(progress.resultsOf('easy', 1)).toBeUndefined();
+    expect(progress.winRecords).toEqual([]);
     const later = (await setUp([], store)).progress;
     await later.getLatestFromStore();
     expect(levels(later)).toEqual([0, 0, 0]);
     expect(later.resultsOf('easy', 1)).toBeUndefined();
+    expect(later.winRecords).toEqual([]);
   });
 
   it('rejects when the deletion did not commit, and holds the progress again as the next start would find it', async () => {
     const { progress, database, notified } = await setUp([['hard', 3]]);
     await progress.getLatestFromStore();
-    await progress.recordWin('easy', new Score(1, 1, 1));
+    await progress.recordWin('easy', new Score(1, 1, 1), details());
     const refused = new Error('SQLITE_IOERR: disk I/O error');
     vi.spyOn(database, 'deleteAll').mockRejectedValue(refused);
     notified.mockClear();
     await expect(progress.reset()).rejects.toBe(refused);
     expect(levels(progress)).toEqual([1, 3, 0]);
     expect(progress.resultsOf('easy', 1)).toBeDefined();
+    expect(progress.winRecords).toHaveLength(1);
     expect(notified).toHaveBeenCalledTimes(2);
   });
 });

@@ -5,6 +5,7 @@ import { withWin, type LevelResults, type RecordedWin } from './level_results';
 import { modes, type Mode } from '../level_selection/level';
 import { ModeGameLevel } from './mode_game_level';
 import { mergeProgress, sameResults } from './progress_merge';
+import type { WinDetails, WinRecord } from './win_record';
 import { UnreadableProgressError, type PlayerProgressPersistence, type StoredProgress } from './persistence/player_progress_persistence';
 
 /** What an import did: how many levels it made newly won or better, and whether that reached the device. */
@@ -21,6 +22,8 @@ export const progressLoadedMark = 'progress-loaded';
 export class PlayerProgress extends ChangeNotifier {
   private current = new ModeGameLevel();
   private results = new Map<string, LevelResults>();
+  /** Every win recorded with its details, oldest first. */
+  private wins: WinRecord[] = [];
   private readonly loaded: { promise: Promise<void>; resolve: () => void };
   private unread = false;
 
@@ -77,7 +80,8 @@ export class PlayerProgress extends ChangeNotifier {
       stored = error.stored;
       unreadable = error;
     }
-    const resultsChanged = this.mergeResults(stored);
+    const winsChanged = this.mergeWins(stored.wins ?? []);
+    const resultsChanged = this.mergeResults(stored) || winsChanged;
     const becameUnread = !this.unread && (unreadable !== null || stored.unread === true);
     if (becameUnread) this.unread = true;
     if (this.current.updateNewestModeLevel(stored.levels) || resultsChanged || becameUnread) {
@@ -100,6 +104,11 @@ export class PlayerProgress extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Every win recorded with its details, in the order recorded. */
+  get winRecords(): readonly WinRecord[] {
+    return this.wins;
+  }
+
   /** The results of a level's wins, or undefined before its first win. */
   resultsOf(mode: Mode, level: number): LevelResults | undefined {
     return this.results.get(resultsKey(mode, level));
@@ -120,7 +129,7 @@ export class PlayerProgress extends ChangeNotifier {
    * for the visit and says so in `saved`. A write that waits on another tab which keeps the file is
    * told as not saved at once, and goes on; `later` tells how it ended.
    */
-  async recordWin(mode: Mode, score: Score): Promise<RecordedWin> {
+  async recordWin(mode: Mode, score: Score, details?: WinDetails): Promise<RecordedWin> {
     const key = resultsKey(mode, score.level);
     const previous = this.results.get(key) ?? null;
     const current = withWin(previous, score);
@@ -128,15 +137,18 @@ export class PlayerProgress extends ChangeNotifier {
     if (score.level > this.current.getHighestLevelByMode(mode)) this.current.setHighestLevelByMode(mode, score.level);
     let stalled!: () => void;
     const stall = new Promise<'stalled'>((resolve) => (stalled = () => resolve('stalled')));
-    const won = { id: newWinId(), level: score.level, points: Math.round(score.score), micros: Math.round(score.durationMicros) };
+    const won = { id: newWinId(), level: score.level, points: Math.round(score.score), micros: Math.round(score.durationMicros), ...(details ? { details } : {}) };
+    const record = details && { ...details, id: won.id, mode, micros: won.micros, points: won.points };
+    if (record) this.wins.push(record);
     const written = this.persistence.saveWin(mode, won, stalled).catch((error: unknown) => {
       this.report(error);
       return false;
     });
     const first = await Promise.race([written, stall]);
     this.notifyListeners();
-    if (first !== 'stalled') return { previous, current, saved: first };
-    return { previous, current, saved: false, later: written.finally(() => this.notifyListeners()) };
+    const withRecord = record ? { record } : {};
+    if (first !== 'stalled') return { previous, current, saved: first, ...withRecord };
+    return { previous, current, saved: false, later: written.finally(() => this.notifyListeners()), ...withRecord };
   }
 
   /**
@@ -144,8 +156,9 @@ export class PlayerProgress extends ChangeNotifier {
    * memory then holds the progress again, as the next start would find it.
    */
   async reset(): Promise<void> {
-    const before = { levels: this.current, results: this.results };
+    const before = { levels: this.current, results: this.results, wins: this.wins };
     this.results = new Map();
+    this.wins = [];
     this.current = new ModeGameLevel();
     this.notifyListeners();
     try {
@@ -158,6 +171,7 @@ export class PlayerProgress extends ChangeNotifier {
     } catch (error) {
       this.current.updateNewestModeLevel(before.levels);
       for (const [key, results] of before.results) if (!this.results.has(key)) this.results.set(key, results);
+      this.wins = [...before.wins, ...this.wins];
       this.notifyListeners();
       throw error;
     }
@@ -210,6 +224,16 @@ export class PlayerProgress extends ChangeNotifier {
       changed = true;
     }
     return changed;
+  }
+
+  /** Takes in the stored win records, in their order, before the wins of this visit not yet among them. Tells whether any was new. */
+  private mergeWins(stored: readonly WinRecord[]): boolean {
+    const known = new Set(this.wins.map((win) => win.id));
+    const added = stored.filter((win) => !known.has(win.id));
+    if (added.length === 0) return false;
+    const storedIds = new Set(stored.map((win) => win.id));
+    this.wins = [...stored, ...this.wins.filter((win) => !storedIds.has(win.id))];
+    return true;
   }
 
   private isAheadOf(stored: ModeGameLevel): boolean {

@@ -167,7 +167,7 @@ describe('SettingsScreen', () => {
     expect(document.activeElement).toBe(answer('Cancel'));
     // Spoken with the question: what a reset erases.
     const description = document.getElementById(confirmation().getAttribute('aria-describedby')!);
-    expect(description?.textContent).toBe('This erases the levels you have won and each level’s results: best points, best time and wins.');
+    expect(description?.textContent).toBe('This erases the levels you have won, each level’s results (best points, best time and wins), your statistics and your daily streaks.');
     dismiss();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(document.activeElement).toBe(row('Reset progress'));

@@ -45,7 +45,7 @@ export function SettingsScreen({ storage = browserStorageKeeping(), files }: Set
     const confirmed = await showConfirmationDialog(
       {
         title: 'Reset progress?',
-        description: 'This erases the levels you have won and each level’s results: best points, best time and wins.',
+        description: 'This erases the levels you have won, each level’s results (best points, best time and wins), your statistics and your daily streaks.',
         confirmLabel: 'Reset',
         cancelLabel: 'Cancel',
       },

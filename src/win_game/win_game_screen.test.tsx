@@ -12,6 +12,8 @@ import { withWin, type RecordedWin } from '../player_progress/level_results';
 import { ModeGameLevel } from '../player_progress/mode_game_level';
 import { PlayerProgress, playerProgressSlot } from '../player_progress/player_progress';
 import { Palette, paletteSlot } from '../style/palette';
+import { FakeResultSharing } from '../platform/share/fake_result_sharing';
+import type { WinDetails } from '../player_progress/win_record';
 import { LastWinScreen } from './last_win_screen';
 import { WinGameScreen } from './win_game_screen';
 
@@ -255,5 +257,67 @@ describe('LastWinScreen', () => {
     expect(screen.getByRole('heading', { name: 'No score to show' })).toBeTruthy();
     expect(reported).toHaveBeenCalledWith(missing);
     vi.unstubAllGlobals();
+  });
+});
+
+describe('Share', () => {
+  const details = (levelKey: string): WinDetails => ({
+    levelKey,
+    localDate: '2027-01-05',
+    wonAt: 0,
+    moves: 2,
+    hints: 0,
+    cost: 1,
+    minCost: 1,
+    lines: 8,
+    balance: [5, 8],
+  });
+
+  it.each([
+    ['a daily', 'daily/2027-01-05/easy', 'Tallyra! Daily 2027-01-05 · Easy\nCost 1 (least 1) · 00:02 · no hint\n🟨🟩'],
+    ['a catalogue level', 'easy/1', 'Tallyra! Level 1 · Easy\nCost 1 (least 1) · 00:02 · no hint\n🟨🟩'],
+  ])('copies the text of %s and says "Copied"', async (_case, levelKey, text) => {
+    const { progress } = newProgress();
+    const score = new Score(1, 1, seconds(2));
+    const sharing = new FakeResultSharing('copied');
+    renderScreen(<WinGameScreen score={score} mode="easy" recorded={progress.recordWin('easy', score, details(levelKey))} sharing={sharing} />, progress);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(sharing.texts).toEqual([text]);
+    expect(screen.getByText('Copied').getAttribute('role')).toBe('status');
+  });
+
+  it('shows the text selected when neither a share sheet nor the clipboard works, and nothing after a closed sheet', async () => {
+    const { progress } = newProgress();
+    const score = new Score(1, 1, seconds(2));
+    const sharing = new FakeResultSharing('cancelled');
+    renderScreen(<WinGameScreen score={score} mode="easy" recorded={progress.recordWin('easy', score, details('easy/1'))} sharing={sharing} />, progress);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    expect([screen.queryByText('Copied'), screen.queryByRole('textbox')]).toEqual([null, null]);
+    sharing.outcome = 'unavailable';
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    const field = screen.getByRole('textbox', { name: 'Copy this text to share your result' }) as HTMLTextAreaElement;
+    expect(field.value).toBe(sharing.texts[1]);
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, field.value.length]);
+  });
+
+  it('shares the level\'s latest recorded win when reached again without it, and offers nothing for a level without one', async () => {
+    const { progress, read } = newProgress();
+    await act(read);
+    const score = new Score(1, 1, seconds(2));
+    await progress.recordWin('easy', score, details('easy/1'));
+    const sharing = new FakeResultSharing();
+    renderScreen(<WinGameScreen score={score} mode="easy" sharing={sharing} />, progress);
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(sharing.texts[0]).toMatch(/^Tallyra! Level 1 · Easy\n/);
+    cleanup();
+    renderScreen(<WinGameScreen score={new Score(2, 1, seconds(2))} mode="easy" sharing={sharing} />, progress);
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
   });
 });

@@ -10,6 +10,9 @@ import type { Mode } from '../level_selection/level';
 import { sessionLocation } from '../level_selection/locations';
 import { useNavigation } from '../platform/navigation/navigation';
 import { isNewBest, type RecordedWin } from '../player_progress/level_results';
+import { catalogueLevelKey } from '../level_selection/level_key';
+import type { ResultSharing } from '../platform/share/result_sharing';
+import { ShareResult } from './share_result';
 import { playerProgressSlot } from '../player_progress/player_progress';
 import { argbToCss } from '../style/color';
 import { paletteSlot } from '../style/palette';
@@ -21,13 +24,15 @@ export interface WinGameScreenProps {
   mode: Mode;
   /** What recording this win left behind; without it the level's results kept so far are shown. */
   recorded?: Promise<RecordedWin>;
+  /** Where "Share" sends the result; the browser's share sheet or clipboard by default. */
+  sharing?: ResultSharing;
 }
 
 /**
  * "You won!" with the points and the time of the win and the level's best; "Continue" leads to the
  * mode's level selection, "Next level" to the puzzle after this one.
  */
-export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
+export function WinGameScreen({ score, mode, recorded, sharing }: WinGameScreenProps) {
   const palette = paletteSlot.useRead();
   const navigation = useNavigation();
   const adsController = adsControllerSlot.useRead();
@@ -36,6 +41,9 @@ export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
   const savedLater = useSettled(win?.later);
   // Memory holds the win's results from the moment it was recorded, while its write may still be under way.
   const results = win?.current ?? progress.resultsOf(mode, score.level);
+  // Reached again without its win (a reload), the level's latest recorded win is shared.
+  const levelKey = catalogueLevelKey(mode, score.level);
+  const shared = recorded ? win?.record : progress.winRecords.findLast((record) => record.levelKey === levelKey);
   const screen = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusWhenUncovered(heading, screen);
@@ -58,6 +66,7 @@ export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
                 {win && isNewBest(win) && <strong class="win-new-best">New best!</strong>}
               </p>
             )}
+            {shared && <ShareResult win={shared} sharing={sharing} />}
             <p class="win-save-state" role="status">
               {saveStateText(recorded !== undefined, win, savedLater)}
             </p>

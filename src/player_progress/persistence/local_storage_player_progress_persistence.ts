@@ -1,8 +1,9 @@
-import type { AchievementDatabase, LevelResultRow } from '../../database/connect';
+import type { AchievementDatabase, LevelResultRow, WinRecordRow } from '../../database/connect';
 import { askToKeepStorage } from '../../platform/sqlite/durable_storage';
 import type { SqlValue } from '../../platform/sqlite/sqlite_engine';
 import { isMode, modes, type Mode } from '../../level_selection/level';
 import { ModeGameLevel } from '../mode_game_level';
+import type { WinRecord } from '../win_record';
 import {
   UnreadableProgressError,
   type PlayerProgressPersistence,
@@ -51,7 +52,14 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
       // A result above the highest level won was left by a reset in an older version of the game.
       if (result && result.level <= levels.getHighestLevelByMode(result.mode)) results.push(result);
     }
-    const progress = { levels, results, ...(stored.unread === undefined ? {} : { unread: true }) };
+    if (stored.winsFailure !== undefined) this.report(new Error(`Win records could not be read: ${stored.winsFailure}`));
+    const wins = (stored.wins ?? []).flatMap((row) => {
+      const win = winRecordOf(row);
+      // As with results: a win of a catalogue level above the highest won outlived a reset of an older version.
+      const level = win && /^[a-z]+\/(\d+)$/.exec(win.levelKey)?.[1];
+      return win && !(level && Number(level) > levels.getHighestLevelByMode(win.mode)) ? [win] : [];
+    });
+    const progress = { levels, results, wins, ...(stored.unread === undefined ? {} : { unread: true }) };
     if (problems.length > 0) throw new UnreadableProgressError(progress, problems);
     return progress;
   }
@@ -61,13 +69,15 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
   }
 
   async saveWin(mode: Mode, won: WonLevel, onStall?: () => void): Promise<boolean> {
+    const { details, ...level } = won;
+    const row = details ? { ...level, record: { ...details, balance: details.balance.join(',') } } : level;
     const { resultFailure } = await this.durably(async () => {
       try {
-        return await this.database.recordWin(mode, won, onStall);
+        return await this.database.recordWin(mode, row, onStall);
       } catch {
         // A save that did not reach the file gets one more try; the win's id keeps it from counting twice.
         await this.wait(retryMs);
-        return this.database.recordWin(mode, won, onStall);
+        return this.database.recordWin(mode, row, onStall);
       }
     });
     if (resultFailure !== undefined) this.report(new Error(`The result of ${mode} ${won.level} could not be stored: ${resultFailure}`));
@@ -135,6 +145,19 @@ function resultsOf(row: LevelResultRow): StoredLevelResults | null {
       lastMicros: last_micros as number,
     },
   };
+}
+
+/** A win record row, or null when a value is missing or of the wrong kind. */
+function winRecordOf(row: WinRecordRow): WinRecord | null {
+  const { id, level_key, mode, local_date, balance } = row;
+  const counts = [row.won_at, row.micros, row.points, row.moves, row.hints, row.cost, row.min_cost, row.lines];
+  if (typeof id !== 'string' || typeof level_key !== 'string' || typeof mode !== 'string' || !isMode(mode)) return null;
+  if (typeof local_date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(local_date) || typeof balance !== 'string') return null;
+  if (!counts.every(wholeNumber)) return null;
+  const steps = balance === '' ? [] : balance.split(',').map(Number);
+  if (!steps.every(Number.isSafeInteger)) return null;
+  const [wonAt, micros, points, moves, hints, cost, minCost, lines] = counts as number[];
+  return { id, levelKey: level_key, mode, localDate: local_date, wonAt: wonAt!, micros: micros!, points: points!, moves: moves!, hints: hints!, cost: cost!, minCost: minCost!, lines: lines!, balance: steps };
 }
 
 function describe(value: unknown): string {

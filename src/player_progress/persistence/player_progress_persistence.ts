@@ -1,6 +1,7 @@
 import type { LevelResults } from '../level_results';
 import type { Mode } from '../../level_selection/level';
 import type { ModeGameLevel } from '../mode_game_level';
+import type { WinDetails, WinRecord } from '../win_record';
 
 /** One level's stored results. */
 export interface StoredLevelResults {
@@ -18,6 +19,8 @@ export interface StoredProgress {
   readonly levels: ModeGameLevel;
   readonly results: readonly StoredLevelResults[];
   readonly unread?: boolean;
+  /** Every win recorded with its details, in the order recorded; wins from before those were kept have none. */
+  readonly wins?: readonly WinRecord[];
 }
 
 /** A won level as it is stored: an id of its own, so that it counts once however often it is sent, its number, points and time in whole microseconds. */
@@ -26,6 +29,8 @@ export interface WonLevel {
   readonly level: number;
   readonly points: number;
   readonly micros: number;
+  /** What the statistics keep of the win. */
+  readonly details?: WinDetails;
 }
 
 /** Where the player's progress is kept between runs. */
