@@ -296,7 +296,7 @@ describe('PuzzleGrid with the hint shown', () => {
 
     act(() => state.showHint());
     expect(hinted()).toEqual(['Row 3, column 1, value 5, hinted']);
-    expect(document.querySelector<HTMLElement>('[data-hint]')!.style.background).toBe('#59eff1');
+    expect(document.querySelector<HTMLElement>('[data-hint]')!.style.background).toBe('var(--color-hint-cell)');
 
     act(() => {
       state._updateMatrix('1', 1, 1);

@@ -11,8 +11,6 @@ import { sessionLocation } from '../level_selection/locations';
 import { useNavigation } from '../platform/navigation/navigation';
 import { isNewBest, type RecordedWin } from '../player_progress/level_results';
 import { playerProgressSlot } from '../player_progress/player_progress';
-import { argbToCss } from '../style/color';
-import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import './win_game_screen.css';
 
@@ -28,7 +26,6 @@ export interface WinGameScreenProps {
  * mode's level selection, "Next level" to the puzzle after this one.
  */
 export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
-  const palette = paletteSlot.useRead();
   const navigation = useNavigation();
   const adsController = adsControllerSlot.useRead();
   const progress = playerProgressSlot.useRead();
@@ -41,7 +38,7 @@ export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
   useFocusWhenUncovered(heading, screen);
   const nextLevel = findLevel(mode, score.level + 1);
   return (
-    <div ref={screen} class="screen win-game" style={{ background: argbToCss(palette.backgroundPlaySession) }}>
+    <div ref={screen} class="screen screen-play-session win-game">
       <ResponsiveScreen
         mainAreaWeight={0.8}
         mainArea={
