@@ -213,6 +213,8 @@ describe('PlaySessionScreen', () => {
     const announced = screen.getAllByRole('status').find((status) => status.textContent?.startsWith('Level won!'));
     expect(announced?.textContent).toBe('Level won! Easy, level 1');
     expect(document.activeElement).toBe(announced);
+    // Seen as well as heard: the line is drawn over the celebration, not hidden from view.
+    expect(announced?.classList.contains('visually-hidden')).toBe(false);
     expect(view.container.querySelector('canvas')).toBeNull();
 
     await settle(500);

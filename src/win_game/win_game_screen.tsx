@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { RefObject } from 'preact';
 import { adsControllerSlot } from '../ads/ads_controller';
 import { BannerAdWidget } from '../ads/banner_ad_widget';
@@ -37,6 +37,9 @@ export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusWhenUncovered(heading, screen);
   const nextLevel = findLevel(mode, score.level + 1);
+  // The heading the screen focuses is described by the win's figures, so a screen reader reads them with it.
+  const scoreId = useId();
+  const bestId = useId();
   return (
     <div ref={screen} class="screen screen-play-session win-game">
       <ResponsiveScreen
@@ -44,13 +47,13 @@ export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
         mainArea={
           <div class="win-column">
             <InterstitialAdWidget />
-            <h1 ref={heading} class="win-title marker" tabIndex={-1}>
+            <h1 ref={heading} class="win-title marker" tabIndex={-1} aria-describedby={results ? `${scoreId} ${bestId}` : scoreId}>
               You won!
             </h1>
             <div class="win-gap" />
-            <p class="win-score marker">{`Score: ${score.score}\nTime: ${score.formattedTime}`}</p>
+            <p id={scoreId} class="win-score marker">{`Score: ${score.score}\nTime: ${score.formattedTime}`}</p>
             {results && (
-              <p class="win-best marker">
+              <p id={bestId} class="win-best marker">
                 {`Best: ${results.bestPoints} points, ${formatDuration(results.bestMicros)}`}
                 {win && isNewBest(win) && <strong class="win-new-best">New best!</strong>}
               </p>
