@@ -214,7 +214,7 @@ describe('PlaySessionScreen', () => {
     expect(announced?.textContent).toBe('Level won! Easy, level 1');
     expect(document.activeElement).toBe(announced);
     // Seen as well as heard: the line is drawn over the celebration, not hidden from view.
-    expect(announced?.classList.contains('visually-hidden')).toBe(false);
+    expect(announced?.dataset.shown).toBe('true');
     expect(view.container.querySelector('canvas')).toBeNull();
 
     await settle(500);

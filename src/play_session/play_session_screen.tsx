@@ -237,7 +237,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
         />
       </div>
       {edited && placement && <Wheel state={state} edited={edited} placement={placement} typing={typing} />}
-      <p ref={status} class={solved ? 'play-won marker' : 'visually-hidden'} role="status" tabIndex={-1}>
+      <p ref={status} class="play-won marker" data-shown={solved ? 'true' : undefined} role="status" tabIndex={-1}>
         {solved ? `Level won! ${modeTable[mode].title}, level ${level.number}` : ''}
       </p>
       {won && (
