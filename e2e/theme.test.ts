@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { baseUrl, openApp, phone, useBrowser } from './support/browser';
 import { firstFrameOf, near, pixelsOf, type Pixel } from './support/pixels';
+import { cell, dismissHowToPlay } from './support/play';
 import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
@@ -97,3 +98,35 @@ describe('the Theme setting', () => {
 
 const bodyColorOfScreen = (page: Page) =>
   page.locator('.screen-settings').evaluate((screen) => getComputedStyle(screen).backgroundColor);
+
+describe('the win', () => {
+  it('is seen over the celebration, and the win screen reads out the score, time and best with its heading', async () => {
+    const { page, context, pageErrors } = await openApp(browser, '/play/session/easy/1', { colorScheme: 'dark' });
+    await dismissHowToPlay(page);
+    await cell(page, 3, 1).focus();
+    await page.keyboard.press('4');
+    const line = page.getByRole('status').filter({ hasText: 'Level won! Easy, level 1' });
+    await page.locator('canvas.confetti').waitFor();
+    expect(await line.isVisible()).toBe(true);
+    const box = (await line.boundingBox())!;
+    expect(box.width).toBeGreaterThan(100);
+    expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= 390 && box.y + box.height <= 844).toBe(true);
+    // Drawn above the pieces.
+    expect(await line.evaluate((element) => Number(getComputedStyle(element).zIndex))).toBeGreaterThan(
+      await page.locator('.play-confetti').evaluate((element) => Number(getComputedStyle(element).zIndex)),
+    );
+
+    await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
+    await page.keyboard.press('Escape');
+    await waitForScreen(page, 'You won!');
+    const described = await page.getByRole('heading', { name: 'You won!' }).evaluate((heading) =>
+      (heading.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent)
+        .join(' | '),
+    );
+    expect(described).toMatch(/^Score: \d+\nTime: \d\d:\d\d \| Best: \d+ points, \d\d:\d\d/);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
