@@ -1,14 +1,30 @@
 /// <reference types="vitest/config" />
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, crashReportOrigin, styleAttributeHashes, inlineElementHashes } from './tools/content_security_policy.ts';
 import { headersFile, moveSourceMaps, notFoundHtml, notFoundPage, redirectsFile, siteLayout } from './tools/host_files.ts';
 import preact from '@preact/preset-vite';
+import { readColorTokens } from './src/style/color.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// Colours of the main menu, used by the installed app's splash and title bar.
-const themeColor = '#ffffd1';
+// The main menu's colour in each theme, from the colour tokens: the browser's bars take the one of the
+// page's theme; the installed app's splash (which cannot follow a theme) the light one.
+const colorTokens = readColorTokens(readFileSync(new URL('./src/style/color_tokens.css', import.meta.url), 'utf8'));
+const mainMenuColor = (theme: 'light' | 'dark') => {
+  const color = colorTokens[theme].get('--color-background-main-menu');
+  if (!color) throw new Error(`color_tokens.css has no ${theme} --color-background-main-menu`);
+  return color;
+};
+const themeColor = mainMenuColor('light');
+
+/** Writes the main menu's colour of each theme into index.html's theme-color, for its first script to choose from. */
+function themeColors(): Plugin {
+  return {
+    name: 'theme-colors',
+    transformIndexHtml: (html) => html.replaceAll('%THEME_COLOR_LIGHT%', mainMenuColor('light')).replaceAll('%THEME_COLOR_DARK%', mainMenuColor('dark')),
+  };
+}
 
 /**
  * Puts the styles of the app's code into index.html, with the menu's cut of the display font inside
@@ -154,6 +170,7 @@ function singleFileWorker(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    themeColors(),
     inlineFirstScreenStyles(),
     prerenderMainMenu(),
     // Before the host files, which check what stays in assets/.

@@ -123,14 +123,23 @@ async function open(screen: Screen, options: Parameters<typeof openApp>[2]) {
   return opened;
 }
 
+/** Both themes, the dark one as a system set to dark gives it (the Theme setting's start value follows the system). */
+const themes = [
+  ['light', { colorScheme: 'light' }],
+  ['dark', { colorScheme: 'dark' }],
+] as const;
+
 describe('every screen', () => {
   describe.each([
-    ['phone', phone],
-    ['desktop', desktop],
-  ])('at %s size', (_size, options) => {
+    ['phone', 'light', { ...phone, ...themes[0][1] }],
+    ['phone', 'dark', { ...phone, ...themes[1][1] }],
+    ['desktop', 'light', { ...desktop, ...themes[0][1] }],
+    ['desktop', 'dark', { ...desktop, ...themes[1][1] }],
+  ])('at %s size in the %s theme', (_size, theme, options) => {
     it.each(screens)('$label passes axe, with one main landmark, one heading and its title', async (screen) => {
       const { page, context, pageErrors } = await open(screen, options);
-      await expectNoAxeViolations(page, screen.label);
+      expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(theme);
+      await expectNoAxeViolations(page, `${screen.label} (${theme})`);
       // The pages under the top one are hidden from the accessibility tree, so these count the top page.
       expect(await page.getByRole('main').count()).toBe(1);
       expect(await page.getByRole('heading', { level: 1 }).allTextContents()).toEqual([screen.heading]);
@@ -363,26 +372,37 @@ describe('focus', () => {
     await context.close();
   });
 
-  it.each([
-    ['a menu button', '/', 'Play', '#ffffd1'],
-    ['a mode row', '/play', 'Mode easy', '#d189f2'],
-    ['the first level row', '/play/session/hard', /Level 1\b/, '#a2dcc7'],
-    ['a settings row', '/settings', /^Name/, '#bfc8e3'],
-    ['a back button', '/play', 'Back', '#d189f2'],
-  ])('rings %s whole, at 3:1 or more against the screen', async (_what, location, name, background) => {
-    const { page, context } = await openApp(browser, location, phone);
+  it.each(
+    themes.flatMap(([theme, scheme]) =>
+      (
+        [
+          ['a menu button', '/', 'Play'],
+          ['a mode row', '/play', 'Mode easy'],
+          ['the first level row', '/play/session/hard', /Level 1\b/],
+          ['a settings row', '/settings', /^Name/],
+          ['a theme choice', '/settings', 'Dark'],
+          ['a back button', '/play', 'Back'],
+        ] as const
+      ).map(([what, location, name]) => [what, theme, location, name, scheme] as const),
+    ),
+  )('rings %s whole in the %s theme, at 3:1 or more against the screen', async (_what, _theme, location, name, scheme) => {
+    const { page, context } = await openApp(browser, location, { ...phone, ...scheme });
     // The menu's buttons may be drawn as links; what counts is the control with that name.
     const control = page
       .getByRole('main')
       .locator('button, a[href]')
-      .filter({ hasText: typeof name === 'string' ? new RegExp(`^${name}$`) : name });
+      .filter({ hasText: typeof name === 'string' ? new RegExp(`^${name}$`) : name })
+      .or(page.getByRole('main').getByRole('radio', { name, exact: true }));
     await control.waitFor();
     await settled(page);
     // Focus by keyboard, so the ring is the one keyboard users see.
     await page.keyboard.press('Tab');
     await control.focus();
-    const ring = await control.evaluate((element) => {
+    const ring = await control.evaluate((control) => {
+      // A choice's ring is drawn around its label, the box the player sees.
+      const element = control.matches('input') ? control.closest('label')! : control;
       const style = getComputedStyle(element);
+      const background = getComputedStyle(element.closest('.screen')!).backgroundColor;
       const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
       const box = element.getBoundingClientRect();
       const outer = { left: box.left - reach, top: box.top - reach, right: box.right + reach, bottom: box.bottom + reach };
@@ -395,12 +415,12 @@ describe('focus', () => {
           cutBy.push(parent.className);
         }
       }
-      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), color: style.outlineColor, cutBy };
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), color: style.outlineColor, cutBy, background };
     });
     expect(ring.style).toBe('solid');
     expect(ring.width).toBeGreaterThanOrEqual(2);
     expect(ring.cutBy).toEqual([]);
-    expect(contrast(ring.color, background)).toBeGreaterThanOrEqual(3);
+    expect(contrast(ring.color, ring.background)).toBeGreaterThanOrEqual(3);
     await context.close();
   });
 });

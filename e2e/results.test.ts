@@ -127,7 +127,7 @@ describe('results of won levels', () => {
     for (const name of ['Level 1, won', 'Level 40, won', 'Level 41']) {
       expect(await list.getByRole('button', { name, exact: true }).count()).toBe(1);
     }
-    expect(await list.getByRole('button', { name: 'Level 42', exact: true }).isDisabled()).toBe(true);
+    expect(await list.getByRole('button', { name: 'Level 42, locked', exact: true }).isDisabled()).toBe(true);
     // The mark is drawn, not only coloured: won rows carry it, the others do not.
     expect(await list.getByRole('button', { name: 'Level 40, won' }).locator('.level-won-mark svg').count()).toBe(1);
     expect(await list.getByRole('button', { name: 'Level 41' }).locator('.level-won-mark').count()).toBe(0);

@@ -178,7 +178,7 @@ describe('settings', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.waitForURL(`${baseUrl()}/play/session/easy`);
-    const levelTwo = page.getByRole('button', { name: 'Level 2', exact: true });
+    const levelTwo = page.getByRole('button', { name: /^Level 2(, locked)?$/ });
     await expect.poll(() => levelTwo.isEnabled()).toBe(true);
 
     await levelTwo.click();
@@ -267,6 +267,8 @@ describe('settings', () => {
     { width: 320, height: 568 },
     { width: 390, height: 844 },
     { width: 1280, height: 800 },
+    // A 1280 × 1024 window at 400 % zoom.
+    { width: 320, height: 256 },
   ])('at $width × $height the message after a reset covers no control', async (viewport) => {
     const { page, context, pageErrors } = await openApp(browser, '/settings', { viewport });
     await page.getByRole('button', { name: 'Reset progress' }).click();

@@ -18,7 +18,7 @@ async function showLevels(page: Page): Promise<void> {
 }
 
 /** Whether level `number` of the list can be opened. */
-const isOpen = (page: Page, number: number) => page.getByRole('button', { name: `Level ${number}`, exact: true }).isEnabled();
+const isOpen = (page: Page, number: number) => page.getByRole('button', { name: new RegExp(`^Level ${number}(, locked)?$`) }).isEnabled();
 
 /** Wins easy 1 through the play screen and waits until the win is written. */
 async function winFirstLevel(page: Page): Promise<void> {

@@ -43,7 +43,7 @@ async function showLevels(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('progress-loaded').length > 0, null, { timeout: 30_000 });
 }
 
-const levelTwoIsOpen = (page: Page) => page.getByRole('button', { name: 'Level 2', exact: true }).isEnabled();
+const levelTwoIsOpen = (page: Page) => page.getByRole('button', { name: /^Level 2(, locked)?$/ }).isEnabled();
 
 const saveState = (page: Page) => page.locator('.win-save-state');
 

@@ -34,6 +34,7 @@ import { AudioControllerProvider } from './audio/audio_controller_provider';
 import type { AudioPlayers } from './platform/audio/audio_player';
 import { HowlerAudioPlayers } from './platform/audio/howler_audio_players';
 import { Palette, paletteSlot } from './style/palette';
+import { useThemeFollowing } from './style/theme';
 import { SnackBarHost } from './style/snack_bar';
 import './style/global.css';
 
@@ -53,6 +54,7 @@ const _firstScreenSettled = new Promise<void>((resolve) => (_markFirstScreenLive
 
 function App({ router: given }: { router?: NavigationController }) {
   const palette = paletteSlot.useRead();
+  useThemeFollowing(settingsControllerSlot.useRead().theme);
   const [router] = useState(() => {
     if (given) return given;
     if (!_router) {

@@ -2,8 +2,6 @@ import { useNavigation, usePageTitle } from '../platform/navigation/navigation';
 import { pageTitle } from './page_title';
 import { CustomButton } from '../game_components/custom_button';
 import { ResponsiveScreen } from '../style/responsive_screen';
-import { argbToCss } from '../style/color';
-import { paletteSlot } from '../style/palette';
 import './problem_screen.css';
 
 interface ProblemScreenProps {
@@ -17,10 +15,9 @@ interface ProblemScreenProps {
 /** A page for a location that cannot be shown, with a way on. */
 export function ProblemScreen({ title, message, actionLabel, actionLocation }: ProblemScreenProps) {
   const navigation = useNavigation();
-  const palette = paletteSlot.useRead();
   usePageTitle(pageTitle(title));
   return (
-    <div class="screen" style={{ background: argbToCss(palette.backgroundMainMenu) }}>
+    <div class="screen screen-main-menu">
       <ResponsiveScreen
         mainAreaWeight={0.8}
         mainArea={

@@ -27,8 +27,8 @@ const pageStyle = {
   padding: '24px',
   boxSizing: 'border-box',
   textAlign: 'center',
-  background: '#ffffd1',
-  color: 'rgba(53, 43, 66, 0.933)',
+  background: 'var(--color-background-main-menu)',
+  color: 'var(--color-text)',
 } as const;
 const buttonStyle = { fontSize: '32px', padding: '8px 24px', background: 'transparent', color: 'inherit' } as const;
 

@@ -7,9 +7,9 @@ interface ModeRow {
   readonly matrixSize: number;
   /** The sum every line must reach, n(n² + 1)/2, as text ready for display. */
   readonly targetSum: string;
-  /** The leading icon of the mode's row, and its colour as 0xAARRGGBB. */
+  /** The leading icon of the mode's row, and the colour token it is drawn in. */
   readonly icon: string;
-  readonly iconColor: number;
+  readonly iconColor: string;
 }
 
 /**
@@ -17,9 +17,9 @@ interface ModeRow {
  * compiler then asks for its catalogue, its stored progress field and anything else that needs one.
  */
 export const modeTable = {
-  easy: { title: 'Easy', difficulty: 1, matrixSize: 3, targetSum: '15', icon: 'star_border', iconColor: 0xffffeb3b },
-  hard: { title: 'Hard', difficulty: 2, matrixSize: 5, targetSum: '65', icon: 'warning_amber', iconColor: 0xffff9800 },
-  evil: { title: 'Evil', difficulty: 3, matrixSize: 7, targetSum: '175', icon: 'local_fire_department', iconColor: 0xfff44336 },
+  easy: { title: 'Easy', difficulty: 1, matrixSize: 3, targetSum: '15', icon: 'star_border', iconColor: '--color-mode-easy' },
+  hard: { title: 'Hard', difficulty: 2, matrixSize: 5, targetSum: '65', icon: 'warning_amber', iconColor: '--color-mode-hard' },
+  evil: { title: 'Evil', difficulty: 3, matrixSize: 7, targetSum: '175', icon: 'local_fire_department', iconColor: '--color-mode-evil' },
 } as const satisfies Record<string, ModeRow>;
 
 /** A mode's text as locations, storage and progress use it, compared exactly (case matters). */

@@ -114,7 +114,7 @@ describe('LevelSelectionScreen', () => {
     await progress.recordWin('hard', new Score(2, 2, 12_400_000));
     await progress.recordWin('hard', new Score(2, 2, 75_000_000));
     const { names, rows } = showLevels('/play/session/hard', progress);
-    expect(names().slice(0, 5)).toEqual(['Level 1, won', 'Level 2, won, best 00:12', 'Level 3, won', 'Level 4', 'Level 5']);
+    expect(names().slice(0, 5)).toEqual(['Level 1, won', 'Level 2, won, best 00:12', 'Level 3, won', 'Level 4', 'Level 5, locked']);
     expect(rows().map((row) => row.querySelector('.level-won-mark')?.getAttribute('data-label') ?? null).slice(0, 5)).toEqual([
       'Won',
       'Best 00:12',
@@ -123,12 +123,19 @@ describe('LevelSelectionScreen', () => {
       null,
     ]);
     expect(rows()[0]!.querySelector('.level-won-mark svg')).not.toBeNull();
+    // A locked level carries a lock and the word, not a paler colour alone; an open one neither.
+    expect(rows().map((row) => row.querySelector('.level-locked-mark')?.getAttribute('data-label') ?? null).slice(3, 6)).toEqual([
+      null,
+      'Locked',
+      'Locked',
+    ]);
+    expect(rows()[4]!.querySelector('.level-locked-mark svg')).not.toBeNull();
   });
 
   it('names each row "Level N" and keeps disabled rows out of reach of keyboard and taps', () => {
     const { navigation } = showLevels('/play/session/hard', progressWith({ hardHighestLevel: 2 }));
     const open = screen.getByRole('button', { name: 'Level 3' }) as HTMLButtonElement;
-    const closed = screen.getByRole('button', { name: 'Level 4' }) as HTMLButtonElement;
+    const closed = screen.getByRole('button', { name: 'Level 4, locked' }) as HTMLButtonElement;
     expect(open.disabled).toBe(false);
     expect(closed.disabled).toBe(true);
     closed.focus();

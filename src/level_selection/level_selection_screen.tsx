@@ -7,9 +7,7 @@ import { useNavigation } from '../platform/navigation/navigation';
 import type { LevelResults } from '../player_progress/level_results';
 import { isLevelEnabled } from '../player_progress/level_unlocking';
 import { playerProgressSlot } from '../player_progress/player_progress';
-import { argbToCss } from '../style/color';
 import { Icon } from '../style/icons';
-import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { getLevels } from './catalogues';
 import type { Mode } from './level';
@@ -18,7 +16,6 @@ import './selection_screen.css';
 
 /** The levels of one mode; each is open up to one past the highest level won in that mode. */
 export function LevelSelectionScreen({ mode }: { mode: Mode }) {
-  const palette = paletteSlot.useRead();
   const navigation = useNavigation();
   const audioController = audioControllerSlot.useRead();
   // Watching: a win or a reset re-enables the rows even while this page waits under another.
@@ -33,7 +30,7 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
   const list = useRef<HTMLUListElement>(null);
   useScrollIntoViewWhenShown(list, firstUnwon?.number);
   return (
-    <div class="screen" style={{ background: argbToCss(palette.backgroundLevelSelection) }}>
+    <div class="screen screen-level-selection">
       <ResponsiveScreen
         mainAreaWeight={0.8}
         mainArea={
@@ -46,14 +43,15 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
             <ul ref={list} class="scroll-list selection-list level-list" aria-label="Levels">
               {levels.map((level) => {
                 const won = isWon(level.number);
+                const locked = !isLevelEnabled(level.number, highest);
                 const results = resultsOf(level.number);
                 return (
                   <li key={level.number} data-level={level.number}>
                     <button
                       type="button"
                       class={`list-row${won ? ' level-row-won' : ''}`}
-                      aria-label={rowName(level.number, won, results)}
-                      disabled={!isLevelEnabled(level.number, highest)}
+                      aria-label={rowName(level.number, won, locked, results)}
+                      disabled={locked}
                       onClick={() => {
                         audioController.playSfx(SfxType.buttonTap);
                         navigation.go(sessionLocation(mode, level.number));
@@ -71,7 +69,12 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
                           data-label={results ? `Best ${formatDuration(results.bestMicros)}` : 'Won'}
                           data-short={results ? formatDuration(results.bestMicros) : undefined}
                         >
-                          <Icon name="check_circle" size={24} color="#1b5e20" />
+                          <Icon name="check_circle" size={24} />
+                        </span>
+                      )}
+                      {locked && (
+                        <span class="level-locked-mark" data-label="Locked">
+                          <Icon name="lock" size={22} />
                         </span>
                       )}
                     </button>
@@ -87,8 +90,9 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
   );
 }
 
-/** "Level 7", "Level 7, won" or, with its results, "Level 7, won, best 00:12". */
-function rowName(number: number, won: boolean, results: LevelResults | undefined): string {
+/** "Level 7", "Level 7, locked", "Level 7, won" or, with its results, "Level 7, won, best 00:12". */
+function rowName(number: number, won: boolean, locked: boolean, results: LevelResults | undefined): string {
+  if (locked) return `Level ${number}, locked`;
   if (!won) return `Level ${number}`;
   if (!results) return `Level ${number}, won`;
   return `Level ${number}, won, best ${formatDuration(results.bestMicros)}`;

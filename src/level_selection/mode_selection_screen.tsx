@@ -5,8 +5,6 @@ import { SfxType } from '../audio/sounds';
 import { BackCustomButton } from '../game_components/back_button';
 import { Icon } from '../style/icons';
 import { ResponsiveScreen } from '../style/responsive_screen';
-import { argbToCss } from '../style/color';
-import { paletteSlot } from '../style/palette';
 import { modeTable, modes, type Mode } from './level';
 import { sessionLocation } from './locations';
 import './selection_screen.css';
@@ -16,15 +14,14 @@ export { getLevels, findLevel } from './catalogues';
 /** The leading icon of a mode's row, 35 px. */
 export function getIcon(mode: Mode): VNode {
   const { icon, iconColor } = modeTable[mode];
-  return <Icon name={icon} size={35} color={argbToCss(iconColor)} />;
+  return <Icon name={icon} size={35} color={`var(${iconColor})`} />;
 }
 
 export function ModeSelectionScreen() {
-  const palette = paletteSlot.useRead();
   const navigation = useNavigation();
   const audioController = audioControllerSlot.useRead();
   return (
-    <div class="screen" style={{ background: argbToCss(palette.backgroundModeSelection) }}>
+    <div class="screen screen-mode-selection">
       <ResponsiveScreen
         mainAreaWeight={0.8}
         mainArea={

@@ -4,21 +4,18 @@ import { settingsControllerSlot } from '../settings/settings';
 import { CustomButton } from '../game_components/custom_button';
 import { Icon } from '../style/icons';
 import { ResponsiveScreen } from '../style/responsive_screen';
-import { argbToCss } from '../style/color';
-import { paletteSlot } from '../style/palette';
 import './main_menu_screen.css';
 
 export const musicCredit = 'Music: "Azul" by the Tallyra team';
 export const soundCredit = 'Sound effects made by the Tallyra team';
 
 export function MainMenuScreen() {
-  const palette = paletteSlot.useRead();
   const settings = settingsControllerSlot.useRead();
   const navigation = useNavigation();
   const muted = useValue(settings.muted);
 
   return (
-    <div class="screen" style={{ background: argbToCss(palette.backgroundMainMenu) }}>
+    <div class="screen screen-main-menu">
       <ResponsiveScreen
         mainAreaWeight={0.45}
         mainArea={

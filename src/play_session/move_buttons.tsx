@@ -39,7 +39,7 @@ const MoveButton = memo(function MoveButton({ state, move }: { state: _PlaySessi
       aria-disabled={!enabled}
       onClick={() => move.enabled(state) && move.act(state)}
     >
-      <Icon name={move.icon} size={32} color="#000000" />
+      <Icon name={move.icon} size={32} />
     </button>
   );
 });

@@ -213,6 +213,8 @@ describe('PlaySessionScreen', () => {
     const announced = screen.getAllByRole('status').find((status) => status.textContent?.startsWith('Level won!'));
     expect(announced?.textContent).toBe('Level won! Easy, level 1');
     expect(document.activeElement).toBe(announced);
+    // Seen as well as heard: the line is drawn over the celebration, not hidden from view.
+    expect(announced?.dataset.shown).toBe('true');
     expect(view.container.querySelector('canvas')).toBeNull();
 
     await settle(500);
@@ -296,7 +298,7 @@ describe('PuzzleGrid with the hint shown', () => {
 
     act(() => state.showHint());
     expect(hinted()).toEqual(['Row 3, column 1, value 5, hinted']);
-    expect(document.querySelector<HTMLElement>('[data-hint]')!.style.background).toBe('#59eff1');
+    expect(document.querySelector<HTMLElement>('[data-hint]')!.style.background).toBe('var(--color-hint-cell)');
 
     act(() => {
       state._updateMatrix('1', 1, 1);

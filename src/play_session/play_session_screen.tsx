@@ -7,10 +7,9 @@ import { Logger } from '../platform/logging';
 import { useNavigation } from '../platform/navigation/navigation';
 import { BackCustomButton } from '../game_components/back_button';
 import { prefersReducedMotion, ValueWheelPanel } from '../game_components/scroll_button';
-import { argbToCss } from '../style/color';
 import { Confetti } from '../style/confetti';
 import { Icon } from '../style/icons';
-import { paletteSlot } from '../style/palette';
+import { readColorToken } from '../style/theme';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { HowToPlay, howToPlaySeen, rememberHowToPlaySeen } from './how_to_play';
 import { MoveButtons } from './move_buttons';
@@ -32,7 +31,9 @@ export { displaySizeFor } from './use_layout_measure';
 
 const log = Logger.get('PlaySessionScreen');
 
-export const confettiColors: readonly number[] = Object.freeze([0xffd10841, 0xff1d75fb, 0xff0050bc, 0xffa2dcc7]);
+/** The confetti's face colours, as the theme has them when the level is won. */
+export const confettiColors = (): number[] =>
+  ['--color-confetti-1', '--color-confetti-2', '--color-confetti-3', '--color-confetti-4'].flatMap((name) => readColorToken(name) ?? []);
 
 const instruction = (n: number) =>
   `Make the sum of all elements in each row, column, and main diagonal equal to ${targetSums[n]} and minimum cost`;
@@ -48,7 +49,6 @@ export interface PlaySessionScreenProps {
 
 /** The puzzle: the grid with its sums, one value wheel, the cost, the moves, and the confetti of a win. */
 export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
-  const palette = paletteSlot.useRead();
   const services = useSessionServices(mode);
   const adsController = adsControllerSlot.useRead();
   const navigation = useNavigation();
@@ -158,11 +158,11 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
           setHowToPlay(true);
         }}
       >
-        <Icon name="help" size={40} color="#000000" />
+        <Icon name="help" size={40} />
       </button>
       {adsController && (
         <button type="button" class="icon-button play-hint" aria-label="Hint" onClick={() => state.showHint()}>
-          <Icon name="psychology_alt" size={46} color="#000000" />
+          <Icon name="psychology_alt" size={46} />
         </button>
       )}
       <button type="button" class="icon-button play-settings" aria-label="Settings" onClick={() => navigation.push('/settings')}>
@@ -180,8 +180,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
   return (
     <div
       ref={root}
-      class="screen play-session"
-      style={{ background: argbToCss(palette.backgroundPlaySession) }}
+      class="screen screen-play-session play-session"
       data-won={won ? 'true' : undefined}
       data-wide={wide ? 'true' : undefined}
       onClickCapture={blockWhileSolved}
@@ -238,13 +237,13 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
         />
       </div>
       {edited && placement && <Wheel state={state} edited={edited} placement={placement} typing={typing} />}
-      <p ref={status} class="visually-hidden" role="status" tabIndex={-1}>
+      <p ref={status} class="play-won marker" data-shown={solved ? 'true' : undefined} role="status" tabIndex={-1}>
         {solved ? `Level won! ${modeTable[mode].title}, level ${level.number}` : ''}
       </p>
       {won && (
         <div class="play-confetti">
           {/* Under reduced motion the pieces are drawn once and stand still. */}
-          <Confetti colors={confettiColors} stopped={!won || prefersReducedMotion()} />
+          <Confetti colors={confettiColors()} stopped={!won || prefersReducedMotion()} />
         </div>
       )}
     </div>

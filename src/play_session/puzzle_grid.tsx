@@ -2,14 +2,10 @@ import { memo } from 'preact/compat';
 import { useRef, useState } from 'preact/hooks';
 import { targetSums } from '../level_selection/level';
 import { ScrollButton } from '../game_components/scroll_button';
-import { argbToCss } from '../style/color';
 import type { _PlaySessionScreenState } from './play_session_state';
 import { antiDiagonalSum } from './puzzle_session';
 import { useSelected } from './use_selected';
 import { useWritten, writeText } from '../foundation/use_written';
-
-export const puzzleCellColor = 0xff1f4d7b;
-export const hintCellColor = 0xff59eff1;
 
 interface PuzzleGridProps {
   state: _PlaySessionScreenState;
@@ -107,7 +103,8 @@ export const PuzzleGrid = memo(function PuzzleGrid({ state, cellSide, fontSize, 
 
 const clamp = (index: number, n: number) => Math.min(Math.max(index, 0), n - 1);
 
-const lineColor = '#d1844a';
+// Each kind of cell sets the colour of its half of the lines (play_session_screen.css).
+const lineColor = 'var(--cell-line)';
 
 /**
  * The 3-wide lines between rows and columns, half drawn inside each of the two cells they separate,
@@ -221,7 +218,7 @@ const PuzzleCell = memo(function PuzzleCell({ state, row, column, lines, tabStop
       data-row={row}
       data-column={column}
       data-hint={hinted ? 'true' : undefined}
-      style={{ background: argbToCss(hinted ? hintCellColor : puzzleCellColor), boxShadow: lines }}
+      style={{ background: hinted ? 'var(--color-hint-cell)' : 'var(--color-puzzle-cell)', boxShadow: lines }}
     >
       <ScrollButton
         key={`scoll-${row}-${column}`}

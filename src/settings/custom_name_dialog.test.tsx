@@ -32,6 +32,8 @@ describe('CustomNameDialog', () => {
   const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Name' });
   const type = (value: string, init: Partial<InputEventInit> = {}) => fireEvent.input(field(), { target: { value }, ...init });
   const counter = () => document.querySelector('.name-dialog-counter')?.textContent;
+  const limitLine = () => screen.getByRole('status');
+  const full = 'A name takes 12 characters at most; the rest was left out.';
   const isOpen = () => document.querySelector('dialog')?.open === true;
 
   it('opens as a modal titled "Change name" with the current name, focused, in a one-line field', () => {
@@ -54,19 +56,24 @@ describe('CustomNameDialog', () => {
   });
 
   it.each([
-    ['a 13th letter is refused', 'Abcdefghijkl', 'Abcdefghijklm', 'Abcdefghijkl', '12/12'],
-    ['an emoji counts as one', 'Abcdefghijk', 'Abcdefghijk👩‍👩‍👧', 'Abcdefghijk👩‍👩‍👧', '12/12'],
-    ['an accented letter counts as one', 'Zo', 'Zoe\u0301', 'Zoe\u0301', '3/12'],
-    ['a long paste is cut to 12', '', 'Alexander the Great', 'Alexander th', '12/12'],
-    ['a pasted character of 100,001 code units is cut to 32', 'Al', 'Al' + 'x' + '\u0301'.repeat(100_000), 'Al' + 'x' + '\u0301'.repeat(31), '3/12'],
-  ])('%s', async (_case, before, typed, kept, count) => {
+    ['a 13th letter is refused', 'Abcdefghijkl', 'Abcdefghijklm', 'Abcdefghijkl', '12/12', full],
+    ['an emoji counts as one', 'Abcdefghijk', 'Abcdefghijk👩‍👩‍👧', 'Abcdefghijk👩‍👩‍👧', '12/12', ''],
+    ['an accented letter counts as one', 'Zo', 'Zoe\u0301', 'Zoe\u0301', '3/12', ''],
+    ['a long paste is cut to 12', '', 'Alexander the Great', 'Alexander th', '12/12', full],
+    ['a pasted character of 100,001 code units is cut to 32', 'Al', 'Al' + 'x' + '\u0301'.repeat(100_000), 'Al' + 'x' + '\u0301'.repeat(31), '3/12', 'That character is too long and was cut short.'],
+  ])('%s', async (_case, before, typed, kept, count, said) => {
     type(before);
     type(typed);
     expect(field().value).toBe(kept);
+    // The field says why it took less than was typed, politely, and stops saying it once an edit fits.
+    expect(limitLine().textContent).toBe(said);
+    expect(field().getAttribute('aria-describedby')).toContain(limitLine().id);
     expect(settings.playerName.value).toBe(kept);
     expect(counter()).toBe(count);
     await waitFor(() => expect(preferences.values.get('playerName')).toBe(kept));
     expect(preferences.writes.filter(([, text]) => !fitsGraphemeLimit(text, 12))).toEqual([]);
+    type('A');
+    expect(limitLine().textContent).toBe('');
   });
 
   it('holds back text being composed past the limit until the composition ends, then cuts it', () => {

@@ -7,6 +7,13 @@ import './dialog.css';
 import './custom_name_dialog.css';
 
 const routeDurationMs = 200;
+
+/** Said when the field stops taking what was typed or pasted. */
+const cutMessages = {
+  '': '',
+  length: `A name takes ${maxNameLength} characters at most; the rest was left out.`,
+  character: 'That character is too long and was cut short.',
+} as const;
 // Ease-out cubic; on closing the same animation runs backwards, so the dialog shrinks along the same curve.
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
@@ -38,6 +45,9 @@ export function CustomNameDialog({ animation, pop, onDismissed }: CustomNameDial
   const grow = useRef<Animation | null>(null);
   const titleId = useId();
   const counterId = useId();
+  const limitId = useId();
+  // What the last edit lost to the limits, said until an edit fits again.
+  const [cut, setCut] = useState<'' | 'length' | 'character'>('');
 
   useLayoutEffect(() => {
     const element = dialog.current!;
@@ -79,6 +89,7 @@ export function CustomNameDialog({ animation, pop, onDismissed }: CustomNameDial
 
   const commit = (input: HTMLInputElement) => {
     const kept = limitEdit(committed.current, input.value, maxNameLength);
+    setCut(kept === input.value ? '' : countGraphemes(input.value) > maxNameLength ? 'length' : 'character');
     if (kept !== input.value) {
       const caret = Math.min(
         kept.length,
@@ -133,7 +144,7 @@ export function CustomNameDialog({ animation, pop, onDismissed }: CustomNameDial
           type="text"
           value={text}
           aria-label="Name"
-          aria-describedby={counterId}
+          aria-describedby={`${counterId} ${limitId}`}
           autocapitalize="words"
           autocomplete="off"
           spellcheck={false}
@@ -144,6 +155,9 @@ export function CustomNameDialog({ animation, pop, onDismissed }: CustomNameDial
         <div id={counterId} class="name-dialog-counter">
           {countGraphemes(text)}/{maxNameLength}
         </div>
+        <p id={limitId} class="name-dialog-limit" role="status">
+          {cutMessages[cut]}
+        </p>
       </form>
       <button type="button" class="name-dialog-close dialog-text-button" onClick={pop}>
         Close

@@ -56,6 +56,24 @@ describe('SettingsController', () => {
     expect(valuesOf(await start())).toEqual(expected);
   });
 
+  it.each([
+    [undefined, 'system'],
+    ['system', 'system'],
+    ['light', 'light'],
+    ['dark', 'dark'],
+    // Anything else, written by other means, is the system's theme again, with a warning.
+    ['Dark', 'system'],
+  ])('reads the stored theme %j as %j, and stores a chosen one under "theme"', async (stored, expected) => {
+    if (stored !== undefined) localStorage.setItem('theme', stored);
+    const controller = new SettingsController(new LocalStorageSettingsPersistence(openLocalStoragePreferences()));
+    expect(controller.theme.value).toBeNull();
+    await controller.loadStateFromPersistence();
+    expect(controller.theme.value).toBe(expected);
+    expect(records.some((record) => record.message.includes('"theme"'))).toBe(stored === 'Dark');
+    controller.setTheme('dark');
+    await vi.waitFor(() => expect(localStorage.getItem('theme')).toBe('dark'));
+  });
+
   it('names each malformed key in a warning', async () => {
     localStorage.setItem('musicOn', 'banana');
     localStorage.setItem('mute', 'yes');
@@ -131,6 +149,8 @@ describe('SettingsController', () => {
       saveMusicOn: async () => {},
       saveSoundsOn: async () => {},
       saveMuted: async () => {},
+      getTheme: async () => 'dark',
+      saveTheme: async () => {},
       onChangedElsewhere: () => () => {},
     };
     const controller = new SettingsController(persistence);

@@ -1,5 +1,6 @@
 import { createControllerSlot } from '../foundation/controller_slot';
 import { ValueNotifier } from '../foundation/observable';
+import type { ThemeChoice } from '../style/theme';
 import type { SettingsPersistence } from './persistence/settings_persistence';
 
 /**
@@ -12,6 +13,8 @@ export class SettingsController {
   // Off until the stored values arrive, so nothing sounds before the player's choice is known.
   readonly soundsOn = new ValueNotifier(false);
   readonly musicOn = new ValueNotifier(false);
+  // Unknown until read: the page shows the stored theme from its first frame, and nothing may change it before then.
+  readonly theme = new ValueNotifier<ThemeChoice | null>(null);
 
   constructor(private readonly persistence: SettingsPersistence) {
     // Another tab's change is read back like a start-up load: only values that differ notify, and
@@ -19,13 +22,14 @@ export class SettingsController {
     persistence.onChangedElsewhere(() => void this.loadStateFromPersistence());
   }
 
-  /** Reads the four settings together; each value is set as soon as its own read completes. */
+  /** Reads the settings together; each value is set as soon as its own read completes. */
   async loadStateFromPersistence(): Promise<void> {
     await Promise.all([
       this.persistence.getMuted(false).then((value) => (this.muted.value = value)),
       this.persistence.getSoundsOn().then((value) => (this.soundsOn.value = value)),
       this.persistence.getMusicOn().then((value) => (this.musicOn.value = value)),
       this.persistence.getPlayerName().then((value) => (this.playerName.value = value)),
+      this.persistence.getTheme().then((value) => (this.theme.value = value)),
     ]);
   }
 
@@ -33,6 +37,11 @@ export class SettingsController {
   setPlayerName(name: string): void {
     this.playerName.value = name;
     void this.persistence.savePlayerName(this.playerName.value);
+  }
+
+  setTheme(theme: ThemeChoice): void {
+    this.theme.value = theme;
+    void this.persistence.saveTheme(theme);
   }
 
   toggleMuted(): void {

@@ -136,6 +136,24 @@ describe('SettingsScreen', () => {
     expect(iconOf(row(title))).toBe(onIcon);
   });
 
+  it('"Theme" offers System, Light and Dark, shows the stored choice once read, and stores a new one', async () => {
+    preferences.values.set('theme', 'light');
+    showSettings(settings, progress);
+    const group = screen.getByRole('radiogroup', { name: 'Theme' });
+    const choices = () => within(group).getAllByRole<HTMLInputElement>('radio');
+    const checked = () => choices().filter((choice) => choice.checked).map((choice) => choice.labels?.[0]?.textContent);
+    expect(choices().map((choice) => choice.labels?.[0]?.textContent)).toEqual(['System', 'Light', 'Dark']);
+    expect(checked()).toEqual([]);
+
+    await act(() => settings.loadStateFromPersistence());
+    expect(checked()).toEqual(['Light']);
+
+    fireEvent.click(within(group).getByRole('radio', { name: 'Dark' }));
+    expect(checked()).toEqual(['Dark']);
+    expect(settings.theme.value).toBe('dark');
+    await waitFor(() => expect(preferences.writes).toEqual([['theme', 'dark']]));
+  });
+
   it('shows any name as text between curly quotes, an empty one as the two quotes', async () => {
     showSettings(settings, progress);
     act(() => settings.setPlayerName('<img src=x onerror=alert(1)>'));

@@ -4,10 +4,9 @@ import { CustomButton } from '../game_components/custom_button';
 import { useNavigation } from '../platform/navigation/navigation';
 import { useValue } from '../foundation/use_listenable';
 import { playerProgressSlot } from '../player_progress/player_progress';
-import { argbToCss } from '../style/color';
 import { Icon } from '../style/icons';
-import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
+import { themeChoices, type ThemeChoice } from '../style/theme';
 import { showSnackBar } from '../style/snack_bar';
 import { showConfirmationDialog } from './confirmation_dialog';
 import { showCustomNameDialog } from './custom_name_dialog';
@@ -32,7 +31,6 @@ interface SettingsScreenProps {
 
 /** The player's settings: name, sound effects, music, export and import of progress, and a reset of all progress. */
 export function SettingsScreen({ storage = browserStorageKeeping(), files }: SettingsScreenProps) {
-  const palette = paletteSlot.useRead();
   const progress = playerProgressSlot.useRead();
   const settings = settingsControllerSlot.useRead();
   const navigation = useNavigation();
@@ -63,7 +61,7 @@ export function SettingsScreen({ storage = browserStorageKeeping(), files }: Set
   };
 
   return (
-    <div class="screen settings-screen" style={{ background: argbToCss(palette.backgroundSettings) }}>
+    <div class="screen screen-settings settings-screen">
       <ResponsiveScreen
         mainAreaWeight={0.8}
         mainArea={
@@ -72,6 +70,7 @@ export function SettingsScreen({ storage = browserStorageKeeping(), files }: Set
             <_NameChangeLine title="Name" />
             <_SoundsLine />
             <_MusicLine />
+            <_ThemeLine />
             <_SettingsLine
               title="Export progress"
               icon={<Icon name="download" size={iconSize} />}
@@ -147,6 +146,39 @@ function _MusicLine() {
       icon={<Icon name={musicOn ? 'music_note' : 'music_off'} size={iconSize} />}
       onSelected={() => settings.toggleMusicOn()}
     />
+  );
+}
+
+const themeLabels: Record<ThemeChoice, string> = { system: 'System', light: 'Light', dark: 'Dark' };
+
+/**
+ * "Theme" and its three choices as one group of radio buttons (arrow keys move between them); the chosen
+ * one is filled, not only coloured. None is chosen until the stored choice is read.
+ */
+function _ThemeLine() {
+  const settings = settingsControllerSlot.useRead();
+  const theme = useValue(settings.theme);
+  return (
+    <div class="settings-theme" role="radiogroup" aria-labelledby="settings-theme-label">
+      <span id="settings-theme-label" class="settings-theme-label marker">
+        Theme
+      </span>
+      <span class="settings-theme-choices">
+        {themeChoices.map((choice) => (
+          <label key={choice} class="settings-theme-choice">
+            <input
+              type="radio"
+              class="visually-hidden"
+              name="theme"
+              value={choice}
+              checked={theme === choice}
+              onChange={() => settings.setTheme(choice)}
+            />
+            {themeLabels[choice]}
+          </label>
+        ))}
+      </span>
+    </div>
   );
 }
 

@@ -6,8 +6,6 @@ import { getLevels } from '../level_selection/catalogues';
 import { modeTable } from '../level_selection/level';
 import { useNavigation } from '../platform/navigation/navigation';
 import { playerProgressSlot } from '../player_progress/player_progress';
-import { argbToCss } from '../style/color';
-import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import type { LocalDate } from './calendar';
 import { chartDays, streakRule, type ChartDay, type DailyFigures } from './daily_figures';
@@ -22,7 +20,6 @@ interface StatisticsScreenProps {
 
 /** The player's record, from the progress kept on the device: per mode, and of the daily puzzle. */
 export function StatisticsScreen({ today }: StatisticsScreenProps) {
-  const palette = paletteSlot.useRead();
   const progress = playerProgressSlot.useRead();
   const navigation = useNavigation();
   const controller = useMemo(() => new StatisticsController(progress, (mode) => getLevels(mode).length, today), [progress, today]);
@@ -30,7 +27,7 @@ export function StatisticsScreen({ today }: StatisticsScreenProps) {
   useListenable(controller);
   const { modes, daily, earlierWins } = controller.figures;
   return (
-    <div class="screen statistics-screen" style={{ background: argbToCss(palette.backgroundSettings) }}>
+    <div class="screen screen-settings statistics-screen">
       <ResponsiveScreen
         mainAreaWeight={0.8}
         mainArea={

@@ -162,7 +162,8 @@ export class ConfettiPainter {
   paint(canvas: PaintCanvas, size: Size): void {
     if (!this._previousSize) {
       this._snippings = Array.from(
-        { length: this.snippingCount },
+        // No colours (a page without the theme's stylesheet) makes no pieces.
+        { length: this.colors.length > 0 ? this.snippingCount : 0 },
         (_, i) => new _PaperSnipping(size, this.colors[i % this.colors.length]!, this.random),
       );
     }

@@ -15,6 +15,7 @@ import restartAlt from '@material-symbols/svg-400/outlined/restart_alt.svg?raw';
 import help from '@material-symbols/svg-400/outlined/help.svg?raw';
 import download from '@material-symbols/svg-400/outlined/download.svg?raw';
 import upload from '@material-symbols/svg-400/outlined/upload.svg?raw';
+import lock from '@material-symbols/svg-400/outlined/lock.svg?raw';
 
 /**
  * The icons in use, taken from the outlined symbol set at build time so only these ship.
@@ -38,6 +39,7 @@ const sources = {
   help,
   download,
   upload,
+  lock,
 } satisfies Record<string, string>;
 
 export type IconName = keyof typeof sources;
@@ -65,12 +67,13 @@ function shapeOf(name: IconName): IconShape {
 interface IconProps {
   name: IconName;
   size: number;
+  /** A CSS colour; the text's colour unless given. */
   color?: string;
   /** Spoken name; without it the icon is decorative and hidden from screen readers. */
   label?: string;
 }
 
-export function Icon({ name, size, color = 'currentColor', label }: IconProps) {
+export function Icon({ name, size, color, label }: IconProps) {
   const { viewBox, paths } = shapeOf(name);
   // Sized from the root font size, so icons grow with the player's text size as their labels do.
   const length = `${size / 16}rem`;
@@ -79,7 +82,8 @@ export function Icon({ name, size, color = 'currentColor', label }: IconProps) {
       width={length}
       height={length}
       viewBox={viewBox}
-      fill={color}
+      fill="currentColor"
+      style={color ? { color } : undefined}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : 'true'}

@@ -2,7 +2,6 @@ import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Logger } from '../platform/logging';
 import type { AnimationStatus, Page, PageAnimation } from '../platform/navigation/navigation_controller';
-import { argbToCss } from './color';
 import './my_transition.css';
 
 const _log = Logger.get('_InkRevealState');
@@ -16,7 +15,8 @@ const reducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: re
 
 interface MyRevealProps {
   animation: PageAnimation;
-  color: number;
+  /** A CSS colour. */
+  color: string;
   child: () => VNode;
 }
 
@@ -63,7 +63,7 @@ function _MyReveal({ animation, color, child }: MyRevealProps) {
       <div
         ref={panel}
         class="reveal-panel"
-        style={{ background: argbToCss(color), transform: status === 'dismissed' ? 'translateY(-100%)' : 'none' }}
+        style={{ background: color, transform: status === 'dismissed' ? 'translateY(-100%)' : 'none' }}
       />
       <div class={`reveal-content${finished ? ' reveal-shown' : ''}`}>{child()}</div>
     </div>
@@ -71,7 +71,7 @@ function _MyReveal({ animation, color, child }: MyRevealProps) {
 }
 
 /** A page that opens with the reveal: 700 ms opening, 300 ms closing. */
-export function buildMyTransition(child: () => VNode, color: number, title?: string): Page {
+export function buildMyTransition(child: () => VNode, color: string, title?: string): Page {
   return {
     title,
     content: child,

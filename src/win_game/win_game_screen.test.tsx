@@ -83,6 +83,8 @@ describe('WinGameScreen', () => {
     renderScreen(<WinGameScreen score={score} mode="easy" />);
     expect(screen.getByRole('heading', { name: 'You won!' })).toBeTruthy();
     expect(screen.getByText((_, element) => element?.textContent === text && element.tagName === 'P')).toBeTruthy();
+    // The focused heading is described by the figures, so they are read out with it.
+    expect(screen.getByRole('heading', { name: 'You won!', description: text })).toBeTruthy();
   });
 
   it.each(modes)('continues to the level selection of %s', (mode) => {
@@ -170,6 +172,7 @@ describe('WinGameScreen', () => {
     renderScreen(<WinGameScreen score={new Score(2, 1, seconds(3))} mode="easy" />, progress);
     expect(textOf('win-best')).toBe('Best: 5000 points, 00:03');
     expect(screen.queryByText('New best!')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'You won!', description: 'Score: 5000\nTime: 00:03 Best: 5000 points, 00:03' })).toBeTruthy();
   });
 
   it('focuses its heading at once, or once whatever made the page inert has gone', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { RefObject } from 'preact';
 import { adsControllerSlot } from '../ads/ads_controller';
 import { BannerAdWidget } from '../ads/banner_ad_widget';
@@ -14,8 +14,6 @@ import { catalogueLevelKey } from '../level_selection/level_key';
 import type { ResultSharing } from '../platform/share/result_sharing';
 import { ShareResult } from './share_result';
 import { playerProgressSlot } from '../player_progress/player_progress';
-import { argbToCss } from '../style/color';
-import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import './win_game_screen.css';
 
@@ -33,7 +31,6 @@ export interface WinGameScreenProps {
  * mode's level selection, "Next level" to the puzzle after this one.
  */
 export function WinGameScreen({ score, mode, recorded, sharing }: WinGameScreenProps) {
-  const palette = paletteSlot.useRead();
   const navigation = useNavigation();
   const adsController = adsControllerSlot.useRead();
   const progress = playerProgressSlot.useRead();
@@ -48,20 +45,23 @@ export function WinGameScreen({ score, mode, recorded, sharing }: WinGameScreenP
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusWhenUncovered(heading, screen);
   const nextLevel = findLevel(mode, score.level + 1);
+  // The heading the screen focuses is described by the win's figures, so a screen reader reads them with it.
+  const scoreId = useId();
+  const bestId = useId();
   return (
-    <div ref={screen} class="screen win-game" style={{ background: argbToCss(palette.backgroundPlaySession) }}>
+    <div ref={screen} class="screen screen-play-session win-game">
       <ResponsiveScreen
         mainAreaWeight={0.8}
         mainArea={
           <div class="win-column">
             <InterstitialAdWidget />
-            <h1 ref={heading} class="win-title marker" tabIndex={-1}>
+            <h1 ref={heading} class="win-title marker" tabIndex={-1} aria-describedby={results ? `${scoreId} ${bestId}` : scoreId}>
               You won!
             </h1>
             <div class="win-gap" />
-            <p class="win-score marker">{`Score: ${score.score}\nTime: ${score.formattedTime}`}</p>
+            <p id={scoreId} class="win-score marker">{`Score: ${score.score}\nTime: ${score.formattedTime}`}</p>
             {results && (
-              <p class="win-best marker">
+              <p id={bestId} class="win-best marker">
                 {`Best: ${results.bestPoints} points, ${formatDuration(results.bestMicros)}`}
                 {win && isNewBest(win) && <strong class="win-new-best">New best!</strong>}
               </p>

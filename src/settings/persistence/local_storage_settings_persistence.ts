@@ -1,4 +1,6 @@
 import type { PreferencesStore } from '../../platform/preferences/preferences';
+import { Logger } from '../../platform/logging';
+import { isThemeChoice, type ThemeChoice } from '../../style/theme';
 import { cutToGraphemes } from '../grapheme_limit';
 import { playerNameMaxLength, type SettingsPersistence } from './settings_persistence';
 
@@ -6,7 +8,11 @@ const playerNameKey = 'playerName';
 const musicOnKey = 'musicOn';
 const soundsOnKey = 'soundsOn';
 const mutedKey = 'mute';
-const keys: ReadonlySet<string> = new Set([playerNameKey, musicOnKey, soundsOnKey, mutedKey]);
+/** Also read by index.html's first script, which puts the page in the stored theme before the body is drawn. */
+export const themeKey = 'theme';
+const keys: ReadonlySet<string> = new Set([playerNameKey, musicOnKey, soundsOnKey, mutedKey, themeKey]);
+
+const log = Logger.get('LocalStorageSettingsPersistence');
 
 /** The settings in the preferences store, one key each; every operation first waits for the store to open. */
 export class LocalStorageSettingsPersistence implements SettingsPersistence {
@@ -43,6 +49,18 @@ export class LocalStorageSettingsPersistence implements SettingsPersistence {
 
   async saveMuted(value: boolean): Promise<void> {
     await (await this.store).setBool(mutedKey, value);
+  }
+
+  async getTheme(): Promise<ThemeChoice> {
+    const stored = (await this.store).getString(themeKey);
+    if (stored === undefined) return 'system';
+    if (isThemeChoice(stored)) return stored;
+    log.warning(`Preference "${themeKey}" holds no theme; the system's applies`);
+    return 'system';
+  }
+
+  async saveTheme(value: ThemeChoice): Promise<void> {
+    await (await this.store).setString(themeKey, value);
   }
 
   onChangedElsewhere(listener: () => void): () => void {

@@ -1,6 +1,8 @@
 /** The longest player name, in characters as a person counts them. */
 export const playerNameMaxLength = 12;
 
+import type { ThemeChoice } from '../../style/theme';
+
 /** Where the player's settings are kept between runs. */
 export interface SettingsPersistence {
   /** The stored name, cut to `playerNameMaxLength` characters of at most `maxGraphemeCodeUnits` each. */
@@ -13,6 +15,9 @@ export interface SettingsPersistence {
   /** `defaultValue` is the answer when nothing is stored. */
   getMuted(defaultValue: boolean): Promise<boolean>;
   saveMuted(value: boolean): Promise<void>;
+  /** "system" when nothing or something else is stored. */
+  getTheme(): Promise<ThemeChoice>;
+  saveTheme(value: ThemeChoice): Promise<void>;
   /** Calls `listener` whenever another tab changed a stored setting. Returns the unsubscribe. */
   onChangedElsewhere(listener: () => void): () => void;
 }
