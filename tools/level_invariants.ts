@@ -1,8 +1,7 @@
 // The checks every shipped catalogue must pass; each problem found is one readable line.
 import type { GameLevel, Grid } from '../src/level_selection/level';
-import { cellsThatDiffer, type CatalogueRules } from './catalogue_rules';
-import { cellCost, gridKey, isBalanced } from './grids';
-
+import { cellsThatDiffer, type CatalogueRules } from '../src/level_making/catalogue_rules';
+import { cellCost, gridKey, isBalanced, isCellValue, maxValue } from '../src/level_making/grid_rules';
 
 const isSquare = (grid: Grid, n: number) =>
   Array.isArray(grid) && grid.length === n && grid.every((row) => Array.isArray(row) && row.length === n);
@@ -15,7 +14,7 @@ const repeatsAValue = (grid: Grid) => new Set(values(grid)).size < values(grid).
 
 function levelProblems(rules: CatalogueRules, level: GameLevel, position: number): string[] {
   const n = rules.matrixSize;
-  const maxValue = n * n;
+  const top = maxValue(n);
   const name = `${rules.mode} level ${level.number}`;
   const problems: string[] = [];
   if (level.number !== position + 1) problems.push(`${name} stands at position ${position + 1}`);
@@ -28,11 +27,11 @@ function levelProblems(rules: CatalogueRules, level: GameLevel, position: number
 
   const solutionValues = [...values(level.winMatrix)].sort((a, b) => a - b);
   if (solutionValues.some((value, index) => value !== index + 1)) {
-    problems.push(`${name}: the solution does not hold each of 1 to ${maxValue} once`);
+    problems.push(`${name}: the solution does not hold each of 1 to ${top} once`);
   }
   if (!isBalanced(level.winMatrix)) problems.push(`${name}: the solution is not balanced`);
-  if (values(level.puzzleMatrix).some((value) => !Number.isInteger(value) || value < 1 || value > maxValue)) {
-    problems.push(`${name}: the puzzle holds a value outside 1 to ${maxValue}`);
+  if (values(level.puzzleMatrix).some((value) => !isCellValue(value, n))) {
+    problems.push(`${name}: the puzzle holds a value outside 1 to ${top}`);
   }
   if (isBalanced(level.puzzleMatrix)) problems.push(`${name}: the puzzle is already balanced`);
   if (level.minCost !== cellCost(level.winMatrix, level.puzzleMatrix)) {

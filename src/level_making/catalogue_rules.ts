@@ -8,7 +8,7 @@ import {
   type GameLevel,
   type Grid,
   type Mode,
-} from '../src/level_selection/level';
+} from '../level_selection/level';
 
 export type LevelKind = new (number: number, puzzleMatrix: Grid, winMatrix: Grid, minCost: number) => GameLevel;
 
