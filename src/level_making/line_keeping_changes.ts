@@ -36,7 +36,8 @@ function keepsDiagonals(n: number, change: Change): boolean {
 
 /**
  * The 4-cell changes around a rectangle (+ − / − +) that touch neither diagonal, and the 6-cell changes on three
- * rows and three columns (one cell up and one down in each row and column) that keep both diagonals.
+ * rows and three columns (one cell up and one down in each row and column) that keep both diagonals: on 7 × 7,
+ * 1,336 of them, each taken both ways.
  */
 function changesOf(n: number): readonly Change[] {
   const changes: Change[] = [];
@@ -72,9 +73,6 @@ function changes(n: number): readonly Change[] {
   if (found === undefined) changesBySize.set(n, (found = changesOf(n)));
   return found;
 }
-
-/** How many such changes an n × n grid has. */
-export const lineKeepingChangeCount = (n: number): number => changes(n).length;
 
 /**
  * A balanced grid other than `winMatrix` that is one such change, taken `step` times, away from it and costs no
