@@ -8,6 +8,9 @@ import preact from '@preact/preset-vite';
 import { readColorTokens } from './src/style/color.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// The level solver's worker and WebAssembly (see src/platform/level_solver/solver_files.ts).
+const solverFiles = ['assets/level_solver_worker-*.js', 'assets/highs-*.wasm'];
+
 // The main menu's colour in each theme, from the colour tokens: the browser's bars take the one of the
 // page's theme; the installed app's splash (which cannot follow a theme) the light one.
 const colorTokens = readColorTokens(readFileSync(new URL('./src/style/color_tokens.css', import.meta.url), 'utf8'));
@@ -205,8 +208,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest,wasm,mp3,wav}'],
         // Ad creatives come over the network at every request, as an ad network's do; they are no part of the
         // offline app. The engine's OPFS proxy serves a storage mode the game does not use. 404.html is what
-        // the host answers for a missing file, never a page of the app.
-        globIgnores: ['ads/**', 'assets/sqlite3-opfs-async-proxy-*.js', '404.html'],
+        // the host answers for a missing file, never a page of the app. The level solver is kept on first use
+        // instead (src/platform/offline/sw.ts).
+        globIgnores: ['ads/**', 'assets/sqlite3-opfs-async-proxy-*.js', '404.html', ...solverFiles],
         // The song and the SQLite engine are larger than Workbox's default limit of 2 MiB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's own files carry a hash in their names; the files copied from public/assets/ need
