@@ -1,6 +1,8 @@
 import { useRef } from 'preact/hooks';
 import { targetSums } from '../level_selection/level';
 import { isBalanced, type _PlaySessionScreenState } from './play_session_state';
+import { changedCells, hintWords, lineStatus } from './line_status';
+import type { WorkingGrid } from './puzzle_session';
 import type { TypingKeys } from './typing_keys';
 import { useSelected } from './use_selected';
 import { useWritten, writeText } from '../foundation/use_written';
@@ -34,6 +36,38 @@ export function Notice({ state, typing }: { state: _PlaySessionScreenState; typi
   return (
     <p class="play-notice" role="status">
       {text}
+    </p>
+  );
+}
+
+/** The cells a shown hint marks: those that differ from the solution. */
+const hintedCells = (session: _PlaySessionScreenState) => changedCells(session.winMatrix, session.currentMatrix);
+
+/**
+ * What the last change did to the lines through the changed cells ("Row 3: 16, 1 over. Column 1: reached."),
+ * and which cells the hint marks once it is shown; read politely, and shown under the cost for every player.
+ * Written in place at each change: a step of the wheel draws nothing.
+ */
+export function LineStatus({ state }: { state: _PlaySessionScreenState }) {
+  const line = useRef<HTMLParagraphElement>(null);
+  const target = Number(targetSums[state.matrixSize]);
+  const said = useRef('');
+  const say = (text: string) => {
+    if (!text) return;
+    said.current = text;
+    writeText(line.current, text);
+  };
+  const before = useRef<WorkingGrid>(state.currentMatrix);
+  useWritten(state, (session) => session.currentMatrix, (after) => {
+    say(lineStatus(before.current, after, target));
+    before.current = after;
+  });
+  useWritten(state, (session) => session.hintShown, (shown) => {
+    if (shown) say(hintWords(hintedCells(state)));
+  });
+  return (
+    <p ref={line} class="play-line-status" aria-live="polite">
+      {said.current || ' '}
     </p>
   );
 }

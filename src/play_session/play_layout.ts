@@ -3,17 +3,24 @@
 /** Cells grow no further than this, by grid size: a larger grid is no easier to read or to reach. */
 const maxCellSides: Readonly<Record<number, number>> = { 3: 144, 5: 112, 7: 96 };
 export const maxCellSideFor = (n: number) => maxCellSides[n] ?? 96;
-/** Below this a digit is hard to read; a grid that needs less scrolls instead. */
-export const minCellSide = 20;
+/**
+ * Below this a cell is too small a target and its three-digit sums run together; a grid that needs less
+ * scrolls in its box instead. In rem, so that larger text never makes the cells smaller: 28 px at 100 %.
+ */
+export const minCellSideRem = 1.75;
+export const minCellSideFor = (rootFontPx: number) => Math.round(minCellSideRem * rootFontPx);
 
-/** The side of a cell when the grid of n + 1 cells a side gets the given space, in whole pixels. */
-export function cellSideFor(n: number, width: number, height: number): number {
+/**
+ * The side of a cell when the grid of n + 1 cells a side gets the given space, in whole pixels, and never
+ * under `least` (the floor of the text size in use).
+ */
+export function cellSideFor(n: number, width: number, height: number, least = minCellSideFor(16)): number {
   const fitted = Math.floor(Math.min(width, height) / (n + 1));
-  return Math.max(minCellSide, Math.min(maxCellSideFor(n), fitted));
+  return Math.max(least, Math.min(maxCellSideFor(n), fitted));
 }
 
-/** The digits' size in a cell: 20 in 52, 14 in 35 and 12 in 30, as the display sizes have it. */
-export const cellFontFor = (cellSide: number) => Math.max(11, Math.round(cellSide * 0.4));
+/** The digits' size in a cell: 20 in 52, 14 in 35 and 11 in 28, so that the digits grow and shrink with the cell. */
+export const cellFontFor = (cellSide: number) => Math.round(cellSide * 0.4);
 
 /** The page layout's side column, beside the main area, for a window wider than tall and wide enough to hold it. */
 export const minWideLayoutWidth = 480;
@@ -75,4 +82,52 @@ export function wheelPlacement(input: WheelPlacementInput): WheelPlacement {
   const panelTop = window.height - height;
   const shift = Math.max(0, Math.min(feedbackBottom + margin - panelTop, cellTop - margin));
   return { panel: { left, top: panelTop, width, height }, shift };
+}
+
+export interface BesidePlacementInput {
+  readonly window: { readonly width: number; readonly height: number };
+  /** The edited cell, as laid out. */
+  readonly cell: Rect;
+  /** What the panel must leave in sight: the sums of the lines through the cell and the cost with its notices. */
+  readonly keepClear: readonly Rect[];
+  /** Panel sizes to try, the most comfortable first. */
+  readonly sizes: readonly { readonly width: number; readonly height: number }[];
+  /** Room between the panel and the cell, and at the window's edges. */
+  readonly margin: number;
+}
+
+const overlaps = (a: Rect, b: Rect) =>
+  a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+
+const clampTo = (value: number, least: number, most: number) => Math.max(least, Math.min(most, value));
+
+/**
+ * A panel right beside the edited cell, no further from it than one cell's side: to its left or right
+ * (level with it, or reaching up or down from its row), else above or below it; the first of those that
+ * lies in the window and covers neither the cell nor anything in `keepClear`. Null when none does.
+ */
+export function besidePlacement(input: BesidePlacementInput): Rect | null {
+  const { window, cell, keepClear, sizes, margin } = input;
+  const reach = Math.max(cell.width, margin);
+  for (const { width, height } of sizes) {
+    const inWindowTop = (top: number) => clampTo(top, margin, window.height - margin - height);
+    const inWindowLeft = (left: number) => clampTo(left, margin, window.width - margin - width);
+    const rows = [cell.top + (cell.height - height) / 2, cell.top, cell.top + cell.height - height].map(inWindowTop);
+    const columns = [cell.left + (cell.width - width) / 2, cell.left, cell.left + cell.width - width].map(inWindowLeft);
+    const candidates: Rect[] = [
+      ...[cell.left - margin - width, cell.left + cell.width + margin].flatMap((left) => rows.map((top) => ({ left, top, width, height }))),
+      ...[cell.top - margin - height, cell.top + cell.height + margin].flatMap((top) => columns.map((left) => ({ left, top, width, height }))),
+    ];
+    const fits = (panel: Rect) => {
+      if (panel.left < margin - 0.5 || panel.top < margin - 0.5) return false;
+      if (panel.left + panel.width > window.width - margin + 0.5 || panel.top + panel.height > window.height - margin + 0.5) return false;
+      const apartX = Math.max(panel.left - (cell.left + cell.width), cell.left - (panel.left + panel.width), 0);
+      const apartY = Math.max(panel.top - (cell.top + cell.height), cell.top - (panel.top + panel.height), 0);
+      if (Math.max(apartX, apartY) > reach) return false;
+      return !overlaps(panel, cell) && keepClear.every((rect) => !overlaps(panel, rect));
+    };
+    const found = candidates.find(fits);
+    if (found) return found;
+  }
+  return null;
 }

@@ -14,7 +14,7 @@ import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { HowToPlay, howToPlaySeen, rememberHowToPlaySeen } from './how_to_play';
 import { MoveButtons } from './move_buttons';
-import { CostLines, Notice } from './play_feedback';
+import { CostLines, LineStatus, Notice } from './play_feedback';
 import { cellFontFor, isWideLayout, type WheelPlacement } from './play_layout';
 import { _PlaySessionScreenState, type EditedCell } from './play_session_state';
 import { PuzzleGrid } from './puzzle_grid';
@@ -224,9 +224,13 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
                   <div class="play-feedback">
                     <CostLines state={state} />
                     {!wide && moveButtons}
+                    {/* Under the cost, where the player looks after a change, and kept above the wheel with it. */}
+                    <div class="play-report">
+                      <Notice state={state} typing={typing} />
+                      <LineStatus state={state} />
+                    </div>
                   </div>
                 </div>
-                <Notice state={state} typing={typing} />
               </div>
             </div>
           }

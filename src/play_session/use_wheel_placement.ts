@@ -1,9 +1,34 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { panelHeight } from '../game_components/scroll_button';
-import { wheelPlacement, type WheelPlacement } from './play_layout';
+import { besidePlacement, wheelPlacement, type Rect, type WheelPlacement } from './play_layout';
 import type { WindowSize } from './use_layout_measure';
 
-/** Where the wheel of the edited cell goes, measured from the screen as laid out with the wheel closed. */
+/** Panel sizes beside a cell: room for the quick jumps in one row, else two rows of them and fewer values. */
+const besideSizes = [
+  { width: 300, height: panelHeight },
+  { width: 232, height: panelHeight },
+  { width: 232, height: 240 },
+];
+
+const rectOf = (element: Element | null | undefined): Rect | null => {
+  if (!element) return null;
+  const { left, top, width, height } = element.getBoundingClientRect();
+  return { left, top, width, height };
+};
+
+/** The sums of the lines through a cell, as laid out: its row's, its column's and the corner where it is on a diagonal. */
+function editedSums(screen: HTMLElement, row: number, column: number): Rect[] {
+  const rows = screen.querySelectorAll('.play-grid > .grid-row');
+  const n = rows.length - 1;
+  const sums = [rows[row]?.lastElementChild, rows[n]?.children[column]];
+  if (row === column || row + column === n - 1) sums.push(rows[n]?.lastElementChild);
+  return sums.map(rectOf).filter((rect): rect is Rect => rect !== null);
+}
+
+/**
+ * Where the wheel of the edited cell goes, measured from the screen as laid out with the wheel closed: on a
+ * wide window right beside the cell where there is room, else in the side column; at the bottom elsewhere.
+ */
 export function useWheelPlacement(
   root: { current: HTMLElement | null },
   edited: { row: number; column: number } | null,
@@ -28,6 +53,20 @@ export function useWheelPlacement(
     const feedbackRect = feedback.getBoundingClientRect();
     const mainRect = main.getBoundingClientRect();
     const margin = 8;
+    const beside = wide
+      ? besidePlacement({
+          window: windowSize,
+          cell: rectOf(cell)!,
+          keepClear: [...editedSums(screen, edited.row, edited.column), rectOf(feedback)!],
+          sizes: besideSizes,
+          margin,
+        })
+      : null;
+    if (beside) {
+      placement.current = { panel: beside, shift: 0 };
+      setMeasured(placement.current);
+      return;
+    }
     const sideColumn = wide
       ? {
           left: mainRect.right,
