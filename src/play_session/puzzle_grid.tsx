@@ -166,21 +166,22 @@ const SumCell = memo(function SumCell({ state, row, column, lines, target }: Sum
   return (
     <div
       ref={cell}
-      class="grid-cell sum-cell"
+      class={`grid-cell sum-cell ${isRowSum ? 'row-sum' : 'column-sum'}`}
       role="cell"
       data-reached={value === target ? 'true' : undefined}
       data-edited-line={editedLine ? 'true' : undefined}
       style={{ boxShadow: lines }}
     >
+      {/* The sum on its line, and under it its tick or by how much it is off: never wider than the sum. */}
       <span class="sum-lines" aria-hidden="true">
-        <span class="sum-value">
-          <span ref={shownValue}>{String(value)}</span>
+        <span ref={shownValue}>{String(value)}</span>
+        <span class="sum-mark">
           <span ref={shownTick} class="sum-reached">
             {tick(value, target)}
           </span>
-        </span>
-        <span ref={shownOffset} class="sum-offset">
-          {signedOffset(value, target)}
+          <span ref={shownOffset} class="sum-offset">
+            {signedOffset(value, target)}
+          </span>
         </span>
       </span>
       <span ref={spoken} class="visually-hidden">
