@@ -80,9 +80,13 @@ function gridSpace(column: HTMLElement, size: WindowSize): WindowSize {
   const others = lines.reduce((total, line) => total + outerHeight(line), 0) + gap * lines.length;
   const besideWidth = wide && beside instanceof HTMLElement ? beside.offsetWidth + gap : 0;
   const stacked = !wide && beside ? outerHeight(beside) + gap : 0;
+  // What lies outside the column (the header, the Back button) grows with the text as well.
+  const outsideWidth = window.innerWidth - size.width;
+  const outsideHeight = window.innerHeight - size.height;
+  const atFullText = (length: number) => length * (1 - textScale);
   return {
-    width: size.width - besideWidth * textScale,
-    height: size.height - (others + stacked) * textScale,
+    width: size.width - besideWidth * textScale + atFullText(Math.max(0, outsideWidth)),
+    height: size.height - (others + stacked) * textScale + atFullText(Math.max(0, outsideHeight)),
   };
 }
 
