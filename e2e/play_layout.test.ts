@@ -238,9 +238,13 @@ describe('a window too small for the grid', () => {
         return text.top >= box.top + ring && text.bottom <= pointerTop && text.left >= box.left + ring && text.right <= box.right - ring;
       });
       expect(clear, `row ${row}, column ${column}`).toBe(true);
-      // The cost and what the change did to the cell's lines are in view beside the wheel.
-      expect(await uncovered(page.locator('.play-cost'))).toBe(true);
-      expect(await uncovered(page.locator('.play-line-status'))).toBe(true);
+      // The cost and the state of the cell's lines are in view beside the wheel: where the window is too
+      // short for them and the cell, repeated just above it.
+      const caption = page.locator('.wheel-caption');
+      const shown = (await caption.count()) > 0 ? [caption] : [page.locator('.play-cost'), page.locator('.play-line-status')];
+      for (const part of shown) expect(await uncovered(part), `row ${row}, column ${column}`).toBe(true);
+      const said = (await Promise.all(shown.map((part) => part.innerText()))).join('\n');
+      expect(said).toMatch(new RegExp(`^Cost: \\d+\\n.*Row ${row}: .*Column ${column}: `, 's'));
       await page.keyboard.press('Escape');
       await page.getByRole('listbox').waitFor({ state: 'detached' });
     }

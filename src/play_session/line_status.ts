@@ -34,6 +34,12 @@ export function linesThrough(grid: WorkingGrid, row: number, column: number): Li
 const lineWords = ({ name, sum }: Line, target: number) =>
   sum === target ? `${name}: reached.` : `${name}: ${sum}, ${offsetWords(sum, target)}.`;
 
+/** The state of every line through a cell: "Row 1: 176, 1 over. Column 4: reached." */
+export const linesState = (grid: WorkingGrid, row: number, column: number, target: number) =>
+  linesThrough(grid, row, column)
+    .map((line) => lineWords(line, target))
+    .join(' ');
+
 /** The cells whose values differ between two grids of the same size, row by row. */
 export function changedCells(before: WorkingGrid, after: WorkingGrid): { row: number; column: number }[] {
   const n = after.length - 1;

@@ -1,7 +1,9 @@
 import { useRef } from 'preact/hooks';
 import { targetSums } from '../level_selection/level';
 import { isBalanced, type _PlaySessionScreenState } from './play_session_state';
-import { changedCells, hintWords, lineStatus } from './line_status';
+import { changedCells, hintWords, lineStatus, linesState } from './line_status';
+import type { Rect } from './play_layout';
+import type { EditedCell } from './play_session_state';
 import type { WorkingGrid } from './puzzle_session';
 import type { TypingKeys } from './typing_keys';
 import { useSelected } from './use_selected';
@@ -69,5 +71,33 @@ export function LineStatus({ state }: { state: _PlaySessionScreenState }) {
     <p ref={line} class="play-line-status" aria-live="polite">
       {said.current || ' '}
     </p>
+  );
+}
+
+/**
+ * The cost and the edited lines' state repeated just above the wheel, where a short window (a page zoomed
+ * to 400 %) cannot keep the cost itself in view. Only shown: the live lines of the screen say it already.
+ */
+export function WheelCaption({ state, edited, place }: { state: _PlaySessionScreenState; edited: EditedCell; place: Rect }) {
+  const cost = useRef<HTMLSpanElement>(null);
+  const lines = useRef<HTMLSpanElement>(null);
+  const target = Number(targetSums[state.matrixSize]);
+  const costText = useWritten(state, (session) => `Cost: ${session.cost}`, (next) => writeText(cost.current, next));
+  const linesText = useWritten(
+    state,
+    (session) => linesState(session.currentMatrix, edited.row, edited.column, target),
+    (next) => writeText(lines.current, next),
+  );
+  return (
+    <div
+      class="wheel-caption"
+      aria-hidden="true"
+      style={{ left: `${place.left}px`, top: `${place.top}px`, width: `${place.width}px`, height: `${place.height}px` }}
+    >
+      <span ref={cost} class="marker">
+        {costText}
+      </span>
+      <span ref={lines}>{linesText}</span>
+    </div>
   );
 }

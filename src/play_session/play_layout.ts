@@ -44,6 +44,8 @@ export interface WheelPlacementInput {
   readonly maxWidth: number;
   /** Room kept between the feedback and the panel, and at the window's edges. */
   readonly margin: number;
+  /** Height of the caption that repeats the cost and the edited lines above a panel that would hide them. */
+  readonly captionHeight?: number;
 }
 
 /** The least height of a panel at the bottom: a few values of the wheel, enough to see and turn it. */
@@ -53,6 +55,11 @@ export interface WheelPlacement {
   readonly panel: Rect;
   /** How far the screen moves up so that the edited cell, its sums and the cost stay above the panel. */
   readonly shift: number;
+  /**
+   * Where a window too short for the cell and the cost together repeats the cost and the edited lines'
+   * state, just above the panel; null where the cost itself stays in view.
+   */
+  readonly caption?: Rect | null;
 }
 
 /**
@@ -81,7 +88,10 @@ export function wheelPlacement(input: WheelPlacementInput): WheelPlacement {
   const height = Math.min(preferredHeight, Math.max(minWheelHeight, window.height - needed - 2 * margin));
   const panelTop = window.height - height;
   const shift = Math.max(0, Math.min(feedbackBottom + margin - panelTop, cellTop - margin));
-  return { panel: { left, top: panelTop, width, height }, shift };
+  const panel = { left, top: panelTop, width, height };
+  const costHidden = feedbackBottom - shift + margin > panelTop + 0.5;
+  if (!costHidden || !input.captionHeight) return { panel, shift, caption: null };
+  return { panel, shift, caption: { left, top: panelTop - input.captionHeight, width, height: input.captionHeight } };
 }
 
 export interface BesidePlacementInput {

@@ -14,7 +14,7 @@ import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { HowToPlay, howToPlaySeen, rememberHowToPlaySeen } from './how_to_play';
 import { MoveButtons } from './move_buttons';
-import { CostLines, LineStatus, Notice } from './play_feedback';
+import { CostLines, LineStatus, Notice, WheelCaption } from './play_feedback';
 import { cellFontFor, isWideLayout, type WheelPlacement } from './play_layout';
 import { _PlaySessionScreenState, type EditedCell } from './play_session_state';
 import { PuzzleGrid } from './puzzle_grid';
@@ -242,6 +242,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
         />
       </div>
       {edited && placement && <Wheel state={state} edited={edited} placement={placement} typing={typing} />}
+      {edited && placement?.caption && <WheelCaption state={state} edited={edited} place={placement.caption} />}
       <p ref={status} class="visually-hidden" role="status" tabIndex={-1}>
         {solved ? `Level won! ${modeTable[mode].title}, level ${level.number}` : ''}
       </p>

@@ -69,9 +69,10 @@ export function useWheelPlacement(
     }
     const sideColumn = wide
       ? {
-          left: mainRect.right,
+          // Clear of the cost and its notices where they reach past the main column.
+          left: Math.max(mainRect.right, feedbackRect.right + margin),
           top: margin,
-          width: windowSize.width - mainRect.right - margin,
+          width: windowSize.width - Math.max(mainRect.right, feedbackRect.right + margin) - margin,
           height: windowSize.height - 2 * margin,
         }
       : null;
@@ -83,6 +84,7 @@ export function useWheelPlacement(
       preferredHeight: panelHeight,
       maxWidth: 640,
       margin,
+      captionHeight: 4.5 * (Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16),
     });
     setMeasured(placement.current);
   }, [edited?.row, edited?.column, windowSize, wide, cellSide]);
