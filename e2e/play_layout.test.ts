@@ -85,6 +85,18 @@ async function openWheel(page: Page, target: Locator, input: Size['input']): Pro
   await expect.poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0);
 }
 
+/**
+ * After a change with the wheel open: the cost and the state of the edited cell's lines are in view beside
+ * the wheel, where the window is too short for them and the cell, repeated just above it.
+ */
+async function expectCostAndLinesInView(page: Page, row: number, column: number): Promise<void> {
+  const caption = page.locator('.wheel-caption');
+  const shown = (await caption.count()) > 0 ? [caption] : [page.locator('.play-cost'), page.locator('.play-line-status')];
+  for (const part of shown) expect(await uncovered(part), `row ${row}, column ${column}`).toBe(true);
+  const said = (await Promise.all(shown.map((part) => part.innerText()))).join('\n');
+  expect(said).toMatch(new RegExp(`^Cost: \\d+\\n.*Row ${row}: .*Column ${column}: `, 's'));
+}
+
 /** How far apart two boxes are: 0 when they touch or overlap. */
 const apart = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   Math.max(0, b.x - (a.x + a.width), a.x - (b.x + b.width), b.y - (a.y + a.height), a.y - (b.y + b.height));
@@ -120,7 +132,7 @@ describe('the grid keeps a readable size', () => {
   it.each([
     { width: 390, height: 844 },
     { width: 1280, height: 800, input: 'mouse' },
-  ] as Size[])('at $width × $height with text at 200 %: cells as large as at 100 %, the jumps of the wheel uncut', async (size) => {
+  ] as Size[])('at $width × $height with text at 200 %: cells as large as at 100 %, jumps and rows of the wheel uncut, the cost in view', async (size) => {
     const atFullText: number[] = [];
     {
       const { page, context } = await open(size, '/play/session/easy/1');
@@ -152,6 +164,8 @@ describe('the grid keeps a readable size', () => {
         return [...jumps.map((jump) => jump.textContent), ...rows.slice(0, 1).map(() => 'rows')];
       });
       expect(cut, mode).toEqual([]);
+      await page.keyboard.press('ArrowDown');
+      await expectCostAndLinesInView(page, 1, n);
       await page.keyboard.press('Escape');
     }
   });
@@ -238,13 +252,7 @@ describe('a window too small for the grid', () => {
         return text.top >= box.top + ring && text.bottom <= pointerTop && text.left >= box.left + ring && text.right <= box.right - ring;
       });
       expect(clear, `row ${row}, column ${column}`).toBe(true);
-      // The cost and the state of the cell's lines are in view beside the wheel: where the window is too
-      // short for them and the cell, repeated just above it.
-      const caption = page.locator('.wheel-caption');
-      const shown = (await caption.count()) > 0 ? [caption] : [page.locator('.play-cost'), page.locator('.play-line-status')];
-      for (const part of shown) expect(await uncovered(part), `row ${row}, column ${column}`).toBe(true);
-      const said = (await Promise.all(shown.map((part) => part.innerText()))).join('\n');
-      expect(said).toMatch(new RegExp(`^Cost: \\d+\\n.*Row ${row}: .*Column ${column}: `, 's'));
+      await expectCostAndLinesInView(page, row, column);
       await page.keyboard.press('Escape');
       await page.getByRole('listbox').waitFor({ state: 'detached' });
     }

@@ -27,14 +27,19 @@ export function CostLines({ state }: { state: _PlaySessionScreenState }) {
 /** A balanced grid that has not won costs more than the least: a balanced grid at the least cost wins. */
 const balancedNotice = 'Every line adds up, but a cheaper fix exists.';
 
-/** One short line, said politely: a balanced grid that is not yet the win, or a refused typed value. */
-export function Notice({ state, typing }: { state: _PlaySessionScreenState; typing: TypingKeys }) {
+/** The notice of the moment: a refused typed value, or a balanced grid that is not yet the win; empty for none. */
+function useNoticeText(state: _PlaySessionScreenState, typing: TypingKeys): string {
   const balanced = useSelected(state, (session) =>
     !session.solved && isBalanced(session.currentMatrix, Number(targetSums[session.matrixSize]))
       ? balancedNotice
       : '',
   );
-  const text = typing.refusal ?? balanced;
+  return typing.refusal ?? balanced;
+}
+
+/** One short line, said politely: a balanced grid that is not yet the win, or a refused typed value. */
+export function Notice({ state, typing }: { state: _PlaySessionScreenState; typing: TypingKeys }) {
+  const text = useNoticeText(state, typing);
   return (
     <p class="play-notice" role="status">
       {text}
@@ -75,10 +80,12 @@ export function LineStatus({ state }: { state: _PlaySessionScreenState }) {
 }
 
 /**
- * The cost and the edited lines' state repeated just above the wheel, where a short window (a page zoomed
- * to 400 %) cannot keep the cost itself in view. Only shown: the live lines of the screen say it already.
+ * The cost and the notice or, without one, the edited lines' state, repeated just above the wheel where a
+ * short window (a page zoomed to 400 %, large text) cannot keep the cost itself in view. Only shown: the
+ * live lines of the screen say it already.
  */
-export function WheelCaption({ state, edited, place }: { state: _PlaySessionScreenState; edited: EditedCell; place: Rect }) {
+export function WheelCaption({ state, typing, edited, place }: { state: _PlaySessionScreenState; typing: TypingKeys; edited: EditedCell; place: Rect }) {
+  const notice = useNoticeText(state, typing);
   const cost = useRef<HTMLSpanElement>(null);
   const lines = useRef<HTMLSpanElement>(null);
   const target = Number(targetSums[state.matrixSize]);
@@ -97,7 +104,10 @@ export function WheelCaption({ state, edited, place }: { state: _PlaySessionScre
       <span ref={cost} class="marker">
         {costText}
       </span>
-      <span ref={lines}>{linesText}</span>
+      {notice && <strong>{notice}</strong>}
+      <span ref={lines} hidden={notice !== ''}>
+        {linesText}
+      </span>
     </div>
   );
 }

@@ -99,8 +99,7 @@ describe('besidePlacement', () => {
   ])('$case, within a cell of it and clear of its sums and the cost', ({ row, column }) => {
     const cell = cellAt(row, column);
     const keepClear = [...sumsOf(row, column), feedback];
-    const panel = besidePlacement({ window, cell, keepClear, sizes, margin: 8 })!;
-    expect(panel).not.toBeNull();
+    const { panel } = besidePlacement({ window, cell, keepClear, sizes, margin: 8 })!;
     expect(apart(cell, panel)).toBeLessThanOrEqual(cell.width);
     expect(apart(cell, panel)).toBeGreaterThanOrEqual(0);
     for (const rect of keepClear) expect(apart(rect, panel)).toBeGreaterThanOrEqual(0);
@@ -108,9 +107,34 @@ describe('besidePlacement', () => {
     expect(panel.top + panel.height).toBeLessThanOrEqual(window.height - 8);
   });
 
+  it('sets a caption on top of the panel, the two clear of the cell', () => {
+    const cell = cellAt(3, 5);
+    const placed = besidePlacement({ window, cell, keepClear: sumsOf(3, 5), sizes, margin: 8, captionHeight: 72 })!;
+    expect(placed.caption).toEqual({ ...placed.panel, top: placed.panel.top - 72, height: 72 });
+    expect(apart(cell, placed.caption!)).toBeGreaterThanOrEqual(0);
+    expect(apart(cell, placed.panel)).toBeLessThanOrEqual(cell.width);
+  });
+
   it('gives up where no side has room, so that the side column takes the wheel', () => {
     const cell = { left: 8, top: 8, width: 40, height: 40 };
     const everything = { left: 0, top: 0, width: 400, height: 300 };
     expect(besidePlacement({ window: { width: 400, height: 300 }, cell, keepClear: [everything], sizes, margin: 8 })).toBeNull();
+  });
+});
+
+describe('wheelPlacement caption', () => {
+  const tall = { window: { width: 320, height: 256 }, sideColumn: null, preferredHeight: 316, maxWidth: 640, margin: 8, captionHeight: 72 };
+
+  it.each([
+    { case: 'the cost fits above the panel', cellTop: 20, feedbackBottom: 100, feedbackScrolledAway: false, caption: false },
+    { case: 'the cost would sit under the panel', cellTop: 40, feedbackBottom: 330, feedbackScrolledAway: false, caption: true },
+    { case: 'the cost is scrolled out of the grid box', cellTop: 20, feedbackBottom: 100, feedbackScrolledAway: true, caption: true },
+  ])('$case: caption $caption', ({ cellTop, feedbackBottom, feedbackScrolledAway, caption }) => {
+    const placement = wheelPlacement({ ...tall, cellTop, feedbackBottom, feedbackScrolledAway, cellHeight: 28 });
+    expect(placement.caption != null).toBe(caption);
+    if (!placement.caption) return;
+    expect(placement.caption.top + placement.caption.height).toBe(placement.panel.top);
+    // The edited cell stays above the caption.
+    expect(cellTop - placement.shift + 28 + 8).toBeLessThanOrEqual(placement.caption.top);
   });
 });

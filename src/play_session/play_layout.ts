@@ -46,6 +46,10 @@ export interface WheelPlacementInput {
   readonly margin: number;
   /** Height of the caption that repeats the cost and the edited lines above a panel that would hide them. */
   readonly captionHeight?: number;
+  /** The cost lies outside the scrolled box of the grid (large text): only the caption can show it. */
+  readonly feedbackScrolledAway?: boolean;
+  /** The edited cell's height, kept above the caption as well. */
+  readonly cellHeight?: number;
 }
 
 /** The least height of a panel at the bottom: a few values of the wheel, enough to see and turn it. */
@@ -69,16 +73,15 @@ export interface WheelPlacement {
 export function wheelPlacement(input: WheelPlacementInput): WheelPlacement {
   const { window, sideColumn, cellTop, feedbackBottom, preferredHeight, maxWidth, margin } = input;
   if (sideColumn) {
-    const height = Math.min(preferredHeight, sideColumn.height);
+    const captionHeight = input.feedbackScrolledAway ? (input.captionHeight ?? 0) : 0;
+    const height = Math.min(preferredHeight, sideColumn.height - captionHeight);
     const width = Math.min(maxWidth, sideColumn.width);
+    const left = sideColumn.left + (sideColumn.width - width) / 2;
+    const top = sideColumn.top + sideColumn.height - height;
     return {
-      panel: {
-        left: sideColumn.left + (sideColumn.width - width) / 2,
-        top: sideColumn.top + sideColumn.height - height,
-        width,
-        height,
-      },
+      panel: { left, top, width, height },
       shift: 0,
+      caption: captionHeight > 0 ? { left, top: top - captionHeight, width, height: captionHeight } : null,
     };
   }
   const width = Math.min(maxWidth, window.width);
@@ -86,12 +89,25 @@ export function wheelPlacement(input: WheelPlacementInput): WheelPlacement {
   const needed = feedbackBottom - cellTop;
   // A short window (a zoomed one) still gets a wheel it can be used in; the cell then stays in view, the cost may not.
   const height = Math.min(preferredHeight, Math.max(minWheelHeight, window.height - needed - 2 * margin));
-  const panelTop = window.height - height;
-  const shift = Math.max(0, Math.min(feedbackBottom + margin - panelTop, cellTop - margin));
-  const panel = { left, top: panelTop, width, height };
-  const costHidden = feedbackBottom - shift + margin > panelTop + 0.5;
-  if (!costHidden || !input.captionHeight) return { panel, shift, caption: null };
-  return { panel, shift, caption: { left, top: panelTop - input.captionHeight, width, height: input.captionHeight } };
+  const placeAt = (panelHeight: number) => {
+    const top = window.height - panelHeight;
+    return { top, shift: Math.max(0, Math.min(feedbackBottom + margin - top, cellTop - margin)) };
+  };
+  const { top: panelTop, shift } = placeAt(height);
+  const costHidden = input.feedbackScrolledAway === true || feedbackBottom - shift + margin > panelTop + 0.5;
+  if (!costHidden || !input.captionHeight) return { panel: { left, top: panelTop, width, height }, shift, caption: null };
+  // The cost goes in a caption on the panel: the panel gives up what the cell, the caption and the margins need.
+  const captionHeight = input.captionHeight;
+  const cellHeight = input.cellHeight ?? 0;
+  const shorter = Math.min(height, Math.max(minWheelHeight, window.height - captionHeight - cellHeight - 3 * margin));
+  const placed = placeAt(shorter);
+  const captionTop = placed.top - captionHeight;
+  const cellClear = Math.max(placed.shift, Math.min(cellTop + cellHeight + margin - captionTop, cellTop - margin));
+  return {
+    panel: { left, top: placed.top, width, height: shorter },
+    shift: cellClear,
+    caption: { left, top: captionTop, width, height: captionHeight },
+  };
 }
 
 export interface BesidePlacementInput {
@@ -104,6 +120,8 @@ export interface BesidePlacementInput {
   readonly sizes: readonly { readonly width: number; readonly height: number }[];
   /** Room between the panel and the cell, and at the window's edges. */
   readonly margin: number;
+  /** A caption with the cost goes on top of the panel where the cost itself is out of sight; 0 for none. */
+  readonly captionHeight?: number;
 }
 
 const overlaps = (a: Rect, b: Rect) =>
@@ -116,10 +134,13 @@ const clampTo = (value: number, least: number, most: number) => Math.max(least, 
  * (level with it, or reaching up or down from its row), else above or below it; the first of those that
  * lies in the window and covers neither the cell nor anything in `keepClear`. Null when none does.
  */
-export function besidePlacement(input: BesidePlacementInput): Rect | null {
+export function besidePlacement(input: BesidePlacementInput): { panel: Rect; caption: Rect | null } | null {
   const { window, cell, keepClear, sizes, margin } = input;
   const reach = Math.max(cell.width, margin);
-  for (const { width, height } of sizes) {
+  const captionHeight = input.captionHeight ?? 0;
+  for (const { width, height: panelHeight } of sizes) {
+    // The caption and the panel stand as one block.
+    const height = panelHeight + captionHeight;
     const inWindowTop = (top: number) => clampTo(top, margin, window.height - margin - height);
     const inWindowLeft = (left: number) => clampTo(left, margin, window.width - margin - width);
     const rows = [cell.top + (cell.height - height) / 2, cell.top, cell.top + cell.height - height].map(inWindowTop);
@@ -137,7 +158,12 @@ export function besidePlacement(input: BesidePlacementInput): Rect | null {
       return !overlaps(panel, cell) && keepClear.every((rect) => !overlaps(panel, rect));
     };
     const found = candidates.find(fits);
-    if (found) return found;
+    if (!found) continue;
+    if (captionHeight === 0) return { panel: found, caption: null };
+    return {
+      caption: { ...found, height: captionHeight },
+      panel: { ...found, top: found.top + captionHeight, height: panelHeight },
+    };
   }
   return null;
 }

@@ -242,7 +242,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
         />
       </div>
       {edited && placement && <Wheel state={state} edited={edited} placement={placement} typing={typing} />}
-      {edited && placement?.caption && <WheelCaption state={state} edited={edited} place={placement.caption} />}
+      {edited && placement?.caption && <WheelCaption state={state} typing={typing} edited={edited} place={placement.caption} />}
       <p ref={status} class="visually-hidden" role="status" tabIndex={-1}>
         {solved ? `Level won! ${modeTable[mode].title}, level ${level.number}` : ''}
       </p>

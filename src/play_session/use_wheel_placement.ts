@@ -16,6 +16,14 @@ const rectOf = (element: Element | null | undefined): Rect | null => {
   return { left, top, width, height };
 };
 
+/** Whether a box lies partly outside the scrolling box that holds it, out of the player's sight. */
+function scrolledAway(element: Element | null, scroller: Element | null): boolean {
+  if (!element || !scroller) return false;
+  const box = element.getBoundingClientRect();
+  const frame = scroller.getBoundingClientRect();
+  return box.top < frame.top - 0.5 || box.bottom > frame.bottom + 0.5 || box.left < frame.left - 0.5 || box.right > frame.right + 0.5;
+}
+
 /** The sums of the lines through a cell, as laid out: its row's, its column's and the corner where it is on a diagonal. */
 function editedSums(screen: HTMLElement, row: number, column: number): Rect[] {
   const rows = screen.querySelectorAll('.play-grid > .grid-row');
@@ -49,10 +57,15 @@ export function useWheelPlacement(
     const feedback = screen.querySelector('.play-feedback');
     const main = screen.querySelector('.play-main');
     if (!cell || !feedback || !main) return;
+    // A grid larger than its box scrolls there: the edited cell comes into view before the wheel is placed.
+    if (!placement.current) cell.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     const cellRect = cell.getBoundingClientRect();
     const feedbackRect = feedback.getBoundingClientRect();
     const mainRect = main.getBoundingClientRect();
     const margin = 8;
+    const column = screen.querySelector('.play-column');
+    const costAway = scrolledAway(screen.querySelector('.play-cost'), column) || scrolledAway(screen.querySelector('.play-line-status'), column);
+    const captionHeight = 4.5 * (Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
     const beside = wide
       ? besidePlacement({
           window: windowSize,
@@ -60,10 +73,11 @@ export function useWheelPlacement(
           keepClear: [...editedSums(screen, edited.row, edited.column), rectOf(feedback)!],
           sizes: besideSizes,
           margin,
+          captionHeight: costAway ? captionHeight : 0,
         })
       : null;
     if (beside) {
-      placement.current = { panel: beside, shift: 0 };
+      placement.current = { ...beside, shift: 0 };
       setMeasured(placement.current);
       return;
     }
@@ -84,7 +98,9 @@ export function useWheelPlacement(
       preferredHeight: panelHeight,
       maxWidth: 640,
       margin,
-      captionHeight: 4.5 * (Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16),
+      cellHeight: cellRect.height,
+      feedbackScrolledAway: costAway,
+      captionHeight,
     });
     setMeasured(placement.current);
   }, [edited?.row, edited?.column, windowSize, wide, cellSide]);
