@@ -107,12 +107,18 @@ describe('the grid keeps a readable size', () => {
     const card = page.getByRole('dialog', { name: 'How to play' });
     await card.waitFor();
     const withCard = await cellSide(page);
-    const [cardBox, gridBox, costBox] = await Promise.all(
-      [card, page.getByRole('table', { name: 'Puzzle grid' }), page.locator('.play-cost')].map((locator) => locator.boundingBox()),
+    // Laid out with the screen, which scrolls: nothing of the screen overlaps the card or another part.
+    const parts = ['.how-to-play', '.play-icons', '.play-title', '.play-instruction', '.play-grid', '.play-cost', '.play-least', '.play-moves'];
+    const boxes = await Promise.all(parts.map((part) => page.locator(part).boundingBox()));
+    const overlaps = parts.flatMap((a, i) =>
+      parts.slice(i + 1).flatMap((b, j) => {
+        const [one, other] = [boxes[i]!, boxes[i + 1 + j]!];
+        const x = Math.min(one.x + one.width, other.x + other.width) - Math.max(one.x, other.x);
+        const y = Math.min(one.y + one.height, other.y + other.height) - Math.max(one.y, other.y);
+        return x > 1 && y > 1 ? [`${a} overlaps ${b}`] : [];
+      }),
     );
-    // Laid out with the screen, which scrolls: over neither the grid nor the cost.
-    expect(apart(cardBox!, gridBox!)).toBeGreaterThan(0);
-    expect(apart(cardBox!, costBox!)).toBeGreaterThan(0);
+    expect(overlaps).toEqual([]);
     await page.locator('.play-cost').scrollIntoViewIfNeeded();
     expect(await uncovered(page.locator('.play-cost'))).toBe(true);
     await card.getByRole('button', { name: 'Got it' }).click();

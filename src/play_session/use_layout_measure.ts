@@ -102,10 +102,19 @@ export function useCellSide(
 ): number {
   const columnSize = useBoxSize(column);
   const [side, setSide] = useState(initialSide);
+  // The lines around the grid take their height once their font has come: measured again then.
+  const [fontsLoaded, setFontsLoaded] = useState(0);
+  useEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (!fonts) return;
+    const loaded = () => setFontsLoaded((count) => count + 1);
+    fonts.addEventListener?.('loadingdone', loaded);
+    return () => fonts.removeEventListener?.('loadingdone', loaded);
+  }, []);
   useLayoutEffect(() => {
     if (!column.current || !columnSize) return;
     const space = gridSpace(column.current, columnSize);
     setSide(cellSideFor(n, space.width, space.height, minCellSideFor(rootFontPx())));
-  }, [columnSize, n, ...relayout]);
+  }, [columnSize, n, fontsLoaded, ...relayout]);
   return side;
 }
