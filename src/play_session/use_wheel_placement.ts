@@ -3,13 +3,11 @@ import { panelHeight } from '../game_components/scroll_button';
 import { besidePlacement, wheelPlacement, type Rect, type WheelPlacement } from './play_layout';
 import type { WindowSize } from './use_layout_measure';
 
-/** Panel sizes beside a cell: room for the quick jumps in one row, else two or three rows of them and fewer values. */
+/** Panel sizes beside a cell: room for the quick jumps in one row, else two rows of them and fewer values. */
 const besideSizes = [
   { width: 300, height: panelHeight },
   { width: 232, height: panelHeight },
   { width: 232, height: 240 },
-  // A phone on its side: a narrow panel, its jumps in rows of three.
-  { width: 160, height: panelHeight },
 ];
 
 const rectOf = (element: Element | null | undefined): Rect | null => {
