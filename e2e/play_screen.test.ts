@@ -38,6 +38,7 @@ const sizes = [
   { width: 844, height: 390 },
   { width: 768, height: 1024 },
   { width: 1280, height: 800 },
+  { width: 2560, height: 1080 },
 ];
 
 describe('the wheel never hides what it changes', () => {
@@ -90,13 +91,14 @@ describe('the play screen tells the player', () => {
     expect(await sumNames(page)).toEqual([
       'Row 1 sum 15, reached',
       'Row 2 sum 15, reached',
-      'Row 3 sum 16, target 15',
-      'Column 1 sum 16, target 15',
+      'Row 3 sum 16, 1 over',
+      'Column 1 sum 16, 1 over',
       'Column 2 sum 15, reached',
       'Column 3 sum 15, reached',
-      'Main diagonal sum 15, reached, anti-diagonal sum 16, target 15',
+      'Main diagonal sum 15, reached, anti-diagonal sum 16, 1 over',
     ]);
-    expect(await page.locator('.corner-cell .corner-sum').allInnerTexts()).toEqual(['↘15✓', '↙16']);
+    expect(await page.locator('.corner-cell .corner-sum').allInnerTexts()).toEqual(['↘15✓', '↙16+1']);
+    expect(await page.locator('.sum-cell:not(.corner-cell) .sum-offset:visible').allInnerTexts()).toEqual(['+1', '+1']);
     expect(await page.locator('.sum-cell[data-reached] .sum-reached:visible').count()).toBeGreaterThan(0);
     expect(await page.locator('.sum-cell:not([data-reached]):not(.corner-cell) .sum-reached:visible').count()).toBe(0);
     expect(await page.locator('.play-costs').innerText()).toMatch(/^Cost: 0\n+Least possible: 1$/);

@@ -17,7 +17,10 @@ export function cellValueOptions(matrixSize: number): readonly string[] {
   return options;
 }
 
-/** Height of one wheel row; the wheel's scroll offset of row i is i times this. */
+/**
+ * Height of one wheel row with text at 100 %; the wheel's scroll offset of row i is i times a row's height,
+ * which the stylesheet gives in em so that rows grow with the text.
+ */
 export const wheelItemHeight = 32;
 const magnification = 1.52;
 const squeeze = 1.2;
@@ -147,6 +150,8 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
   const wholeRowLooks = useRef(new Map<number, string>());
   const rowsRef = useRef<HTMLElement[] | null>(null);
   const radiusRef = useRef((diameterRatio * placement.height) / 2);
+  /** The rows' height as laid out. */
+  const rowHeight = useRef(wheelItemHeight);
   const selected = useRef(-1);
   const latestOnChanged = useRef(onChanged);
   latestOnChanged.current = onChanged;
@@ -183,12 +188,12 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     const radius = radiusRef.current;
     rowsRef.current ??= [...list.querySelectorAll<HTMLElement>('.wheel-row > span')];
     // Rows further from the centre than a quarter turn are hidden; once hidden they need no work.
-    const reach = (Math.PI / 2) * (radius / (wheelItemHeight * squeeze)) + 1;
-    const centre = scrollTop / wheelItemHeight;
+    const reach = (Math.PI / 2) * (radius / (rowHeight.current * squeeze)) + 1;
+    const centre = scrollTop / rowHeight.current;
     const lookAt = (rowsFromCentre: number) => {
-      const angle = (rowsFromCentre * wheelItemHeight * squeeze) / radius;
+      const angle = (rowsFromCentre * rowHeight.current * squeeze) / radius;
       if (Math.abs(angle) >= Math.PI / 2) return 'hidden';
-      const shift = radius * Math.sin(angle) - rowsFromCentre * wheelItemHeight;
+      const shift = radius * Math.sin(angle) - rowsFromCentre * rowHeight.current;
       const scale = 1 + (magnification - 1) * Math.max(0, 1 - Math.abs(rowsFromCentre));
       return `translateY(${shift.toFixed(1)}px) scale(${scale.toFixed(3)}, ${(scale * Math.cos(angle)).toFixed(3)})|${(0.6 + 0.4 * Math.cos(angle)).toFixed(2)}`;
     };
@@ -214,7 +219,7 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     const list = wheel.current;
     if (!list) return;
     const scrollTop = list.scrollTop;
-    report(clampIndex(Math.round(scrollTop / wheelItemHeight), options.length));
+    report(clampIndex(Math.round(scrollTop / rowHeight.current), options.length));
     shape(scrollTop);
   };
 
@@ -229,17 +234,17 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     reported.current = target;
     // Scrolled before the session hears of it: the page is still laid out, and the changes that follow are
     // laid out once, with the frame.
-    wheel.current!.scrollTop = target * wheelItemHeight;
+    wheel.current!.scrollTop = target * rowHeight.current;
     onSelected(target);
     markSelected(target);
     // The offset is known: reading it back would force a layout in the middle of the step.
-    shape(target * wheelItemHeight);
+    shape(target * rowHeight.current);
   };
 
   const latestPick = useRef<(index: number) => void>(() => undefined);
   const [stablePick] = useState(() => (index: number) => latestPick.current(index));
   const pick = (index: number) =>
-    wheel.current?.scrollTo({ top: index * wheelItemHeight, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
+    wheel.current?.scrollTo({ top: index * rowHeight.current, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
 
   latestPick.current = pick;
 
@@ -249,8 +254,8 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     frame.current = 0;
     reported.current = index;
     markSelected(index);
-    wheel.current!.scrollTop = index * wheelItemHeight;
-    shape(index * wheelItemHeight);
+    wheel.current!.scrollTop = index * rowHeight.current;
+    shape(index * rowHeight.current);
   };
 
   useLayoutEffect(() => {
@@ -279,6 +284,7 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
   useLayoutEffect(() => {
     const list = wheel.current!;
     if (list.clientHeight > 0) radiusRef.current = (diameterRatio * list.clientHeight) / 2;
+    rowHeight.current = list.querySelector<HTMLElement>('.wheel-row')?.offsetHeight || wheelItemHeight;
     looks.current = [];
     wholeRowLooks.current.clear();
     follow(reported.current);

@@ -107,20 +107,23 @@ describe('PlaySessionScreen', () => {
     for (const text of [
       'Row 1 sum 15, reached',
       'Row 2 sum 15, reached',
-      'Row 3 sum 16, target 15',
-      'Column 1 sum 16, target 15',
+      'Row 3 sum 16, 1 over',
+      'Column 1 sum 16, 1 over',
       'Column 2 sum 15, reached',
       'Column 3 sum 15, reached',
     ]) {
       expect(within(table).getByText(text)).toBeTruthy();
     }
-    expect(within(table).getByText('Main diagonal sum 15, reached, anti-diagonal sum 16, target 15')).toBeTruthy();
+    expect(within(table).getByText('Main diagonal sum 15, reached, anti-diagonal sum 16, 1 over')).toBeTruthy();
+    // A sum not reached shows by how much, signed, beside no tick.
+    const offsets = [...table.querySelectorAll('.sum-cell:not(.corner-cell) .sum-offset')].map((offset) => offset.textContent);
+    expect(offsets).toEqual(['', '', '+1', '+1', '', '']);
     // Reached sums carry a tick, so that right and wrong do not differ by colour alone.
     const ticks = [...table.querySelectorAll('.sum-cell')].map((sum) => sum.querySelector('.sum-reached')?.textContent === '✓');
     // The corner's tick is the main diagonal's.
     expect(ticks).toEqual([true, true, false, false, true, true, true]);
     // Each diagonal's sum stands on its own line behind its mark.
-    expect([...table.querySelectorAll('.corner-cell .corner-sum')].map((line) => line.textContent)).toEqual(['↘15✓', '↙16']);
+    expect([...table.querySelectorAll('.corner-cell .corner-sum')].map((line) => line.textContent)).toEqual(['↘15✓', '↙16+1']);
     expect(screen.getByText(/main diagonal equal to 15 and minimum cost$/).textContent).toBe(
       'Make the sum of all elements in each row, column, and main diagonal equal to 15 and minimum cost',
     );
@@ -162,6 +165,9 @@ describe('PlaySessionScreen', () => {
     expect(screen.getByText('Row 3 sum 15, reached')).toBeTruthy();
     expect(screen.getByText('Main diagonal sum 15, reached, anti-diagonal sum 15, reached')).toBeTruthy();
     expect(cell(3, 1).textContent).toBe('4');
+    expect(document.querySelector('.play-line-status')!.textContent).toBe(
+      'Row 3: reached. Column 1: reached. Anti-diagonal: reached. All lines reached.',
+    );
   });
 
   it('follows each wheel step in the cell, its sums, their ticks and the cost, also through a later redrawing', () => {
@@ -173,8 +179,13 @@ describe('PlaySessionScreen', () => {
     fireEvent.keyDown(wheel, { key: 'ArrowDown' });
     expect(cell(1, 1).getAttribute('aria-label')).toBe('Row 1, column 1, value 9');
     expect(screen.getByText('Cost: 1')).toBeTruthy();
-    expect(tickOf('Row 1 sum 16, target 15')).toBe('');
-    expect(tickOf('Column 1 sum 17, target 15')).toBe('');
+    expect(tickOf('Row 1 sum 16, 1 over')).toBe('');
+    expect(tickOf('Column 1 sum 17, 2 over')).toBe('');
+    // The lines through the edited cell are marked, and the change to them is said.
+    const editedLines = [...table.querySelectorAll('.sum-cell[data-edited-line]')].map((sum) => sum.querySelector('.visually-hidden')?.textContent);
+    expect(editedLines).toEqual(['Row 1 sum 16, 1 over', 'Column 1 sum 17, 2 over', 'Main diagonal sum 16, 1 over, anti-diagonal sum 16, 1 over']);
+    const status = document.querySelector('.play-line-status')!;
+    expect([status.textContent, status.getAttribute('aria-live')]).toEqual(['Row 1: 16, 1 over. Column 1: 17, 2 over. Main diagonal: 16, 1 over.', 'polite']);
     expect(screen.getByRole('option', { selected: true }).textContent).toBe('9');
     expect(screen.getByRole('button', { name: 'Undo' }).getAttribute('aria-disabled')).toBe('false');
     fireEvent.keyDown(wheel, { key: 'ArrowUp' });
@@ -192,7 +203,7 @@ describe('PlaySessionScreen', () => {
     expect(cell(1, 1).getAttribute('aria-label')).toBe('Row 1, column 1, value 7');
     expect(cell(1, 1).textContent).toBe('7');
     expect(screen.getByText('Cost: 1')).toBeTruthy();
-    expect(tickOf('Row 1 sum 14, target 15')).toBe('');
+    expect(tickOf('Row 1 sum 14, 1 under')).toBe('');
   });
 
   it('pushes the settings over the puzzle with the "Settings" button, and goes to "/play" with "Back"', () => {

@@ -13,7 +13,7 @@ import { readColorToken } from '../style/theme';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { HowToPlay, howToPlaySeen, rememberHowToPlaySeen } from './how_to_play';
 import { MoveButtons } from './move_buttons';
-import { CostLines, Notice } from './play_feedback';
+import { CostLines, LineStatus, Notice, WheelCaption } from './play_feedback';
 import { cellFontFor, isWideLayout, type WheelPlacement } from './play_layout';
 import { _PlaySessionScreenState, type EditedCell } from './play_session_state';
 import { PuzzleGrid } from './puzzle_grid';
@@ -223,9 +223,13 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
                   <div class="play-feedback">
                     <CostLines state={state} />
                     {!wide && moveButtons}
+                    {/* Under the cost, where the player looks after a change, and kept above the wheel with it. */}
+                    <div class="play-report">
+                      <Notice state={state} typing={typing} />
+                      <LineStatus state={state} />
+                    </div>
                   </div>
                 </div>
-                <Notice state={state} typing={typing} />
               </div>
             </div>
           }
@@ -237,6 +241,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
         />
       </div>
       {edited && placement && <Wheel state={state} edited={edited} placement={placement} typing={typing} />}
+      {edited && placement?.caption && <WheelCaption state={state} typing={typing} edited={edited} place={placement.caption} />}
       <p ref={status} class="play-won marker" data-shown={solved ? 'true' : undefined} role="status" tabIndex={-1}>
         {solved ? `Level won! ${modeTable[mode].title}, level ${level.number}` : ''}
       </p>

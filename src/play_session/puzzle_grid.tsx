@@ -4,6 +4,7 @@ import { targetSums } from '../level_selection/level';
 import { ScrollButton } from '../game_components/scroll_button';
 import type { _PlaySessionScreenState } from './play_session_state';
 import { antiDiagonalSum } from './puzzle_session';
+import { offsetWords, signedOffset } from './line_status';
 import { useSelected } from './use_selected';
 import { useWritten, writeText } from '../foundation/use_written';
 
@@ -121,8 +122,8 @@ function gridLines(row: number, column: number, n: number): string {
   return edges.filter(Boolean).join(', ');
 }
 
-/** How a sum is said: "sum 15, reached" or "sum 16, target 15". */
-const sumState = (value: number, target: number) => (value === target ? `${value}, reached` : `${value}, target ${target}`);
+/** How a sum is said: "15, reached", "16, 1 over" or "156, 19 under". */
+const sumState = (value: number, target: number) => `${value}, ${offsetWords(value, target)}`;
 
 /** The mark of a reached sum: a tick, so that it does not rest on colour; empty (and not drawn) otherwise. */
 const tick = (value: number, target: number) => (value === target ? '✓' : '');
@@ -143,22 +144,41 @@ const SumCell = memo(function SumCell({ state, row, column, lines, target }: Sum
   const cell = useRef<HTMLDivElement>(null);
   const shownValue = useRef<HTMLSpanElement>(null);
   const shownTick = useRef<HTMLSpanElement>(null);
+  const shownOffset = useRef<HTMLSpanElement>(null);
   const spoken = useRef<HTMLSpanElement>(null);
-  const name = column === state.matrixSize ? `Row ${row + 1} sum` : `Column ${column + 1} sum`;
+  const isRowSum = column === state.matrixSize;
+  const name = isRowSum ? `Row ${row + 1} sum` : `Column ${column + 1} sum`;
   const said = (value: number) => `${name} ${sumState(value, target)}`;
+  const editedLine = useSelected(state, (session) =>
+    isRowSum ? session.editedCell?.row === row : session.editedCell?.column === column,
+  );
   const value = useWritten(state.cellValue(row, column), (sum) => sum.value, (next) => {
     writeText(shownValue.current, String(next));
     writeText(shownTick.current, tick(next, target));
+    writeText(shownOffset.current, signedOffset(next, target));
     writeText(spoken.current, said(next));
     if (next === target) cell.current?.setAttribute('data-reached', 'true');
     else cell.current?.removeAttribute('data-reached');
   });
   return (
-    <div ref={cell} class="grid-cell sum-cell" role="cell" data-reached={value === target ? 'true' : undefined} style={{ boxShadow: lines }}>
-      <span aria-hidden="true">
+    <div
+      ref={cell}
+      class={`grid-cell sum-cell ${isRowSum ? 'row-sum' : 'column-sum'}`}
+      role="cell"
+      data-reached={value === target ? 'true' : undefined}
+      data-edited-line={editedLine ? 'true' : undefined}
+      style={{ boxShadow: lines }}
+    >
+      {/* The sum on its line, and under it its tick or by how much it is off: never wider than the sum. */}
+      <span class="sum-lines" aria-hidden="true">
         <span ref={shownValue}>{String(value)}</span>
-        <span ref={shownTick} class="sum-reached">
-          {tick(value, target)}
+        <span class="sum-mark">
+          <span ref={shownTick} class="sum-reached">
+            {tick(value, target)}
+          </span>
+          <span ref={shownOffset} class="sum-offset">
+            {signedOffset(value, target)}
+          </span>
         </span>
       </span>
       <span ref={spoken} class="visually-hidden">
@@ -176,18 +196,25 @@ const CornerCell = memo(function CornerCell({ state, lines, target }: { state: _
   const n = state.matrixSize;
   const diagonal = useSelected(state, (session) => session.currentMatrix[n]![n]!);
   const antiDiagonal = useSelected(state, (session) => antiDiagonalSum(session.currentMatrix));
+  const edited = useSelected(state, (session) => session.editedCell);
   const shown = [
-    { mark: '↘', value: diagonal },
-    { mark: '↙', value: antiDiagonal },
+    { mark: '↘', value: diagonal, editedLine: edited !== null && edited.row === edited.column },
+    { mark: '↙', value: antiDiagonal, editedLine: edited !== null && edited.row + edited.column === n - 1 },
   ];
   return (
-    <div class="grid-cell sum-cell corner-cell" role="cell" style={{ boxShadow: lines }}>
+    <div
+      class="grid-cell sum-cell corner-cell"
+      role="cell"
+      data-edited-line={shown.some((line) => line.editedLine) ? 'true' : undefined}
+      style={{ boxShadow: lines }}
+    >
       <span class="corner-sums" aria-hidden="true">
-        {shown.map(({ mark, value }) => (
-          <span key={mark} class="corner-sum">
+        {shown.map(({ mark, value, editedLine }) => (
+          <span key={mark} class="corner-sum" data-edited-line={editedLine ? 'true' : undefined}>
             <span class="corner-mark">{mark}</span>
             {value}
             <span class="sum-reached">{tick(value, target)}</span>
+            <span class="sum-offset">{signedOffset(value, target)}</span>
           </span>
         ))}
       </span>

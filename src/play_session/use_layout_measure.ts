@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import { cellSideFor } from './play_layout';
+import { cellSideFor, minCellSideFor } from './play_layout';
 
 export interface DisplaySize {
   readonly cellSide: number;
@@ -58,21 +58,36 @@ const outerHeight = (element: Element | null) => {
   return element.offsetHeight + (Number.parseFloat(style.marginTop) || 0) + (Number.parseFloat(style.marginBottom) || 0);
 };
 
+/** The root font size in pixels: 16 at 100 % text, 32 at 200 %. */
+const rootFontPx = () => Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+
 /**
  * The space the grid may take in the column: its width, and its height less every other line of the column
- * and the gaps between them.
+ * and the gaps between them, those lines taken at the size they have with text at 100 %. Larger text then
+ * makes the column scroll rather than the grid smaller. The first-run card takes no space from the grid:
+ * the column scrolls while it is shown.
  */
 function gridSpace(column: HTMLElement, size: WindowSize): WindowSize {
   const style = getComputedStyle(column);
+  const textScale = 16 / rootFontPx();
   const gap = Number.parseFloat(style.rowGap) || 0;
-  const lines = [...column.children].filter((child) => !child.classList.contains('play-board'));
+  const lines = [...column.children].filter(
+    (child) => !child.classList.contains('play-board') && !child.classList.contains('how-to-play'),
+  );
   const board = column.querySelector('.play-board');
   const beside = board?.querySelector('.play-feedback');
   const wide = board instanceof HTMLElement && getComputedStyle(board).flexDirection === 'row';
   const others = lines.reduce((total, line) => total + outerHeight(line), 0) + gap * lines.length;
   const besideWidth = wide && beside instanceof HTMLElement ? beside.offsetWidth + gap : 0;
   const stacked = !wide && beside ? outerHeight(beside) + gap : 0;
-  return { width: size.width - besideWidth, height: size.height - others - stacked };
+  // What lies outside the column (the header, the Back button) grows with the text as well.
+  const outsideWidth = window.innerWidth - size.width;
+  const outsideHeight = window.innerHeight - size.height;
+  const atFullText = (length: number) => length * (1 - textScale);
+  return {
+    width: size.width - besideWidth * textScale + atFullText(Math.max(0, outsideWidth)),
+    height: size.height - (others + stacked) * textScale + atFullText(Math.max(0, outsideHeight)),
+  };
 }
 
 /**
@@ -87,10 +102,19 @@ export function useCellSide(
 ): number {
   const columnSize = useBoxSize(column);
   const [side, setSide] = useState(initialSide);
+  // The lines around the grid take their height once their font has come: measured again then.
+  const [fontsLoaded, setFontsLoaded] = useState(0);
+  useEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (!fonts) return;
+    const loaded = () => setFontsLoaded((count) => count + 1);
+    fonts.addEventListener?.('loadingdone', loaded);
+    return () => fonts.removeEventListener?.('loadingdone', loaded);
+  }, []);
   useLayoutEffect(() => {
     if (!column.current || !columnSize) return;
     const space = gridSpace(column.current, columnSize);
-    setSide(cellSideFor(n, space.width, space.height));
-  }, [columnSize, n, ...relayout]);
+    setSide(cellSideFor(n, space.width, space.height, minCellSideFor(rootFontPx())));
+  }, [columnSize, n, fontsLoaded, ...relayout]);
   return side;
 }
