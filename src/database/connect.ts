@@ -4,8 +4,11 @@ import { startWorkerEngine } from '../platform/sqlite/worker_engine';
 /** The file in the origin-private file system, which stands for the platform's databases directory. */
 export const databaseFile = '/gameplay.db';
 
-/** 1: the achievement table; 2: the results table beside it. An older game only checks that the file is not new. */
-const schemaVersion = 2;
+/**
+ * 1: the achievement table; 2: the results table beside it; 3: the unfinished work of each level. An older
+ * game only checks that the file is not new.
+ */
+const schemaVersion = 3;
 
 const createAchievementTable = `
   CREATE TABLE achievement (
@@ -38,6 +41,23 @@ const createRecordedWinTable = 'CREATE TABLE IF NOT EXISTS recorded_win (id TEXT
 /** Wins are sent again only within a visit: a few ids are enough. */
 const keptWinIds = 50;
 const forgetOldWinIdsSql = 'DELETE FROM recorded_win WHERE rowid NOT IN (SELECT rowid FROM recorded_win ORDER BY rowid DESC LIMIT ?)';
+
+/**
+ * The work of a level the player stepped out of, one row a level: `work` is the session's snapshot as
+ * JSON, `saved_at` the wall-clock milliseconds of its writing. Read back through the session's own checks.
+ */
+const createUnfinishedLevelTable = `
+  CREATE TABLE IF NOT EXISTS unfinished_level (
+    level_key TEXT PRIMARY KEY,
+    mode TEXT NOT NULL,
+    work TEXT NOT NULL,
+    saved_at INTEGER NOT NULL
+  ) WITHOUT ROWID`;
+const selectUnfinishedSql = 'SELECT work FROM unfinished_level WHERE level_key = ?';
+const saveUnfinishedSql = `
+  INSERT INTO unfinished_level (level_key, mode, work, saved_at) VALUES (?, ?, ?, ?)
+  ON CONFLICT (level_key) DO UPDATE SET mode = excluded.mode, work = excluded.work, saved_at = excluded.saved_at`;
+const clearUnfinishedSql = 'DELETE FROM unfinished_level WHERE level_key = ?';
 
 /** A row as the table gives it: "id", "mode" and "level". */
 export type AchievementRow = SqlRow;
@@ -176,7 +196,9 @@ export class AchievementDatabase {
       { sql: createAchievementTable, onlyIf: { rowsOf: 0, found: true } },
       { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version IN (0, 1)' },
       { sql: createLevelResultTable, onlyIf: { rowsOf: 2, found: true } },
-      { sql: `PRAGMA user_version = ${schemaVersion}`, onlyIf: { rowsOf: 2, found: true } },
+      { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version IN (0, 1, 2)' },
+      { sql: createUnfinishedLevelTable, onlyIf: { rowsOf: 4, found: true } },
+      { sql: `PRAGMA user_version = ${schemaVersion}`, onlyIf: { rowsOf: 4, found: true } },
       { sql: createRecordedWinTable, optional: true },
     ]);
     return db;
@@ -250,12 +272,39 @@ export class AchievementDatabase {
   }
 
   /**
-   * Deletes every row of progress, results included, in one transaction: both are cleared or neither.
-   * A results table that went missing is made again first, so that it does not stop the reset.
+   * The stored work of one level as its JSON text, or null when there is none. Not counted as a write
+   * in progress: leaving the page never waits on unfinished work.
+   */
+  async readUnfinished(levelKey: string): Promise<string | null> {
+    const rows = await this.withConnection((db) => db.query(selectUnfinishedSql, [levelKey]));
+    const work = rows[0]?.work;
+    return typeof work === 'string' ? work : null;
+  }
+
+  /** Keeps the work of one level in place of the one kept before. */
+  async saveUnfinished(levelKey: string, mode: string, work: string, savedAt: number): Promise<void> {
+    await this.withConnection((db) => db.run(saveUnfinishedSql, [levelKey, mode, work, savedAt]));
+  }
+
+  async clearUnfinished(levelKey: string): Promise<void> {
+    await this.withConnection((db) => db.run(clearUnfinishedSql, [levelKey]));
+  }
+
+  /**
+   * Deletes every row of progress, results and unfinished work included, in one transaction: all are
+   * cleared or none. A table that went missing is made again first, so that it does not stop the reset.
    */
   async deleteAll(): Promise<void> {
     await this.writing(() =>
-      this.withConnection((db) => db.batch([{ sql: 'DELETE FROM achievement' }, { sql: createLevelResultTable }, { sql: 'DELETE FROM level_result' }])),
+      this.withConnection((db) =>
+        db.batch([
+          { sql: 'DELETE FROM achievement' },
+          { sql: createLevelResultTable },
+          { sql: 'DELETE FROM level_result' },
+          { sql: createUnfinishedLevelTable },
+          { sql: 'DELETE FROM unfinished_level' },
+        ]),
+      ),
     );
   }
 
