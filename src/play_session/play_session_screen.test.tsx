@@ -15,6 +15,7 @@ import type { SessionServices } from './session_services';
 import type { Score } from '../games_services/score';
 import { withWin, type RecordedWin } from '../player_progress/level_results';
 import { howToPlaySeenKey } from './how_to_play';
+import { digitPairMillis } from './typing_keys';
 
 const recordedWin = (score: Score): RecordedWin => ({ previous: null, current: withWin(null, score), saved: true });
 
@@ -25,8 +26,9 @@ const navigation = {
   location: '/play/session/easy/1',
   pageState: vi.fn((_location: string): unknown => undefined),
   setPageState: vi.fn(),
+  holdBack: vi.fn((_onBack: () => void) => () => undefined),
 };
-vi.mock('../platform/navigation/navigation', () => ({ useNavigation: () => navigation }));
+vi.mock('../platform/navigation/navigation', () => ({ useNavigation: () => navigation, usePageOnTop: () => true }));
 
 const easyLevel1 = new EasyGameLevel(1, [[8, 1, 6], [3, 5, 7], [5, 9, 2]], [[8, 1, 6], [3, 5, 7], [4, 9, 2]], 1);
 const evilLevel = new EvilGameLevel(
@@ -321,7 +323,7 @@ describe('PlaySessionScreen by keyboard', () => {
     expect(cell(1, 1).tabIndex).toBe(-1);
   });
 
-  it('sets typed digits, pairs two within a second on a big grid, and refuses what is out of range', async () => {
+  it('sets typed digits, pairs two within two seconds on a big grid, and refuses what is out of range', async () => {
     renderScreen(evilLevel);
     const target = cell(1, 2);
     target.focus();
@@ -351,7 +353,7 @@ describe('PlaySessionScreen by keyboard', () => {
     renderScreen(evilLevel);
     const start = cell(1, 2).textContent;
     fireEvent.keyDown(cell(1, 2), { key: '3' });
-    await settle(1000);
+    await settle(digitPairMillis);
     const cost = screen.getByText(/^Cost: /).textContent;
     for (const key of ['5', '9']) fireEvent.keyDown(cell(1, 2), { key });
     expect(screen.getByText('59 is not a value here: values go from 1 to 49')).toBeTruthy();
@@ -359,6 +361,21 @@ describe('PlaySessionScreen by keyboard', () => {
     // One undo takes back the 3: the refused pair left nothing to undo.
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(cell(1, 2).textContent).toBe(start);
+  });
+
+  it.each([
+    ['a second digit 1.5 s after the first makes one value', [['2', 0], ['3', 1500]], '23'],
+    ['a digit after the pair time starts a value of its own', [['2', 0], ['3', digitPairMillis]], '3'],
+    ['Enter takes the first digit at once', [['2', 0], ['Enter', 100], ['3', 100]], '3'],
+  ] as const)('%s', async (_case, keys, shown) => {
+    renderScreen(evilLevel);
+    for (const [key, after] of keys) {
+      await settle(after);
+      fireEvent.keyDown(cell(1, 2), { key });
+    }
+    expect(cell(1, 2).textContent).toBe(shown);
+    // Enter ended the pair and opened no wheel.
+    expect(screen.queryByRole('listbox')).toBeNull();
   });
 
   it('reads two quick digits as two values where no value has two digits', () => {
@@ -449,7 +466,8 @@ describe('PlaySessionScreen telling the player', () => {
     localStorage.removeItem(howToPlaySeenKey);
     renderScreen();
     const dialog = screen.getByRole('dialog', { name: 'How to play' });
-    expect(dialog.textContent!.split(/\s+/).length).toBeLessThan(60 + 4);
+    // The rules in under 60 words, the keyboard's line in under 30, and the heading and button.
+    expect(dialog.textContent!.split(/\s+/).length).toBeLessThan(60 + 30 + 4);
     expect(document.activeElement?.textContent).toBe('Got it');
     fireEvent.click(screen.getByRole('button', { name: 'Got it' }));
     expect(screen.queryByRole('dialog', { name: 'How to play' })).toBeNull();

@@ -18,6 +18,8 @@ export interface Navigation {
   pageState(location: string): unknown;
   /** Keeps a page's own state in its history entry, so that a reload shows the page as it was. */
   setPageState(location: string, value: unknown): void;
+  /** While held, the browser's back calls `onBack` and the page stays (see the controller); returns the release. */
+  holdBack(onBack: () => void): () => void;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
@@ -37,6 +39,10 @@ const titleOverride = (entry: StackEntry) => {
 };
 
 const PageEntryContext = createContext<StackEntry | null>(null);
+const PageOnTopContext = createContext(true);
+
+/** Whether this screen's page is the top one, the one the player sees; false under a page pushed over it. */
+export const usePageOnTop = (): boolean => useContext(PageOnTopContext);
 
 /** Sets the document's title while this screen's page is on top, in place of its route's title. */
 export function usePageTitle(title: string): void {
@@ -147,7 +153,7 @@ function PageContent({ entry, covered, isTop }: PageViewProps) {
       style={covered ? { visibility: 'hidden' } : undefined}
     >
       <PageEntryContext.Provider value={entry}>
-        {entry.page.transition(entry.page.content, entry.animation)}
+        <PageOnTopContext.Provider value={isTop}>{entry.page.transition(entry.page.content, entry.animation)}</PageOnTopContext.Provider>
       </PageEntryContext.Provider>
     </div>
   );
@@ -168,6 +174,7 @@ export function Navigator({ controller }: { controller: NavigationController }) 
       pop: () => controller.pop(),
       pageState: (location) => controller.pageState(location),
       setPageState: (location, value) => controller.setPageState(location, value),
+      holdBack: (onBack) => controller.holdBack(onBack),
       get location() {
         return controller.location;
       },
