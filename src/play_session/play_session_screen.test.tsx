@@ -16,6 +16,7 @@ import type { Score } from '../games_services/score';
 import { withWin, type RecordedWin } from '../player_progress/level_results';
 import { howToPlaySeenKey } from './how_to_play';
 import { digitPairMillis } from './typing_keys';
+import { MemoryUnfinishedWorkStorage, UnfinishedWork } from './unfinished_work';
 
 const recordedWin = (score: Score): RecordedWin => ({ previous: null, current: withWin(null, score), saved: true });
 
@@ -477,5 +478,42 @@ describe('PlaySessionScreen telling the player', () => {
     expect(screen.queryByRole('dialog', { name: 'How to play' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'How to play' }));
     expect(screen.getByRole('dialog', { name: 'How to play' })).toBeTruthy();
+  });
+});
+
+describe('PlaySessionScreen with work kept on the device', () => {
+  function withKept(work: unknown) {
+    const storage = new MemoryUnfinishedWorkStorage();
+    const reports: Error[] = [];
+    if (work !== undefined) storage.rows.set('easy/1', { mode: 'easy', work: typeof work === 'string' ? work : JSON.stringify(work), savedAt: 1 });
+    const unfinishedWork = new UnfinishedWork(storage, (error) => reports.push(error), Date.now);
+    return { storage, reports, unfinishedWork };
+  }
+  const kept = (moves: unknown) => ({ mode: 'easy', level: 1, startOfPlay: Date.now() - 5000, savedAt: Date.now() - 1000, hintShown: false, moves, position: 1 });
+
+  it('carries on from it, offers "Start again", and Start again clears it', async () => {
+    const { storage, unfinishedWork } = withKept(kept([[{ row: 0, column: 0, from: 8, to: 9 }]]));
+    renderScreen(easyLevel1, { unfinishedWork });
+    await settle(0);
+    expect([cell(1, 1).textContent, screen.getByText(/^Cost: /).textContent]).toEqual(['9', 'Cost: 1']);
+    fireEvent.click(screen.getByRole('button', { name: 'Start again' }));
+    expect([cell(1, 1).textContent, screen.queryByRole('button', { name: 'Start again' })]).toEqual(['8', null]);
+    await settle(0);
+    expect(storage.rows.has('easy/1')).toBe(false);
+  });
+
+  it.each([
+    ['another shape', kept({ row: 0 })],
+    ['a value out of range', kept([[{ row: 0, column: 0, from: 8, to: 99 }]])],
+    ['text that is not JSON', '{"moves": ['],
+  ])('drops work of %s with a report and opens the level afresh', async (_case, work) => {
+    const { storage, reports, unfinishedWork } = withKept(work);
+    renderScreen(easyLevel1, { unfinishedWork });
+    await settle(0);
+    expect([cell(1, 1).textContent, screen.getByText(/^Cost: /).textContent]).toEqual(['8', 'Cost: 0']);
+    expect(storage.rows.has('easy/1')).toBe(false);
+    expect(reports.map((error) => error.message)).toEqual([expect.stringMatching(/^The kept work of easy\/1 was dropped: /)]);
+    fireEvent.keyDown(cell(1, 1), { key: '9' });
+    expect(cell(1, 1).textContent).toBe('9');
   });
 });

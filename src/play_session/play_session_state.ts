@@ -1,12 +1,12 @@
-import type { GameLevel, Grid, Mode } from '../level_selection/level';
+import type { Grid } from '../level_selection/level';
 import { sessionLocation } from '../level_selection/locations';
 import { Score } from '../games_services/score';
 import { ChangeNotifier, type ValueListenable } from '../foundation/observable';
 import { Logger } from '../platform/logging';
-import type { RecordedWin } from '../player_progress/level_results';
 import { MoveList, reversed, type Move } from './move_list';
 import { readSnapshot, type ResumedSnapshot, type SessionSnapshot } from './session_snapshot';
 import { CellValue } from './cell_value';
+import type { EditedCell, PlaySessionDependencies } from './session_dependencies';
 import { PuzzleClock } from './puzzle_clock';
 import { buildWorkingGrid, getCost, isWinningGrid, withCellValue, type WorkingGrid } from './puzzle_session';
 
@@ -17,33 +17,7 @@ export const winPendingMillis = 500;
 /** How long the celebration runs before the win screen opens. */
 export const celebrationMillis = 2000;
 
-/** Records a won level with its score in the player's progress; it never rejects. */
-export interface WinRecorder {
-  recordWin(mode: Mode, score: Score): Promise<RecordedWin>;
-}
-
-/** The cell whose value wheel is open. */
-export interface EditedCell {
-  readonly row: number;
-  readonly column: number;
-}
-
-/** What a session needs from the rest of the app. */
-export interface PlaySessionDependencies {
-  readonly level: GameLevel;
-  readonly mode: Mode;
-  readonly progress: WinRecorder;
-  /** Plays the congratulation sound. */
-  readonly playCongrats: () => void;
-  /** Changes the location (the page stack becomes that location's pages). */
-  readonly go: (location: string, extra?: unknown) => void;
-  /** Starts loading the ads of this session; absent when the app runs without ads. */
-  readonly preloadAd?: () => void;
-  /** Wall-clock time in milliseconds. */
-  readonly now?: () => number;
-  /** A snapshot stored by an earlier page of this session; checked before it is used. */
-  readonly resumeFrom?: unknown;
-}
+export type { EditedCell, PlaySessionDependencies, WinRecorder } from './session_dependencies';
 
 const wait = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
 
@@ -87,7 +61,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   constructor(private readonly dependencies: PlaySessionDependencies) {
     super();
     this.now = dependencies.now ?? Date.now;
-    const { level, mode } = dependencies;
+    const { level } = dependencies;
     this.clock = new PuzzleClock(this.now);
     dependencies.preloadAd?.();
     const grid = buildWorkingGrid(level.puzzleMatrix);
