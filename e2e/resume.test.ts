@@ -14,13 +14,17 @@ const players = [
 
 const undo = (page: Page) => page.getByRole('button', { name: 'Undo' });
 const startAgain = (page: Page) => page.getByRole('button', { name: 'Start again' });
-const cost = (page: Page) => page.locator('.play-cost').innerText();
+const cost = (page: Page) => page.getByText(/^Cost: \d+$/).innerText();
 
-/** Types a value into a cell with its wheel closed; Enter takes a single digit at once. */
+/**
+ * Types a value into a cell with its wheel closed. On a grid with two-digit values, Enter takes a single
+ * digit at once; on easy a digit is a value by itself.
+ */
 async function typeInto(page: Page, row: number, column: number, value: string) {
   await cell(page, row, column).focus();
   for (const key of value) await page.keyboard.press(key);
-  if (value.length === 1) await page.keyboard.press('Enter');
+  const twoDigitValues = (await page.locator('.puzzle-cell').count()) > 9;
+  if (value.length === 1 && twoDigitValues) await page.keyboard.press('Enter');
   await expect.poll(() => cell(page, row, column).textContent()).toBe(value);
 }
 
@@ -33,7 +37,7 @@ async function stepOutAndBackIn(page: Page, mode: 'Easy' | 'Hard' | 'Evil', tap:
   };
   await press('Back');
   await page.waitForURL(`${baseUrl()}/play`);
-  await press(new RegExp(`^${mode}`));
+  await press(new RegExp(`Mode ${mode}`, 'i'));
   await page.waitForURL(`${baseUrl()}/play/session/${mode.toLowerCase()}`);
   await press(/^Level 1\b/);
   await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
@@ -141,7 +145,7 @@ describe('the clock', () => {
         await page.getByRole('button', { name: 'Back' }).click();
         await page.waitForURL(`${baseUrl()}/play`);
         await page.clock.fastForward('10:00');
-        await page.getByRole('button', { name: /^Easy/ }).first().click();
+        await page.getByRole('button', { name: /Mode easy/i }).click();
         await page.getByRole('button', { name: /^Level 1\b/ }).click();
         await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
       },
@@ -201,6 +205,7 @@ describe('the wheel comes to rest before a win', () => {
       yDistance: -rows * 32,
       speed: 3000,
       gestureSourceType: 'touch',
+      preventFling: false,
     });
   }
 

@@ -159,6 +159,18 @@ function PageContent({ entry, covered, isTop }: PageViewProps) {
   );
 }
 
+/**
+ * One key per built page: a page entered again while its earlier self still plays its closing transition
+ * is a new page with a screen of its own, not the closing one taken over.
+ */
+const pageKeys = new WeakMap<StackEntry, number>();
+let lastPageKey = 0;
+const pageKey = (entry: StackEntry) => {
+  let key = pageKeys.get(entry);
+  if (key === undefined) pageKeys.set(entry, (key = ++lastPageKey));
+  return key;
+};
+
 /** Draws the page stack: every page in it stays mounted, pages under an opened page are hidden. */
 export function Navigator({ controller }: { controller: NavigationController }) {
   useListenable(controller);
@@ -190,9 +202,9 @@ export function Navigator({ controller }: { controller: NavigationController }) 
         {/* One keyed list, so a page that starts closing keeps its mounted screen. */}
         {[
           ...pages.map((entry, index) => (
-            <PageView key={entry.id} entry={entry} covered={openAbove(index)} isTop={index === pages.length - 1} />
+            <PageView key={pageKey(entry)} entry={entry} covered={openAbove(index)} isTop={index === pages.length - 1} />
           )),
-          ...controller.closingPages.map((entry) => <PageView key={entry.id} entry={entry} covered={false} isTop={false} />),
+          ...controller.closingPages.map((entry) => <PageView key={pageKey(entry)} entry={entry} covered={false} isTop={false} />),
         ]}
       </div>
     </NavigationContext.Provider>
