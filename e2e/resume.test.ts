@@ -195,23 +195,23 @@ describe('the wheel comes to rest before a win', () => {
   const glideTo = (page: Page, value: number) =>
     page.getByRole('listbox').evaluate((wheel, to) => wheel.scrollTo({ top: (to - 1) * 32, behavior: 'smooth' }), value);
 
-  /** A touch fling on the wheel, by the browser's own gesture: `rows` rows up (positive) or down. */
-  async function fling(page: Page, rows: number) {
+  /** A quick touch drag on the wheel that lets go while moving, `pixels` down (the values go down). */
+  async function fling(page: Page, pixels: number) {
     const box = (await page.getByRole('listbox').boundingBox())!;
     const session = await page.context().newCDPSession(page);
-    await session.send('Input.synthesizeScrollGesture', {
-      x: box.x + box.width / 2,
-      y: box.y + box.height / 2,
-      yDistance: -rows * 32,
-      speed: 3000,
-      gestureSourceType: 'touch',
-      preventFling: false,
-    });
+    const x = box.x + box.width / 2;
+    const y = box.y + 100;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 6; step++) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (pixels * step) / 6 }] });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
   it.each([
     { name: 'a glide past the solution to 2', turn: (page: Page) => glideTo(page, 2), wins: false },
-    { name: 'a touch fling past the solution', turn: (page: Page) => fling(page, -3), wins: false },
+    { name: 'a touch fling past the solution', turn: (page: Page) => fling(page, 90), wins: false },
+    { name: 'a touch drag that rests on the solution', turn: (page: Page) => fling(page, 32), wins: true },
     { name: 'a glide that rests on the solution', turn: (page: Page) => glideTo(page, 4), wins: true },
   ])('$name', async ({ turn, wins }) => {
     const { page } = await openPuzzle(browser, '/play/session/easy/1', phone);
