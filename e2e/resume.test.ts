@@ -104,17 +104,27 @@ describe('unfinished work', () => {
   it.each([
     { name: '320 × 568', options: small },
     { name: '390 × 844', options: phone },
+    { name: '1280 × 800', options: desktop },
   ])('shows a resumed level and its "Start again" at $name', async ({ name, options }) => {
     const { page } = await openPuzzle(browser, '/play/session/evil/1', options);
     await typeInto(page, 1, 1, '12');
     await typeInto(page, 4, 4, '30');
-    await stepOutAndBackIn(page, 'Evil', true);
+    const touch = 'hasTouch' in options;
+    await stepOutAndBackIn(page, 'Evil', touch);
     await startAgain(page).waitFor();
     expect(await startAgain(page).isVisible()).toBe(true);
     const box = await startAgain(page).boundingBox();
     const viewport = options.viewport;
     expect(box!.x >= 0 && box!.y >= 0 && box!.x + box!.width <= viewport.width && box!.y + box!.height <= viewport.height).toBe(true);
-    await page.screenshot({ path: `/work/wt/shots/resume/resumed-evil-${name.replace(/ × /, 'x')}.png` });
+    // The page has finished opening before it is pictured.
+    await expect
+      .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length))
+      .toBe(0);
+    const size = name.replace(/ × /, 'x');
+    await page.screenshot({ path: `/work/wt/shots/resume/resumed-evil-${size}.png` });
+    await (touch ? startAgain(page).tap() : startAgain(page).click());
+    await startAgain(page).waitFor({ state: 'detached' });
+    await page.screenshot({ path: `/work/wt/shots/resume/started-again-evil-${size}.png` });
   });
 });
 
