@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, desktop, openApp, phone, useBrowser } from './support/browser';
 import { cell, dismissHowToPlay, openPuzzle } from './support/play';
+import { topPage } from './support/layout';
 import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
@@ -14,7 +15,8 @@ const players = [
 
 const undo = (page: Page) => page.getByRole('button', { name: 'Undo' });
 const startAgain = (page: Page) => page.getByRole('button', { name: 'Start again' });
-const cost = (page: Page) => page.getByText(/^Cost: \d+$/).innerText();
+// A page left a moment ago may still be closing beside the new one: what is read is read on the top page.
+const cost = (page: Page) => topPage(page).getByText(/^Cost: \d+$/).innerText();
 
 /**
  * Types a value into a cell with its wheel closed. On a grid with two-digit values, Enter takes a single
@@ -88,6 +90,23 @@ describe('unfinished work', () => {
     await dismissHowToPlay(page);
     await page.getByText('Cost: 0').waitFor();
     expect([await cell(page, 3, 1).textContent(), await startAgain(page).count(), await undo(page).getAttribute('aria-disabled')]).toEqual(['5', 0, 'true']);
+  });
+
+  it('keeps a hint taken, marked, without its interstitial again', async () => {
+    const { page } = await openPuzzle(browser, '/play/session/easy/1', phone);
+    await page.getByRole('button', { name: 'Hint', exact: true }).tap();
+    const interstitial = page.getByRole('dialog', { name: 'Advertisement' });
+    await interstitial.waitFor();
+    await page.keyboard.press('Escape');
+    await interstitial.waitFor({ state: 'detached' });
+    await page.locator('.puzzle-cell[data-hint="true"]').waitFor();
+    await stepOutAndBackIn(page, 'Easy', true);
+    await topPage(page).locator('.puzzle-cell[data-hint="true"]').waitFor();
+    // The page has settled: the hint is back and no interstitial came with it.
+    await expect
+      .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length))
+      .toBe(0);
+    expect(await interstitial.count()).toBe(0);
   });
 
   it('survives a reload straight after the change', async () => {

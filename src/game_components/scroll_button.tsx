@@ -387,9 +387,9 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
         </div>
         <div class="wheel-band" aria-hidden="true" />
       </div>
-      <p id={`${idPrefix}-keys`} class="visually-hidden">
+      <div id={`${idPrefix}-keys`} class="visually-hidden">
         {wheelKeysText(options.length)}
-      </p>
+      </div>
     </div>
   );
 }

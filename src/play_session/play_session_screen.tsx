@@ -78,6 +78,8 @@ export function PlaySessionScreen({ level, mode, levelKey = catalogueLevelKey(mo
   const won = useSelected(state, (session) => session.won);
   const solved = useSelected(state, (session) => session.solved);
   const hintShown = useSelected(state, (session) => session.hintShown);
+  // A hint carried on from kept work had its interstitial on the visit that took it.
+  const carriedOn = useSelected(state, (session) => session.carriedOn);
   const edited = useSelected(state, (session) => session.editedCell);
   const [howToPlay, setHowToPlay] = useState(() => !howToPlaySeen());
 
@@ -229,7 +231,7 @@ export function PlaySessionScreen({ level, mode, levelKey = catalogueLevelKey(mo
                   {icons}
                 </header>
               )}
-              <HintInterstitialAd hintShown={hintShown}><HintInterstitial state={state} /></HintInterstitialAd>
+              <HintInterstitialAd key={carriedOn ? 'carried on' : 'fresh'} hintShown={hintShown}><HintInterstitial state={state} /></HintInterstitialAd>
               <div class="play-column" ref={column}>
                 {wide && title}
                 {explaining && <HowToPlay onClose={closeHowToPlay} />}

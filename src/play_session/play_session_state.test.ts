@@ -409,10 +409,13 @@ describe('resuming', () => {
     const { state: fresh, notified } = startSession();
     expect(fresh.resumeFrom(snapshot)).toBe(true);
     expect([fresh.currentMatrix, fresh.resumed, notified.mock.calls.length]).toEqual([state.currentMatrix, true, 1]);
-    const { state: moved } = startSession();
-    type(moved, 0, 1, 2);
-    expect(moved.resumeFrom(snapshot)).toBe(true);
-    expect(moved.currentMatrix[0]![0]).toBe(8);
+    // A value typed first, even one the cell already had, or a wheel opened: the player's own start stands.
+    for (const touch of [(s: _PlaySessionScreenState) => type(s, 0, 1, 1), (s: _PlaySessionScreenState) => s.openCell(2, 2)]) {
+      const { state: touched } = startSession();
+      touch(touched);
+      expect(touched.resumeFrom(snapshot)).toBe(true);
+      expect([touched.currentMatrix[0]![0], touched.resumed]).toEqual([8, false]);
+    }
     expect(warnings(() => expect(startSession().state.resumeFrom({ ...(snapshot as object), moves: 3 })).toBe(false))).toEqual([
       'The kept puzzle does not fit this level: it starts afresh',
     ]);

@@ -42,6 +42,9 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   private _won = false;
   private readonly clock: PuzzleClock;
   private _resumed = false;
+  private _carriedOn = false;
+  /** The player has done something (a value, a wheel, a hint): kept work arriving later is not laid over it. */
+  private touched = false;
   /** The wheel passed a value it did not rest on: a win waits for it to rest. */
   private turning = false;
   readonly initialMatrix: WorkingGrid;
@@ -82,7 +85,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   resumeFrom(stored: unknown): boolean {
     const resumed = this.read(stored);
     if (!resumed) return false;
-    if (this._solved || this.pending || this.moveList.all.length > 0) return true;
+    if (this.touched || this._solved) return true;
     this.carryOn(resumed);
     this.notifyListeners();
     return true;
@@ -108,6 +111,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
       this.moveList = new MoveList();
       return;
     }
+    this._carriedOn = true;
     this._hintShown ||= resumed.hintShown;
     this.clock.add(resumed.playedMillis);
     this._resumed = resumed.moves.length > 0;
@@ -149,7 +153,12 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     if (!this._solved) this.clock.run();
   }
 
-  /** Whether the session carried on from work kept of an earlier visit or page; "Start again" is offered then. */
+  /** Whether the session carried on from kept work (a hint then was taken on an earlier visit). */
+  get carriedOn(): boolean {
+    return this._carriedOn;
+  }
+
+  /** Whether the session carried on with moves of an earlier visit or page; "Start again" is offered then. */
   get resumed(): boolean {
     return this._resumed && !this._solved;
   }
@@ -200,6 +209,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   /** Opens the wheel of a cell; the change under way in another cell becomes a move. */
   openCell(row: number, column: number): void {
     if (this._solved) return;
+    this.touched = true;
     if (this._editedCell?.row === row && this._editedCell.column === column) return;
     this.rest();
     if (this._solved) return;
@@ -224,6 +234,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
    */
   _updateMatrix(valueText: string, row: number, column: number, passing = false): void {
     if (this._solved) return;
+    this.touched = true;
     if (this.pending && (this.pending.row !== row || this.pending.column !== column)) this.commitPending();
     this.pending ??= { row, column, from: this._currentMatrix[row]![column]! };
     this.change(row, column, Number.parseInt(valueText, 10));
@@ -341,6 +352,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   /** The hint stays on for the rest of the session. */
   showHint(): void {
     if (this._hintShown) return;
+    this.touched = true;
     this._hintShown = true;
     this.notifyListeners();
   }
