@@ -238,13 +238,14 @@ describe('the wheel comes to rest before a win', () => {
   }
 
   it.each([
-    { name: 'a glide past the solution to 2', turn: (page: Page) => glideTo(page, 2), wins: false },
-    { name: 'a touch fling past the solution', turn: (page: Page) => fling(page, 90), wins: false },
-    { name: 'a touch drag that rests on the solution', turn: (page: Page) => fling(page, 32), wins: true },
-    { name: 'a glide that rests on the solution', turn: (page: Page) => glideTo(page, 4), wins: true },
-  ])('$name', async ({ turn, wins }) => {
-    const { page } = await openPuzzle(browser, '/play/session/easy/1', phone);
-    await cell(page, 3, 1).tap();
+    { name: 'a glide past the solution to 2 on a phone', options: phone, turn: (page: Page) => glideTo(page, 2), wins: false },
+    { name: 'a glide past the solution to 2 on a desktop', options: desktop, turn: (page: Page) => glideTo(page, 2), wins: false },
+    { name: 'a touch fling past the solution', options: phone, turn: (page: Page) => fling(page, 90), wins: false },
+    { name: 'a touch drag that rests on the solution', options: phone, turn: (page: Page) => fling(page, 32), wins: true },
+    { name: 'a glide that rests on the solution on a desktop', options: desktop, turn: (page: Page) => glideTo(page, 4), wins: true },
+  ])('$name', async ({ options, turn, wins }) => {
+    const { page } = await openPuzzle(browser, '/play/session/easy/1', options);
+    await ('hasTouch' in options ? cell(page, 3, 1).tap() : cell(page, 3, 1).click());
     await page.getByRole('listbox').waitFor();
     await page.evaluate(() => {
       const values: string[] = [];
