@@ -101,7 +101,7 @@ describe('playing a puzzle', () => {
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.waitForURL(`${baseUrl()}/settings`);
-    await page.clock.fastForward('01:05');
+    await page.clock.fastForward('10:00');
     await page.goBack();
     await page.waitForURL(`${baseUrl()}/play/session/easy/1`);
     await page.getByText('Cost: 1').waitFor();
@@ -117,11 +117,11 @@ describe('playing a puzzle', () => {
     await page.clock.runFor(3000);
     await waitForScreen(page, 'You won!');
     // The clock runs on by itself as well, so the time is at most the 3 s run for the win and the real time
-    // the test took, however slow the machine: none of the 65 s spent under the settings.
+    // the test took, however slow the machine: none of the ten minutes spent under the settings.
     const time = /\nTime: (\d\d):(\d\d)$/.exec(await page.locator('.win-score').innerText());
     const seconds = Number(time?.[1]) * 60 + Number(time?.[2]);
     const realSeconds = Math.ceil((Date.now() - startedAt) / 1000);
-    expect(realSeconds).toBeLessThan(65);
+    expect(realSeconds).toBeLessThan(600);
     expect(seconds).toBeLessThanOrEqual(3 + realSeconds);
   });
 
