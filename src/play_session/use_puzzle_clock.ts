@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { usePageOnTop } from '../platform/navigation/navigation';
 import type { _PlaySessionScreenState } from './play_session_state';
 
@@ -8,7 +8,8 @@ import type { _PlaySessionScreenState } from './play_session_state';
  */
 export function usePuzzleClock(state: _PlaySessionScreenState): void {
   const onTop = usePageOnTop();
-  useEffect(() => {
+  // In the drawing that covers or shows the puzzle, not a frame later: no time is counted under another screen.
+  useLayoutEffect(() => {
     const update = () => {
       if (onTop && document.visibilityState !== 'hidden') state.runClock();
       else state.pauseClock();
