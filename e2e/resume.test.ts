@@ -212,7 +212,8 @@ describe('the back gesture', () => {
     const changed = await cell(page, 2, 3).textContent();
     await page.goBack();
     await page.getByRole('dialog', { name: 'Row 2, column 3' }).waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe('/play/session/hard/1');
+    // The browser is brought back to the puzzle's entry, a moment after the gesture.
+    await page.waitForURL(`${baseUrl()}/play/session/hard/1`);
     expect([await cell(page, 2, 3).textContent(), await page.getByRole('table', { name: 'Puzzle grid' }).isVisible()]).toEqual([changed, true]);
     await page.goBack();
     await page.waitForURL(`${baseUrl()}/play/session/hard`);
