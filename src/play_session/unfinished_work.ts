@@ -22,12 +22,12 @@ export class UnusableUnfinishedWorkError extends Error {
 export const isWorthKeeping = (snapshot: SessionSnapshot | undefined): snapshot is SessionSnapshot =>
   snapshot !== undefined && (snapshot.moves.length > 0 || snapshot.hintShown);
 
-/** How long after the last change a level's work is written, unless the page hides or the level is left first. */
+/** How long after a change a level's work is written, with every change since; sooner when the page hides or the level is left. */
 export const keepDelayMillis = 2000;
 
 /**
  * The unfinished work of each level. A wheel turn changes the work at every value: the latest work of a
- * level waits here and is written once things are still (`keepDelayMillis`), or at once by `flush`
+ * level waits here and is written once within `keepDelayMillis` of a change, or at once by `flush`
  * (the page hides, the level is left). Reading a level gives the work still waiting, if any, so that a
  * level entered again at once finds what was just left.
  */
