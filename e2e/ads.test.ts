@@ -99,8 +99,7 @@ describe('ads in a run that started online', () => {
     await page.keyboard.press('Escape');
     await interstitial(page).waitFor({ state: 'detached' });
     const beforeReload = adRequests.length;
-    // The hint reaches the history entry a moment after it is taken; the reload comes after that.
-    await page.waitForFunction(() => (history.state as { page?: { hintShown?: boolean } } | null)?.page?.hintShown === true);
+    // A reload at once keeps the hint: the page writes its history entry before the reload takes it.
     await page.reload();
     await waitForScreen(page, 'puzzle', cellButton(page, 3, 1));
     await page.locator('.puzzle-cell[data-hint="true"]').waitFor();

@@ -191,7 +191,8 @@ describe('the game under hostile conditions', () => {
 
   type KeptEntry = { tallyra: number; chain: string[]; key: number; page: Record<string, unknown> };
   it.each([
-    ['whose chain is not a list', (entry: KeptEntry) => ({ ...entry, chain: entry.chain.at(-1) }), 'Cost: 0', 'NavigationController: A history entry whose state does not fit'],
+    // The puzzle's own work is also on the device, where an entry that does not fit at all may carry on from it.
+    ['whose chain is not a list', (entry: KeptEntry) => ({ ...entry, chain: entry.chain.at(-1) }), /^Cost: [01]$/, 'NavigationController: A history entry whose state does not fit'],
     ['whose puzzle does not fit', (entry: KeptEntry) => ({ ...entry, page: { ...entry.page, moves: 'x' } }), 'Cost: 0', 'PlaySessionScreen: The kept puzzle does not fit'],
     ['whose start time is absurd', (entry: KeptEntry) => ({ ...entry, page: { ...entry.page, startOfPlay: -1e300 } }), 'Cost: 1', 'PlaySessionScreen: The kept start of the puzzle cannot be right'],
   ])('reloads a puzzle from a history entry %s without an error, and its win keeps a true time', async (_, damage, cost, warning) => {
@@ -202,7 +203,8 @@ describe('the game under hostile conditions', () => {
     await page.getByText('Cost: 1').waitFor();
     await page.waitForFunction(() => (history.state as { page?: { moves?: unknown[] } } | null)?.page?.moves?.length === 1);
     const entry = (await page.evaluate(() => history.state)) as KeptEntry;
-    await page.evaluate((damaged) => history.replaceState(damaged, ''), damage(entry));
+    // Damaged as the reload leaves: the game writes its entry once more before a reload, and this comes after.
+    await page.evaluate((damaged) => addEventListener('beforeunload', () => history.replaceState(damaged, '')), damage(entry));
     await page.reload();
     await page.getByText(cost).waitFor();
     expect(await page.getByText('Oops!').count()).toBe(0);

@@ -88,7 +88,7 @@ describe('playing a puzzle', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('keeps the grid, the cost and the start time under the settings pushed over the puzzle', async () => {
+  it('keeps the grid and the cost under the settings pushed over the puzzle, and does not count the time there', async () => {
     const { page } = await openApp(browser, 'about:blank');
     const startedAt = Date.now();
     await page.clock.install();
@@ -101,7 +101,7 @@ describe('playing a puzzle', () => {
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.waitForURL(`${baseUrl()}/settings`);
-    await page.clock.fastForward('01:05');
+    await page.clock.fastForward('10:00');
     await page.goBack();
     await page.waitForURL(`${baseUrl()}/play/session/easy/1`);
     await page.getByText('Cost: 1').waitFor();
@@ -116,13 +116,13 @@ describe('playing a puzzle', () => {
     await page.getByText('Cost: 1').waitFor();
     await page.clock.runFor(3000);
     await waitForScreen(page, 'You won!');
-    // The clock runs on by itself as well, so the time is at least the 65 s spent under the settings, and at
-    // most those, the 3 s run for the win and the real time the test took, however slow the machine.
+    // The clock runs on by itself as well, so the time is at most the 3 s run for the win and the real time
+    // the test took, however slow the machine: none of the ten minutes spent under the settings.
     const time = /\nTime: (\d\d):(\d\d)$/.exec(await page.locator('.win-score').innerText());
     const seconds = Number(time?.[1]) * 60 + Number(time?.[2]);
     const realSeconds = Math.ceil((Date.now() - startedAt) / 1000);
-    expect(seconds).toBeGreaterThanOrEqual(65);
-    expect(seconds).toBeLessThanOrEqual(65 + 3 + realSeconds);
+    expect(realSeconds).toBeLessThan(600);
+    expect(seconds).toBeLessThanOrEqual(3 + realSeconds);
   });
 
   it.each([

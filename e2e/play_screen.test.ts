@@ -212,7 +212,7 @@ describe('keeping the work', () => {
     await page.getByText('Cost: 3').waitFor();
   });
 
-  it('shows the same grid, moves and start time after a reload, and starts afresh when left through the game', async () => {
+  it('shows the same grid, moves and time after a reload, and the work kept on the device when left through the game', async () => {
     const { page } = await openApp(browser, 'about:blank');
     await page.clock.install();
     await page.goto('/play/session/easy/1');
@@ -238,7 +238,7 @@ describe('keeping the work', () => {
     await page.clock.runFor(1000);
     await page.getByText('Cost: 1').waitFor();
 
-    // The win counts from the first start, before the reload.
+    // The win counts the time on the puzzle from the first start, before the reload.
     await cell(page, 1, 1).focus();
     await page.keyboard.press('8');
     await cell(page, 3, 1).focus();
@@ -249,7 +249,7 @@ describe('keeping the work', () => {
     const time = /Time: (\d\d):(\d\d)/.exec(await page.locator('.win-score').innerText());
     expect(Number(time?.[1]) * 60 + Number(time?.[2])).toBeGreaterThanOrEqual(70);
 
-    // Left through the game and opened again: a fresh puzzle.
+    // Opened again after the win: a fresh puzzle.
     await page.goto('/play/session/easy/1');
     await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
     await cell(page, 2, 2).focus();
@@ -265,6 +265,10 @@ describe('keeping the work', () => {
     await page.goForward();
     await page.waitForURL(`${baseUrl()}/play/session/easy/1`);
     await page.clock.runFor(1000);
+    // Left through the game and back by the browser's forward: the work kept on the device, to carry on or start again.
+    await page.getByText('Cost: 4').waitFor();
+    expect(await cell(page, 2, 2).textContent()).toBe('1');
+    await page.getByRole('button', { name: 'Start again' }).click();
     await page.getByText('Cost: 0').waitFor();
     expect(await cell(page, 2, 2).textContent()).toBe('5');
   });

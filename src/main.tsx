@@ -24,6 +24,7 @@ import { browserAchievementDatabase } from './database/connect';
 import { LocalStoragePlayerProgressPersistence } from './player_progress/persistence/local_storage_player_progress_persistence';
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
 import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
+import { UnfinishedWork, unfinishedWorkSlot } from './play_session/unfinished_work';
 import { prefetchScreens } from './app/lazy_screen';
 import { createRouter, screens } from './routes';
 import { earlyTaps } from './app/early_taps';
@@ -82,6 +83,8 @@ interface MyAppProps {
   /** Present only when the device was online at start-up; the build's snapshot runs without. */
   adsController?: AdsController | null;
   audioPlayers: AudioPlayers;
+  /** Where the work of each level is kept on the device; nothing is kept without it. */
+  unfinishedWork?: UnfinishedWork | null;
   /** Called once the stored settings have been read (the first screen shows them from then on). */
   onSettingsLoaded?: () => void;
 }
@@ -93,6 +96,7 @@ export function MyApp({
   router,
   adsController = null,
   audioPlayers,
+  unfinishedWork = null,
   onSettingsLoaded,
 }: MyAppProps) {
   // Made at once with the root, not on first lookup: audio and the main menu need the settings from the start.
@@ -113,7 +117,9 @@ export function MyApp({
                 <AudioControllerProvider audioPlayers={audioPlayers} settings={settingsController}>
                   <paletteSlot.Provider create={() => new Palette()}>
                     <levelMakerSlot.Provider create={() => new WorkerLevelMaker()}>
-                      <App router={router} />
+                      <unfinishedWorkSlot.Provider value={unfinishedWork}>
+                        <App router={router} />
+                      </unfinishedWorkSlot.Provider>
                     </levelMakerSlot.Provider>
                   </paletteSlot.Provider>
                 </AudioControllerProvider>
@@ -152,6 +158,7 @@ export async function guardedMain(): Promise<void> {
       playerProgressPersistence={playerProgressPersistence}
       settingsPersistence={settingsPersistence}
       adsController={adsController}
+      unfinishedWork={new UnfinishedWork(achievementDatabase, (error) => reportError(error))}
       // The sounds load once the first screen has settled; nothing sounds before the first tap anyway.
       audioPlayers={new HowlerAudioPlayers({ loadAfter: _firstScreenSettled })}
       // Taps that came while the code loaded reach the menu once it is live and shows the stored

@@ -3,6 +3,7 @@ import { Score } from './games_services/score';
 import type { RecordedWin } from './player_progress/level_results';
 import { isMode, modeTable, type Mode } from './level_selection/level';
 import { sessionLocation } from './level_selection/locations';
+import { catalogueLevelKey } from './level_selection/level_key';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { BrowserHistory, type HistoryPort } from './platform/navigation/history_port';
 import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
@@ -93,7 +94,8 @@ function createRoutes(palette: Palette): PageRoute[] {
                           load={screens.playSession}
                           build={([catalogue, m]) => {
                             const level = levelOf(mode, params.level ?? '', catalogue);
-                            return () => <m.PlaySessionScreen key="play session" level={level} mode={mode} />;
+                            const levelKey = catalogueLevelKey(mode, level.number);
+                            return () => <m.PlaySessionScreen key="play session" level={level} mode={mode} levelKey={levelKey} />;
                           }}
                         />
                       ),

@@ -94,6 +94,7 @@ describe('the schema upgrade', () => {
     const connection = await db.openDB();
     expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await connection.query('SELECT * FROM win_record')).toEqual([]);
+    expect(await connection.query('SELECT * FROM unfinished_level')).toEqual([]);
     expect(await connection.query('SELECT id, mode, level FROM achievement ORDER BY id')).toEqual([
       { id: 1, mode: 'easy', level: 4 },
       { id: 2, mode: 'hard', level: 2 },
@@ -335,6 +336,45 @@ describe('the operations', () => {
     await Promise.all([a.openDB(), b.openDB()]);
     await Promise.all([a.insertAchievement('easy', 1), b.insertAchievement('easy', 2)]);
     expect(await rows(a)).toHaveLength(1);
+  });
+});
+
+/** A file as the second version of the game left it: the achievement and results tables, schema version 2. */
+function versionTwoFile(): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.exec("CREATE TABLE achievement (id INTEGER PRIMARY KEY AUTOINCREMENT, mode TEXT, level INTEGER); INSERT INTO achievement (mode, level) VALUES ('evil', 2)");
+  db.exec('CREATE TABLE level_result (mode TEXT NOT NULL, level INTEGER NOT NULL, best_points INTEGER NOT NULL, best_micros INTEGER NOT NULL, wins INTEGER NOT NULL, last_points INTEGER NOT NULL, last_micros INTEGER NOT NULL, PRIMARY KEY (mode, level)) WITHOUT ROWID; PRAGMA user_version = 2');
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return bytes;
+}
+
+describe('unfinished work', () => {
+  it('adds its table to a version-2 file, keeping the rows, and keeps one row a level', async () => {
+    const { store, tab } = device();
+    store.files.set(databaseFile, versionTwoFile());
+    const { db } = tab();
+    expect(await (await db.openDB()).query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await rows(db)).toEqual([{ mode: 'evil', level: 2 }]);
+    expect(await db.readUnfinished('evil/1')).toBeNull();
+    await db.saveUnfinished('evil/1', 'evil', '{"a":1}', 10);
+    await db.saveUnfinished('evil/1', 'evil', '{"a":2}', 20);
+    await db.saveUnfinished('easy/1', 'easy', '{"b":1}', 30);
+    expect(await db.readUnfinished('evil/1')).toBe('{"a":2}');
+    expect(await tab().db.readUnfinished('easy/1')).toBe('{"b":1}');
+    await db.clearUnfinished('evil/1');
+    expect(await db.readUnfinished('evil/1')).toBeNull();
+    expect(await db.readUnfinished('easy/1')).toBe('{"b":1}');
+  });
+
+  it('is cleared by deleteAll, and is no write the page waits for when it closes', async () => {
+    const { db } = device().tab();
+    await db.openDB();
+    const saving = db.saveUnfinished('hard/4', 'hard', '{}', 1);
+    expect(db.saving).toBe(false);
+    await saving;
+    await db.deleteAll();
+    expect(await db.readUnfinished('hard/4')).toBeNull();
   });
 });
 

@@ -5,8 +5,8 @@ import { startWorkerEngine } from '../platform/sqlite/worker_engine';
 export const databaseFile = '/gameplay.db';
 
 /**
- * 1: the achievement table; 2: the results table beside it; 3: the record of each win. An older game
- * only checks that the file is not new.
+ * 1: the achievement table; 2: the results table beside it; 3: the record of each win and the
+ * unfinished work of each level. An older game only checks that the file is not new.
  */
 const schemaVersion = 3;
 
@@ -64,6 +64,27 @@ const winRecordColumns = 'id, level_key, mode, local_date, won_at, micros, point
 const insertWinRecordSql = `INSERT INTO win_record (${winRecordColumns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`;
 const selectWinRecordsSql = `SELECT ${winRecordColumns} FROM win_record ORDER BY rowid`;
 
+/** Wins are sent again only within a visit: a few ids are enough. */
+const keptWinIds = 50;
+const forgetOldWinIdsSql = 'DELETE FROM recorded_win WHERE rowid NOT IN (SELECT rowid FROM recorded_win ORDER BY rowid DESC LIMIT ?)';
+
+/**
+ * The work of a level the player stepped out of, one row a level: `work` is the session's snapshot as
+ * JSON, `saved_at` the wall-clock milliseconds of its writing. Read back through the session's own checks.
+ */
+const createUnfinishedLevelTable = `
+  CREATE TABLE IF NOT EXISTS unfinished_level (
+    level_key TEXT PRIMARY KEY,
+    mode TEXT NOT NULL,
+    work TEXT NOT NULL,
+    saved_at INTEGER NOT NULL
+  ) WITHOUT ROWID`;
+const selectUnfinishedSql = 'SELECT work FROM unfinished_level WHERE level_key = ?';
+const saveUnfinishedSql = `
+  INSERT INTO unfinished_level (level_key, mode, work, saved_at) VALUES (?, ?, ?, ?)
+  ON CONFLICT (level_key) DO UPDATE SET mode = excluded.mode, work = excluded.work, saved_at = excluded.saved_at`;
+const clearUnfinishedSql = 'DELETE FROM unfinished_level WHERE level_key = ?';
+
 /**
  * Every table of the player's progress, cleared together by a reset. A table that went missing is made
  * again first (where it can be), so that it does not stop the reset. A new table is one more line here.
@@ -73,11 +94,8 @@ const progressTables: readonly { readonly name: string; readonly create?: string
   { name: 'level_result', create: createLevelResultTable },
   { name: 'recorded_win', create: createRecordedWinTable },
   { name: 'win_record', create: createWinRecordTable },
+  { name: 'unfinished_level', create: createUnfinishedLevelTable },
 ];
-
-/** Wins are sent again only within a visit: a few ids are enough. */
-const keptWinIds = 50;
-const forgetOldWinIdsSql = 'DELETE FROM recorded_win WHERE rowid NOT IN (SELECT rowid FROM recorded_win ORDER BY rowid DESC LIMIT ?)';
 
 /** A row as the table gives it: "id", "mode" and "level". */
 export type AchievementRow = SqlRow;
@@ -239,6 +257,7 @@ export class AchievementDatabase {
       { sql: createLevelResultTable, onlyIf: { rowsOf: 2, found: true } },
       { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version IN (0, 1, 2)' },
       { sql: createWinRecordTable, onlyIf: { rowsOf: 4, found: true } },
+      { sql: createUnfinishedLevelTable, onlyIf: { rowsOf: 4, found: true } },
       { sql: `PRAGMA user_version = ${schemaVersion}`, onlyIf: { rowsOf: 4, found: true } },
       { sql: createRecordedWinTable, optional: true },
     ]);
@@ -326,6 +345,25 @@ export class AchievementDatabase {
 
   async updateByMode(mode: string, level: number): Promise<void> {
     await updateLevelByMode(await this.openDB(), mode, level);
+  }
+
+  /**
+   * The stored work of one level as its JSON text, or null when there is none. Not counted as a write
+   * in progress: leaving the page never waits on unfinished work.
+   */
+  async readUnfinished(levelKey: string): Promise<string | null> {
+    const rows = await this.withConnection((db) => db.query(selectUnfinishedSql, [levelKey]));
+    const work = rows[0]?.work;
+    return typeof work === 'string' ? work : null;
+  }
+
+  /** Keeps the work of one level in place of the one kept before. */
+  async saveUnfinished(levelKey: string, mode: string, work: string, savedAt: number): Promise<void> {
+    await this.withConnection((db) => db.run(saveUnfinishedSql, [levelKey, mode, work, savedAt]));
+  }
+
+  async clearUnfinished(levelKey: string): Promise<void> {
+    await this.withConnection((db) => db.run(clearUnfinishedSql, [levelKey]));
   }
 
   /** Deletes every row of every table of progress (`progressTables`) in one transaction: all are cleared or none. */

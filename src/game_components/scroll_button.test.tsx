@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { ValueNotifier } from '../foundation/observable';
@@ -18,6 +18,8 @@ afterEach(() => {
  */
 function renderCell(start = 5, matrixSize = 3) {
   const reports: string[] = [];
+  /** Every report, a value passed marked with "~", and each rest. */
+  const heard: string[] = [];
   const placement = { left: 0, top: 528, width: 390, height: 316 };
   const value = new ValueNotifier(start);
   function Harness() {
@@ -31,10 +33,12 @@ function renderCell(start = 5, matrixSize = 3) {
             matrixSize={matrixSize}
             value={value}
             placement={placement}
-            onChanged={(text) => {
+            onChanged={(text, passing) => {
               reports.push(text);
+              heard.push(passing ? `${text}~` : text);
               value.value = Number(text);
             }}
+            onRest={() => heard.push('rest')}
             onClose={() => setOpen(false)}
           />
         )}
@@ -43,7 +47,7 @@ function renderCell(start = 5, matrixSize = 3) {
   }
   const harness = { setValue: (next: number) => (value.value = next) };
   const view = render(<Harness />);
-  return { reports, view, harness, cell: () => screen.getByRole('button', { name: /^Row 3, column 1/ }) };
+  return { reports, heard, view, harness, cell: () => screen.getByRole('button', { name: /^Row 3, column 1/ }) };
 }
 
 function openWheel(cell: HTMLElement) {
@@ -58,6 +62,16 @@ function scrollTo(wheel: HTMLElement, rows: number) {
   act(() => {
     vi.advanceTimersToNextFrame();
   });
+}
+
+/** Takes `scrollend` away from the window for the rest of the test, as in a browser without it. */
+function withoutScrollEnd() {
+  let owner: object | null = window;
+  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'onscrollend')) owner = Object.getPrototypeOf(owner) as object | null;
+  if (!owner) return;
+  const descriptor = Object.getOwnPropertyDescriptor(owner, 'onscrollend')!;
+  Reflect.deleteProperty(owner, 'onscrollend');
+  onTestFinished(() => void Object.defineProperty(owner, 'onscrollend', descriptor));
 }
 
 const selectedOption = () => screen.getByRole('option', { selected: true }).textContent;
@@ -146,6 +160,47 @@ describe('ScrollButton', () => {
     expect(selectedOption()).toBe(shown);
     expect(wheel.scrollTop).toBe((Number(shown) - 1) * wheelItemHeight);
     expect(cell().getAttribute('aria-label')).toBe(`Row 3, column 1, value ${shown}`);
+  });
+
+  it.each([
+    { size: 7, start: 25, keys: ['PageDown'], shown: '30' },
+    { size: 7, start: 25, keys: ['PageUp', 'PageUp'], shown: '15' },
+    { size: 7, start: 3, keys: ['PageUp'], shown: '1' },
+    { size: 7, start: 47, keys: ['PageDown'], shown: '49' },
+    { size: 5, start: 10, keys: ['PageDown'], shown: '13' },
+    { size: 3, start: 5, keys: ['PageDown'], shown: '6' },
+  ])('moves a tenth of its $size × $size values with $keys from $start', ({ size, start, keys, shown }) => {
+    const { cell, heard } = renderCell(start, size);
+    const wheel = openWheel(cell());
+    for (const key of keys) fireEvent.keyDown(wheel, { key });
+    expect(selectedOption()).toBe(shown);
+    // A key sets the value: it is never one passed on the way.
+    expect(heard.at(-1)).toBe(shown);
+  });
+
+  it('describes its keys to a screen reader', () => {
+    const { cell } = renderCell(5, 7);
+    const wheel = openWheel(cell());
+    const description = document.getElementById(wheel.getAttribute('aria-describedby')!)!.textContent;
+    expect(description).toBe(
+      'Arrow up and down: one value. Page up and down: 5 values. Home and End: 1 and 49. Type a number to set it. Enter or Escape closes the wheel.',
+    );
+  });
+
+  it.each([
+    ['its scroll ends', (wheel: HTMLElement) => fireEvent(wheel, new Event('scrollend'))],
+    ['it stops moving, where the browser does not say so', () => act(() => void vi.advanceTimersByTime(200))],
+  ])('reports the values a turn passes as passing, and rests when %s', (_case, stop) => {
+    if (stop.length === 0) withoutScrollEnd();
+    const { cell, heard } = renderCell(5);
+    const wheel = openWheel(cell());
+    scrollTo(wheel, 6);
+    wheel.scrollTop = 7 * wheelItemHeight;
+    fireEvent.scroll(wheel);
+    expect(heard).toEqual(['6~', '7~']);
+    stop(wheel);
+    // The row in the band when the scroll ended is read before the rest.
+    expect(heard).toEqual(['6~', '7~', '8~', 'rest']);
   });
 
   it.each([

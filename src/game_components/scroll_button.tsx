@@ -87,8 +87,13 @@ export interface ValueWheelPanelProps {
    */
   value: ValueListenable<number>;
   placement: PanelPlacement;
-  /** Receives each newly selected value as decimal text. */
-  onChanged: (valueText: string) => void;
+  /**
+   * Receives each newly selected value as decimal text; `passing` when the wheel is still turning past
+   * it (a fling, a drag, the glide to a tapped row), false when a key or a jump set it.
+   */
+  onChanged: (valueText: string, passing: boolean) => void;
+  /** The turning wheel came to rest: the value it reported last is the one it stands on. */
+  onRest?: () => void;
   onClose: () => void;
   /** Keys the wheel does not take itself (typed digits, undo). */
   onOtherKey?: (event: KeyboardEvent) => void;
@@ -138,7 +143,18 @@ export function wheelTurn({ deltaMode, deltaX, deltaY }: Pick<WheelEvent, 'delta
  * frame after each scroll event; every row that passed the centre since the previous read is reported in
  * order, so a fast fling that skips rows between two frames still reports each of them.
  */
-export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged, onClose, onOtherKey }: ValueWheelPanelProps) {
+/** The values PageUp and PageDown move by: a tenth of the wheel, at least one. */
+export const pageStep = (count: number) => Math.max(1, Math.round(count / 10));
+
+/** What the wheel's keys do, spoken after the wheel's name. */
+export const wheelKeysText = (count: number) =>
+  `Arrow up and down: one value. Page up and down: ${pageStep(count)} values. Home and End: 1 and ${count}. ` +
+  'Type a number to set it. Enter or Escape closes the wheel.';
+
+/** Without `scrollend`, a wheel is taken to rest once it has not moved for this long. */
+const restMillis = 150;
+
+export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged, onRest, onClose, onOtherKey }: ValueWheelPanelProps) {
   const options = cellValueOptions(matrixSize);
   const indexOf = (shown: number) => Math.max(0, options.indexOf(String(shown)));
   const wheel = useRef<HTMLDivElement>(null);
@@ -155,7 +171,10 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
   const selected = useRef(-1);
   const latestOnChanged = useRef(onChanged);
   latestOnChanged.current = onChanged;
-  const onSelected = (index: number) => latestOnChanged.current(options[index]!);
+  const latestOnRest = useRef(onRest);
+  latestOnRest.current = onRest;
+  const onSelected = (index: number, passing = false) => latestOnChanged.current(options[index]!, passing);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const idPrefix = useMemo(() => `wheel-${Math.random().toString(36).slice(2, 8)}`, []);
 
   /**
@@ -176,7 +195,7 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     const step = target > reported.current ? 1 : -1;
     while (reported.current !== target) {
       reported.current += step;
-      onSelected(reported.current);
+      onSelected(reported.current, true);
     }
     markSelected(target);
   };
@@ -225,6 +244,19 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
 
   const onScroll = () => {
     if (frame.current === 0) frame.current = requestAnimationFrame(readPosition);
+    if (supportsScrollEnd()) return;
+    clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(onScrollEnd, restMillis);
+  };
+
+  /** The scroll ended (a fling or a glide has stopped): the row in the band is read now, then set. */
+  const onScrollEnd = () => {
+    clearTimeout(restTimer.current);
+    if (frame.current !== 0) {
+      cancelAnimationFrame(frame.current);
+      readPosition();
+    }
+    latestOnRest.current?.();
   };
 
   /** A key jump selects the target alone; the scroll it causes then reads no new row. */
@@ -260,7 +292,10 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
 
   useLayoutEffect(() => {
     wheel.current!.focus({ preventScroll: true });
-    return () => cancelAnimationFrame(frame.current);
+    return () => {
+      cancelAnimationFrame(frame.current);
+      clearTimeout(restTimer.current);
+    };
   }, []);
 
   // A mouse notch would scroll three rows; it turns one value, as a key does. Ctrl turns the wheel into zoom.
@@ -305,6 +340,8 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     const moves: Record<string, () => void> = {
       ArrowDown: () => jumpTo(reported.current + 1),
       ArrowUp: () => jumpTo(reported.current - 1),
+      PageDown: () => jumpTo(reported.current + pageStep(options.length)),
+      PageUp: () => jumpTo(reported.current - pageStep(options.length)),
       Home: () => jumpTo(0),
       End: () => jumpTo(options.length - 1),
       Enter: onClose,
@@ -346,7 +383,9 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
           role="listbox"
           tabIndex={0}
           aria-label="Value"
+          aria-describedby={`${idPrefix}-keys`}
           onScroll={onScroll}
+          onScrollEnd={onScrollEnd}
           onKeyDown={onKeyDown}
         >
           <div class="wheel-spacer" aria-hidden="true" />
@@ -355,9 +394,14 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
         </div>
         <div class="wheel-band" aria-hidden="true" />
       </div>
+      <div id={`${idPrefix}-keys`} class="visually-hidden">
+        {wheelKeysText(options.length)}
+      </div>
     </div>
   );
 }
+
+const supportsScrollEnd = () => typeof window !== 'undefined' && 'onscrollend' in window;
 
 /** Under reduced motion nothing glides: the wheel jumps to a tapped row. */
 export const prefersReducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;

@@ -26,6 +26,10 @@ export const howToPlayText =
   'Cost counts how far your values moved from the start. ' +
   'You win with the cheapest fix: the grid that balances at the least cost.';
 
+export const howToPlayKeysText =
+  'Keyboard: arrow keys move between cells, Enter opens the wheel, arrows or Page Up/Down turn it, ' +
+  'digits type a value, Enter or Escape closes it, Ctrl+Z undoes.';
+
 /**
  * The rules in a few words, in a card above the instruction that takes its own room and covers nothing;
  * it closes with its button, Escape, or as soon as the player opens a wheel.
@@ -38,7 +42,7 @@ export function HowToPlay({ onClose }: { onClose: () => void }) {
       class="how-to-play"
       role="dialog"
       aria-labelledby="how-to-play-title"
-      aria-describedby="how-to-play-text"
+      aria-describedby="how-to-play-text how-to-play-keys"
       onKeyDown={(event) => {
         if (event.key === 'Escape') onClose();
       }}
@@ -47,6 +51,7 @@ export function HowToPlay({ onClose }: { onClose: () => void }) {
         How to play
       </h2>
       <p id="how-to-play-text">{howToPlayText}</p>
+      <p id="how-to-play-keys">{howToPlayKeysText}</p>
       <button ref={button} type="button" class="how-to-play-close" onClick={onClose}>
         Got it
       </button>

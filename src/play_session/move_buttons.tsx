@@ -3,6 +3,8 @@ import { useRef } from 'preact/hooks';
 import { Icon } from '../style/icons';
 import type { _PlaySessionScreenState } from './play_session_state';
 import { useWritten } from '../foundation/use_written';
+import { useSelected } from './use_selected';
+import './move_buttons.css';
 
 const moves = [
   { label: 'Undo', icon: 'undo', enabled: (state: _PlaySessionScreenState) => state.canUndo, act: (state: _PlaySessionScreenState) => state.undo() },
@@ -15,12 +17,26 @@ const moves = [
   },
 ] as const;
 
-export function MoveButtons({ state, inert }: { state: _PlaySessionScreenState; inert: boolean }) {
+interface MoveButtonsProps {
+  state: _PlaySessionScreenState;
+  inert: boolean;
+  /** "Start again": the level afresh, its kept work gone. */
+  onStartAgain: () => void;
+}
+
+/** Undo, redo and restart; on a level that carried on from kept work, "Start again" beside them. */
+export function MoveButtons({ state, inert, onStartAgain }: MoveButtonsProps) {
+  const resumed = useSelected(state, (session) => session.resumed);
   return (
     <div class="play-moves" role="group" aria-label="Moves" inert={inert}>
       {moves.map((move) => (
         <MoveButton key={move.label} state={state} move={move} />
       ))}
+      {resumed && (
+        <button type="button" class="play-start-again" onClick={onStartAgain}>
+          Start again
+        </button>
+      )}
     </div>
   );
 }

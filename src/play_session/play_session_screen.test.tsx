@@ -15,6 +15,8 @@ import type { SessionServices } from './session_services';
 import type { Score } from '../games_services/score';
 import { withWin, type RecordedWin } from '../player_progress/level_results';
 import { howToPlaySeenKey } from './how_to_play';
+import { digitPairMillis } from './typing_keys';
+import { MemoryUnfinishedWorkStorage, UnfinishedWork } from './unfinished_work';
 
 const recordedWin = (score: Score): RecordedWin => ({ previous: null, current: withWin(null, score), saved: true });
 
@@ -25,8 +27,9 @@ const navigation = {
   location: '/play/session/easy/1',
   pageState: vi.fn((_location: string): unknown => undefined),
   setPageState: vi.fn(),
+  holdBack: vi.fn((_onBack: () => void) => () => undefined),
 };
-vi.mock('../platform/navigation/navigation', () => ({ useNavigation: () => navigation }));
+vi.mock('../platform/navigation/navigation', () => ({ useNavigation: () => navigation, usePageOnTop: () => true }));
 
 const easyLevel1 = new EasyGameLevel(1, [[8, 1, 6], [3, 5, 7], [5, 9, 2]], [[8, 1, 6], [3, 5, 7], [4, 9, 2]], 1);
 const evilLevel = new EvilGameLevel(
@@ -334,7 +337,7 @@ describe('PlaySessionScreen by keyboard', () => {
     expect(cell(1, 1).tabIndex).toBe(-1);
   });
 
-  it('sets typed digits, pairs two within a second on a big grid, and refuses what is out of range', async () => {
+  it('sets typed digits, pairs two within two seconds on a big grid, and refuses what is out of range', async () => {
     renderScreen(evilLevel);
     const target = cell(1, 2);
     target.focus();
@@ -364,7 +367,7 @@ describe('PlaySessionScreen by keyboard', () => {
     renderScreen(evilLevel);
     const start = cell(1, 2).textContent;
     fireEvent.keyDown(cell(1, 2), { key: '3' });
-    await settle(1000);
+    await settle(digitPairMillis);
     const cost = screen.getByText(/^Cost: /).textContent;
     for (const key of ['5', '9']) fireEvent.keyDown(cell(1, 2), { key });
     expect(screen.getByText('59 is not a value here: values go from 1 to 49')).toBeTruthy();
@@ -372,6 +375,21 @@ describe('PlaySessionScreen by keyboard', () => {
     // One undo takes back the 3: the refused pair left nothing to undo.
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(cell(1, 2).textContent).toBe(start);
+  });
+
+  it.each([
+    ['a second digit 1.5 s after the first makes one value', [['2', 0], ['3', 1500]], '23'],
+    ['a digit after the pair time starts a value of its own', [['2', 0], ['3', digitPairMillis]], '3'],
+    ['Enter takes the first digit at once', [['2', 0], ['Enter', 100], ['3', 100]], '3'],
+  ] as const)('%s', async (_case, keys, shown) => {
+    renderScreen(evilLevel);
+    for (const [key, after] of keys) {
+      await settle(after);
+      fireEvent.keyDown(cell(1, 2), { key });
+    }
+    expect(cell(1, 2).textContent).toBe(shown);
+    // Enter ended the pair and opened no wheel.
+    expect(screen.queryByRole('listbox')).toBeNull();
   });
 
   it('reads two quick digits as two values where no value has two digits', () => {
@@ -462,7 +480,8 @@ describe('PlaySessionScreen telling the player', () => {
     localStorage.removeItem(howToPlaySeenKey);
     renderScreen();
     const dialog = screen.getByRole('dialog', { name: 'How to play' });
-    expect(dialog.textContent!.split(/\s+/).length).toBeLessThan(60 + 4);
+    // The rules in under 60 words, the keyboard's line in under 30, and the heading and button.
+    expect(dialog.textContent!.split(/\s+/).length).toBeLessThan(60 + 30 + 4);
     expect(document.activeElement?.textContent).toBe('Got it');
     fireEvent.click(screen.getByRole('button', { name: 'Got it' }));
     expect(screen.queryByRole('dialog', { name: 'How to play' })).toBeNull();
@@ -472,5 +491,42 @@ describe('PlaySessionScreen telling the player', () => {
     expect(screen.queryByRole('dialog', { name: 'How to play' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'How to play' }));
     expect(screen.getByRole('dialog', { name: 'How to play' })).toBeTruthy();
+  });
+});
+
+describe('PlaySessionScreen with work kept on the device', () => {
+  function withKept(work: unknown) {
+    const storage = new MemoryUnfinishedWorkStorage();
+    const reports: Error[] = [];
+    if (work !== undefined) storage.rows.set('easy/1', { mode: 'easy', work: typeof work === 'string' ? work : JSON.stringify(work), savedAt: 1 });
+    const unfinishedWork = new UnfinishedWork(storage, (error) => reports.push(error), Date.now);
+    return { storage, reports, unfinishedWork };
+  }
+  const kept = (moves: unknown) => ({ mode: 'easy', level: 1, startOfPlay: Date.now() - 5000, savedAt: Date.now() - 1000, hintShown: false, moves, position: 1 });
+
+  it('carries on from it, offers "Start again", and Start again clears it', async () => {
+    const { storage, unfinishedWork } = withKept(kept([[{ row: 0, column: 0, from: 8, to: 9 }]]));
+    renderScreen(easyLevel1, { unfinishedWork });
+    await settle(0);
+    expect([cell(1, 1).textContent, screen.getByText(/^Cost: /).textContent]).toEqual(['9', 'Cost: 1']);
+    fireEvent.click(screen.getByRole('button', { name: 'Start again' }));
+    expect([cell(1, 1).textContent, screen.queryByRole('button', { name: 'Start again' })]).toEqual(['8', null]);
+    await settle(0);
+    expect(storage.rows.has('easy/1')).toBe(false);
+  });
+
+  it.each([
+    ['another shape', kept({ row: 0 })],
+    ['a value out of range', kept([[{ row: 0, column: 0, from: 8, to: 99 }]])],
+    ['text that is not JSON', '{"moves": ['],
+  ])('drops work of %s with a report and opens the level afresh', async (_case, work) => {
+    const { storage, reports, unfinishedWork } = withKept(work);
+    renderScreen(easyLevel1, { unfinishedWork });
+    await settle(0);
+    expect([cell(1, 1).textContent, screen.getByText(/^Cost: /).textContent]).toEqual(['8', 'Cost: 0']);
+    expect(storage.rows.has('easy/1')).toBe(false);
+    expect(reports.map((error) => error.message)).toEqual([expect.stringMatching(/^The kept work of easy\/1 was dropped: /)]);
+    fireEvent.keyDown(cell(1, 1), { key: '9' });
+    expect(cell(1, 1).textContent).toBe('9');
   });
 });

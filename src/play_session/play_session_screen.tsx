@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { adsControllerSlot } from '../ads/ads_controller';
 import { HintInterstitialAd, InterstitialAdWidget } from '../ads/interstitial_widget';
 import { modeTable, targetSums, type GameLevel, type Mode } from '../level_selection/level';
+import { catalogueLevelKey, type LevelKey } from '../level_selection/level_key';
 import { Logger } from '../platform/logging';
 import { useNavigation } from '../platform/navigation/navigation';
 import { BackCustomButton } from '../game_components/back_button';
@@ -21,7 +22,8 @@ import { useSessionServices } from './session_services';
 import { useMoveKeys, useTyping, type TypingKeys } from './typing_keys';
 import { displaySizeFor, useCellSide, useWindowSize } from './use_layout_measure';
 import { useSelected } from './use_selected';
-import { useSnapshots } from './use_snapshots';
+import { useKeptWork, useSnapshots } from './use_snapshots';
+import { usePuzzleClock } from './use_puzzle_clock';
 import { useWheelPlacement } from './use_wheel_placement';
 import { useWritten } from '../foundation/use_written';
 import './play_session_screen.css';
@@ -45,16 +47,19 @@ const asDouble = (value: number) => (Number.isInteger(value) ? value.toFixed(1) 
 export interface PlaySessionScreenProps {
   level: GameLevel;
   mode: Mode;
+  /** Names the level's kept work on the device; a catalogue level's own key where not given. */
+  levelKey?: LevelKey;
 }
 
 /** The puzzle: the grid with its sums, one value wheel, the cost, the moves, and the confetti of a win. */
-export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
+export function PlaySessionScreen({ level, mode, levelKey = catalogueLevelKey(mode, level.number) }: PlaySessionScreenProps) {
   const services = useSessionServices(mode);
   const adsController = adsControllerSlot.useRead();
   const navigation = useNavigation();
   const latestNavigation = useRef(navigation);
   latestNavigation.current = navigation;
   const [location] = useState(() => navigation.location);
+  const [fromHistory] = useState(() => navigation.pageState(location));
   const [state] = useState(
     () =>
       new _PlaySessionScreenState({
@@ -62,14 +67,19 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
         mode,
         ...services,
         go: (target, extra) => latestNavigation.current.go(target, extra),
-        resumeFrom: navigation.pageState(location),
+        resumeFrom: fromHistory,
       }),
   );
   useEffect(() => () => state.dispose(), [state]);
-  useSnapshots(state, location);
+  const [kept] = useState(() => ({ work: services.unfinishedWork ?? null, levelKey, mode }));
+  useSnapshots(state, location, kept);
+  useKeptWork(state, kept, fromHistory !== undefined);
+  usePuzzleClock(state);
   const won = useSelected(state, (session) => session.won);
   const solved = useSelected(state, (session) => session.solved);
   const hintShown = useSelected(state, (session) => session.hintShown);
+  // A hint carried on from kept work had its interstitial on the visit that took it.
+  const carriedOn = useSelected(state, (session) => session.carriedOn);
   const edited = useSelected(state, (session) => session.editedCell);
   const [howToPlay, setHowToPlay] = useState(() => !howToPlaySeen());
 
@@ -117,7 +127,12 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
       state.closeCell();
     };
     document.addEventListener('pointerdown', onPointerDown, true);
-    return () => document.removeEventListener('pointerdown', onPointerDown, true);
+    // The back gesture closes the wheel first; the next one leaves the puzzle.
+    const release = navigation.holdBack(() => state.closeCell());
+    return () => {
+      document.removeEventListener('pointerdown', onPointerDown, true);
+      release();
+    };
   }, [edited !== null]);
 
   const howToPlayButton = useRef<HTMLButtonElement>(null);
@@ -170,7 +185,11 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
       </button>
     </div>
   );
-  const moveButtons = <MoveButtons state={state} inert={dimmed} />;
+  const startAgain = () => {
+    state.startAgain();
+    kept.work?.clear(levelKey);
+  };
+  const moveButtons = <MoveButtons state={state} inert={dimmed} onStartAgain={startAgain} />;
   const title = (
     <h1 ref={heading} class="play-title marker" tabIndex={-1}>
       {`${modeTable[mode].title} — Level ${level.number}`}
@@ -211,7 +230,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
                   {icons}
                 </header>
               )}
-              <HintInterstitialAd hintShown={hintShown}><HintInterstitial state={state} /></HintInterstitialAd>
+              <HintInterstitialAd key={carriedOn ? 'carried on' : 'fresh'} hintShown={hintShown}><HintInterstitial state={state} /></HintInterstitialAd>
               <div class="play-column" ref={column}>
                 {wide && title}
                 {explaining && <HowToPlay onClose={closeHowToPlay} />}
@@ -271,8 +290,12 @@ function Wheel({ state, edited, placement, typing }: WheelProps) {
       matrixSize={state.matrixSize}
       value={state.cellValue(row, column)}
       placement={placement.panel}
-      onChanged={(valueText) => state._updateMatrix(valueText, row, column)}
-      onClose={() => state.closeCell()}
+      onChanged={(valueText, passing) => state._updateMatrix(valueText, row, column, passing)}
+      onRest={() => state.rest()}
+      onClose={() => {
+        typing.end();
+        state.closeCell();
+      }}
       onOtherKey={(event) => typing(event, row, column)}
     />
   );

@@ -65,7 +65,7 @@ describe('start of a session', () => {
     expect(antiDiagonalSum(state.currentMatrix)).toBe(16);
     expect(state.initialMatrix).toEqual(state.currentMatrix);
     expect([state.cost, state.won, state.hintShown]).toEqual([0, false, false]);
-    expect(state.startOfPlay).toBe(Date.parse('2026-12-19T10:00:00Z'));
+    expect([state.playedMillis, state.clockRunning]).toEqual([0, true]);
   });
 
   it('asks for ads only when an ads controller is there', () => {
@@ -226,12 +226,20 @@ describe('win sequence', () => {
     await expect(extra.recorded).resolves.toBe(recordedWin);
   });
 
-  it('counts wall-clock time from the start, whatever happened in between', async () => {
+  it('counts time on the puzzle only: paused time is left out, and the clock stops at the win', async () => {
     const { state, go } = startSession();
-    // Time under a pushed settings page or in the background is wall-clock time like any other.
-    vi.setSystemTime(Date.now() + 65_000);
+    vi.setSystemTime(Date.now() + 40_000);
+    state.pauseClock();
+    // Under a pushed settings page, or with the page hidden.
+    vi.setSystemTime(Date.now() + 600_000);
+    state.runClock();
+    vi.setSystemTime(Date.now() + 25_000);
     state._updateMatrix('4', 2, 0);
     await vi.advanceTimersByTimeAsync(2500);
+    expect(state.playedMillis).toBe(65_000);
+    state.runClock();
+    vi.setSystemTime(Date.now() + 9_000);
+    expect(state.playedMillis).toBe(65_000);
     expect((go.mock.calls[0]![1] as { score: Score }).score.formattedTime).toBe('01:05');
   });
 
@@ -335,17 +343,52 @@ describe('moves', () => {
 
   it('restarts every cell as one move that can itself be undone, the clock running on', () => {
     const { state } = startSession();
-    const started = state.startOfPlay;
     vi.setSystemTime(Date.now() + 30_000);
     turn(state, 0, 0, 6);
     type(state, 1, 2, 9);
     expect(state.canRestart).toBe(true);
     state.restart();
     expect(cells(state)).toEqual(start);
-    expect([state.cost, state.canRestart, state.startOfPlay]).toEqual([0, false, started]);
+    expect([state.cost, state.canRestart, state.playedMillis]).toEqual([0, false, 30_000]);
     state.undo();
     expect(cells(state)).toEqual([[6, 1, 6], [3, 5, 9], [5, 9, 2]]);
     expect(state.cost).toBe(4);
+  });
+});
+
+describe('a turning wheel', () => {
+  it.each([
+    ['passes the solution and rests elsewhere', ['4', '3'], 'rest', false, 2],
+    ['rests on the solution', ['4'], 'rest', true, 1],
+    ['is closed while passing the solution', ['4'], 'close', true, 1],
+    ['passes it, then another cell is opened on another value', ['4', '3'], 'open', false, 2],
+  ] as const)('%s', async (_case, passed, end, wins, cost) => {
+    const { state, progress } = startSession();
+    state.openCell(2, 0);
+    for (const value of passed) state._updateMatrix(value, 2, 0, true);
+    // The sums follow every value passed; only a value at rest wins.
+    expect(state.currentMatrix[2]![3]).toBe(11 + Number(passed.at(-1)));
+    expect(state.solved).toBe(false);
+    if (end === 'rest') state.rest();
+    else if (end === 'close') state.closeCell();
+    else state.openCell(0, 0);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state.solved, progress.recordWin.mock.calls.length, state.cost]).toEqual([wins, wins ? 1 : 0, cost]);
+  });
+});
+
+describe('start again', () => {
+  it('goes back to the level as first entered, with nothing to undo and the clock at 0, the hint kept', () => {
+    const { state } = startSession();
+    vi.setSystemTime(Date.now() + 30_000);
+    turn(state, 0, 0, 6);
+    state.showHint();
+    state.openCell(1, 1);
+    state._updateMatrix('9', 1, 1);
+    state.startAgain();
+    expect(cells(state)).toEqual(start);
+    expect([state.cost, state.canUndo, state.canRedo, state.editedCell, state.playedMillis, state.hintShown]).toEqual([0, false, false, null, 0, true]);
+    expect(state.snapshot()?.moves).toEqual([]);
   });
 });
 
@@ -357,17 +400,18 @@ describe('resuming', () => {
     type(state, 1, 1, 4);
     state.undo();
     state.showHint();
+    vi.setSystemTime(Date.now() + 7_000);
     state.openCell(2, 2);
     state._updateMatrix('3', 2, 2);
     return { state, snapshot: JSON.parse(JSON.stringify(state.snapshot())) as unknown };
   }
 
-  it('carries on with the same grid, moves, hint and start time', () => {
+  it('carries on with the same grid, moves, hint and time played, the time away not counted', () => {
     const { state, snapshot } = played();
     vi.setSystemTime(Date.now() + 60_000);
     const { state: resumed } = startSession({ resumeFrom: snapshot });
     expect(resumed.currentMatrix).toEqual(state.currentMatrix);
-    expect([resumed.cost, resumed.hintShown, resumed.startOfPlay]).toEqual([state.cost, true, state.startOfPlay]);
+    expect([resumed.cost, resumed.hintShown, resumed.playedMillis, resumed.resumed]).toEqual([state.cost, true, 7_000, true]);
     // The open wheel's change became a move; the move undone before it can no longer be redone.
     expect(resumed.canRedo).toBe(false);
     resumed.undo();
@@ -383,6 +427,23 @@ describe('resuming', () => {
     const { state: resumed } = startSession({ resumeFrom: state.snapshot() });
     resumed.redo();
     expect(resumed.currentMatrix[0]![0]).toBe(7);
+  });
+
+  it('takes work kept on the device that arrives after the start, unless a move came first', () => {
+    const { state, snapshot } = played();
+    const { state: fresh, notified } = startSession();
+    expect(fresh.resumeFrom(snapshot)).toBe(true);
+    expect([fresh.currentMatrix, fresh.resumed, notified.mock.calls.length]).toEqual([state.currentMatrix, true, 1]);
+    // A value typed first, even one the cell already had, or a wheel opened: the player's own start stands.
+    for (const touch of [(s: _PlaySessionScreenState) => type(s, 0, 1, 1), (s: _PlaySessionScreenState) => s.openCell(2, 2)]) {
+      const { state: touched } = startSession();
+      touch(touched);
+      expect(touched.resumeFrom(snapshot)).toBe(true);
+      expect([touched.currentMatrix[0]![0], touched.resumed]).toEqual([8, false]);
+    }
+    expect(warnings(() => expect(startSession().state.resumeFrom({ ...(snapshot as object), moves: 3 })).toBe(false))).toEqual([
+      'The kept puzzle does not fit this level: it starts afresh',
+    ]);
   });
 
   const valid = () => played().snapshot as Record<string, unknown>;
@@ -401,7 +462,7 @@ describe('resuming', () => {
     vi.setSystemTime(Date.now() + 1000);
     const { state } = startSession({ resumeFrom });
     expect(cells(state)).toEqual(start);
-    expect([state.cost, state.hintShown, state.canUndo, state.startOfPlay]).toEqual([0, false, false, Date.now()]);
+    expect([state.cost, state.hintShown, state.canUndo, state.playedMillis, state.resumed]).toEqual([0, false, false, 0, false]);
   });
 
   it.each([
@@ -419,17 +480,18 @@ describe('resuming', () => {
     const lines = warnings(() => {
       const { state: resumed } = startSession({ resumeFrom: { ...(snapshot as object), startOfPlay } });
       expect(resumed.currentMatrix).toEqual(state.currentMatrix);
-      expect([resumed.cost, resumed.hintShown, resumed.startOfPlay]).toEqual([state.cost, true, Date.now()]);
+      expect([resumed.cost, resumed.hintShown, resumed.playedMillis]).toEqual([state.cost, true, 0]);
       expect(resumed.snapshot()?.startOfPlay).toBe(Date.now());
     });
     expect(lines).toEqual(['The kept start of the puzzle cannot be right: its clock starts afresh']);
   });
 
-  it('trusts a start of weeks ago, and says nothing of a solved session', () => {
+  it('trusts a start of weeks ago in an older game\'s snapshot, and says nothing of a solved session', () => {
     const { state, snapshot } = played();
     const weeksAgo = Date.now() - 30 * 24 * 3600 * 1000;
     const lines = warnings(() => {
-      expect(startSession({ resumeFrom: { ...(snapshot as object), startOfPlay: weeksAgo } }).state.startOfPlay).toBe(weeksAgo);
+      const older = { ...(snapshot as object), startOfPlay: weeksAgo, savedAt: undefined };
+      expect(startSession({ resumeFrom: older }).state.playedMillis).toBe(Date.now() - weeksAgo);
       expect(startSession({ resumeFrom: null }).state.currentMatrix).not.toEqual(state.currentMatrix);
     });
     expect(lines).toEqual([]);

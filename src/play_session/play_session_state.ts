@@ -1,14 +1,15 @@
-import type { GameLevel, Grid, Mode } from '../level_selection/level';
-import { catalogueLevelKey, type LevelKey } from '../level_selection/level_key';
-import type { WinDetails } from '../player_progress/win_record';
+import type { Grid } from '../level_selection/level';
+import { catalogueLevelKey } from '../level_selection/level_key';
 import { winDetailsOf } from './win_details';
 import { sessionLocation } from '../level_selection/locations';
 import { Score } from '../games_services/score';
-import { ChangeNotifier, type Listener, type ValueListenable } from '../foundation/observable';
+import { ChangeNotifier, type ValueListenable } from '../foundation/observable';
 import { Logger } from '../platform/logging';
-import type { RecordedWin } from '../player_progress/level_results';
 import { MoveList, reversed, type Move } from './move_list';
-import { readSnapshot, type SessionSnapshot } from './session_snapshot';
+import { readSnapshot, type ResumedSnapshot, type SessionSnapshot } from './session_snapshot';
+import { CellValue } from './cell_value';
+import type { EditedCell, PlaySessionDependencies } from './session_dependencies';
+import { PuzzleClock } from './puzzle_clock';
 import { buildWorkingGrid, getCost, isWinningGrid, withCellValue, type WorkingGrid } from './puzzle_session';
 
 const log = Logger.get('PlaySessionScreen');
@@ -18,65 +19,20 @@ export const winPendingMillis = 500;
 /** How long the celebration runs before the win screen opens. */
 export const celebrationMillis = 2000;
 
-/** Records a won level with its score and what the statistics keep of it in the player's progress; it never rejects. */
-export interface WinRecorder {
-  recordWin(mode: Mode, score: Score, details: WinDetails): Promise<RecordedWin>;
-}
-
-/** The cell whose value wheel is open. */
-export interface EditedCell {
-  readonly row: number;
-  readonly column: number;
-}
-
-/** What a session needs from the rest of the app. */
-export interface PlaySessionDependencies {
-  readonly level: GameLevel;
-  readonly mode: Mode;
-  /** Names the level in stored rows; a catalogue level's key when absent. */
-  readonly levelKey?: LevelKey;
-  readonly progress: WinRecorder;
-  /** Plays the congratulation sound. */
-  readonly playCongrats: () => void;
-  /** Changes the location (the page stack becomes that location's pages). */
-  readonly go: (location: string, extra?: unknown) => void;
-  /** Starts loading the ads of this session; absent when the app runs without ads. */
-  readonly preloadAd?: () => void;
-  /** Wall-clock time in milliseconds. */
-  readonly now?: () => number;
-  /** A snapshot stored by an earlier page of this session; checked before it is used. */
-  readonly resumeFrom?: unknown;
-}
+export type { EditedCell, PlaySessionDependencies, WinRecorder } from './session_dependencies';
 
 const wait = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
 
-
-/** One cell of a session's working grid as a listenable value; it is told of every change of the session. */
-class CellValue implements ValueListenable<number> {
-  constructor(
-    private readonly session: _PlaySessionScreenState,
-    private readonly row: number,
-    private readonly column: number,
-  ) {}
-
-  get value(): number {
-    return this.session.currentMatrix[this.row]![this.column]!;
-  }
-
-  addListener(listener: Listener): void {
-    this.session.addListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.session.removeListener(listener);
-  }
-}
 
 export { isBalanced } from './puzzle_session';
 
 /**
  * The state behind the play screen while one level is played: the working grid with its sums, the cost,
- * the moves, the start time, the hint flag and the win flag. It notifies after every change of its fields.
+ * the moves, the clock, the hint flag and the win flag. It notifies after every change of its fields.
+ *
+ * The clock counts time on the puzzle only: the screen pauses it while the page is hidden or another
+ * screen is over the puzzle. A wheel that is still turning passes values that change the grid and the
+ * sums, but only the value it comes to rest on can win.
  *
  * A move is one cell's change from the value its wheel opened on to the value it closed on (the values
  * the wheel passes on the way update the grid but are not moves), a typed value, or a restart.
@@ -86,7 +42,13 @@ export { isBalanced } from './puzzle_session';
 export class _PlaySessionScreenState extends ChangeNotifier {
   readonly matrixSize: number;
   private _won = false;
-  private readonly _startOfPlay: number;
+  private readonly clock: PuzzleClock;
+  private _resumed = false;
+  private _carriedOn = false;
+  /** The player has done something (a value, a wheel, a hint): kept work arriving later is not laid over it. */
+  private touched = false;
+  /** The wheel passed a value it did not rest on: a win waits for it to rest. */
+  private turning = false;
   readonly initialMatrix: WorkingGrid;
   private _currentMatrix: WorkingGrid;
   readonly winMatrix: Grid;
@@ -106,30 +68,58 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   constructor(private readonly dependencies: PlaySessionDependencies) {
     super();
     this.now = dependencies.now ?? Date.now;
-    const { level, mode } = dependencies;
-    const stored = dependencies.resumeFrom;
-    const resumed = readSnapshot(stored, mode, level.number, level.puzzleMatrix, this.now());
-    // Null is what a solved session leaves: nothing to resume, and nothing wrong.
-    if (!resumed && stored !== undefined && stored !== null) log.warning('The kept puzzle does not fit this level: it starts afresh');
-    if (resumed?.clockRestarted) log.warning('The kept start of the puzzle cannot be right: its clock starts afresh');
-    this._startOfPlay = resumed?.startOfPlay ?? this.now();
+    const { level } = dependencies;
+    this.clock = new PuzzleClock(this.now);
     dependencies.preloadAd?.();
     const grid = buildWorkingGrid(level.puzzleMatrix);
     this.initialMatrix = grid.map((row) => [...row]);
     this._currentMatrix = grid;
     this.winMatrix = level.winMatrix;
     this.matrixSize = level.matrixSize;
-    this.moveList = new MoveList(resumed?.moves, resumed?.position);
-    if (resumed) {
-      this._hintShown = resumed.hintShown;
-      for (const move of resumed.moves.slice(0, resumed.position)) this.apply(move);
-      // A stored grid never wins: a solved session is not kept.
-      if (this.isWin(this._currentMatrix)) {
-        this._currentMatrix = grid;
-        this.moveList = new MoveList();
-      }
-      this.getCost(this._currentMatrix);
+    this.moveList = new MoveList();
+    const stored = dependencies.resumeFrom;
+    // Null is what a solved session leaves: nothing to resume, and nothing wrong.
+    if (stored !== undefined && stored !== null) this.carryOn(this.read(stored));
+  }
+
+  /**
+   * Carries on from work kept elsewhere (on the device) that arrived after the start, unless the player
+   * has already made a move. False when the work does not fit this level, which is then said in the log.
+   */
+  resumeFrom(stored: unknown): boolean {
+    const resumed = this.read(stored);
+    if (!resumed) return false;
+    if (this.touched || this._solved) return true;
+    this.carryOn(resumed);
+    this.notifyListeners();
+    return true;
+  }
+
+  private read(stored: unknown): ResumedSnapshot | undefined {
+    const { level, mode } = this.dependencies;
+    const resumed = readSnapshot(stored, mode, level.number, level.puzzleMatrix, this.now());
+    if (!resumed) log.warning('The kept puzzle does not fit this level: it starts afresh');
+    if (resumed?.clockRestarted) log.warning('The kept start of the puzzle cannot be right: its clock starts afresh');
+    return resumed;
+  }
+
+  private carryOn(resumed: ResumedSnapshot | undefined): void {
+    if (!resumed) return;
+    const start = this.initialMatrix.map((row) => [...row]);
+    this.moveList = new MoveList(resumed.moves, resumed.position);
+    this._currentMatrix = start;
+    for (const move of resumed.moves.slice(0, resumed.position)) this.apply(move);
+    // A stored grid never wins: a solved session is not kept.
+    if (this.isWin(this._currentMatrix)) {
+      this._currentMatrix = start;
+      this.moveList = new MoveList();
+      return;
     }
+    this._carriedOn = true;
+    this._hintShown ||= resumed.hintShown;
+    this.clock.add(resumed.playedMillis);
+    this._resumed = resumed.moves.length > 0;
+    this.getCost(this._currentMatrix);
   }
 
   get won(): boolean {
@@ -148,9 +138,33 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     return this._hintShown;
   }
 
-  /** Wall-clock milliseconds at which the session first started. */
-  get startOfPlay(): number {
-    return this._startOfPlay;
+  /** Milliseconds of time on the puzzle so far, a resumed session's earlier visits included. */
+  get playedMillis(): number {
+    return this.clock.millis;
+  }
+
+  get clockRunning(): boolean {
+    return this.clock.running;
+  }
+
+  /** The screen no longer shows the puzzle (hidden page, another screen over it): the time is not counted. */
+  pauseClock(): void {
+    this.clock.pause();
+  }
+
+  /** The puzzle is in view again; a solved puzzle's clock stays where the win left it. */
+  runClock(): void {
+    if (!this._solved) this.clock.run();
+  }
+
+  /** Whether the session carried on from kept work (a hint then was taken on an earlier visit). */
+  get carriedOn(): boolean {
+    return this._carriedOn;
+  }
+
+  /** Whether the session carried on with moves of an earlier visit or page; "Start again" is offered then. */
+  get resumed(): boolean {
+    return this._resumed && !this._solved;
   }
 
   /** The least cost of a solution of this level. */
@@ -199,27 +213,50 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   /** Opens the wheel of a cell; the change under way in another cell becomes a move. */
   openCell(row: number, column: number): void {
     if (this._solved) return;
+    this.touched = true;
     if (this._editedCell?.row === row && this._editedCell.column === column) return;
+    this.rest();
+    if (this._solved) return;
     this.commitPending();
     this._editedCell = { row, column };
     this.notifyListeners();
   }
 
-  /** Closes the wheel; the change it made becomes one move. */
+  /** Closes the wheel; the change it made becomes one move, and the value it stopped on may win. */
   closeCell(): void {
     if (!this._editedCell && !this.pending) return;
+    this.rest();
+    if (this._solved) return;
     this.commitPending();
     this._editedCell = null;
     this.notifyListeners();
   }
 
-  /** Takes a value the cell's picker reported as decimal text. */
-  _updateMatrix(valueText: string, row: number, column: number): void {
+  /**
+   * Takes a value the cell's picker reported as decimal text. `passing` is a value a turning wheel goes
+   * by: it changes the grid and the sums, and wins only once the wheel rests on it (`rest`).
+   */
+  _updateMatrix(valueText: string, row: number, column: number, passing = false): void {
     if (this._solved) return;
+    this.touched = true;
     if (this.pending && (this.pending.row !== row || this.pending.column !== column)) this.commitPending();
     this.pending ??= { row, column, from: this._currentMatrix[row]![column]! };
     this.change(row, column, Number.parseInt(valueText, 10));
+    this.turning = passing;
+    if (passing) {
+      this.getCost(this._currentMatrix);
+      this.notifyListeners();
+      return;
+    }
     this.settle();
+  }
+
+  /** The wheel came to rest: the value it shows is the one set, and may win. */
+  rest(): void {
+    if (!this.turning || this._solved) return;
+    this.turning = false;
+    this.compareWinMatrix(this._currentMatrix);
+    if (this._solved) this.notifyListeners();
   }
 
   /** Ends the change under way: the value a cell went to (by its wheel or typed) becomes one move. */
@@ -234,6 +271,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
 
   undo(): void {
     if (this._solved) return;
+    this.turning = false;
     this.commitPending();
     const move = this.moveList.undo();
     if (!move) return;
@@ -243,6 +281,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
 
   redo(): void {
     if (this._solved) return;
+    this.turning = false;
     this.commitPending();
     const move = this.moveList.redo();
     if (!move) return;
@@ -250,9 +289,27 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     this.settle();
   }
 
+  /**
+   * "Start again": the level as it was first entered, with no moves to undo and the clock at 0. A hint
+   * already taken stays: it was paid for with an ad.
+   */
+  startAgain(): void {
+    if (this._solved) return;
+    this.pending = null;
+    this.turning = false;
+    this._editedCell = null;
+    this._currentMatrix = this.initialMatrix.map((row) => [...row]);
+    this.moveList = new MoveList();
+    this._resumed = false;
+    this.clock.reset();
+    this.getCost(this._currentMatrix);
+    this.notifyListeners();
+  }
+
   /** Every cell back to the level's start, as one move that can be undone. */
   restart(): void {
     if (this._solved) return;
+    this.turning = false;
     this.commitPending();
     const move = this.changedCells();
     if (move.length === 0) return;
@@ -268,10 +325,12 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     const pending = this.pendingMove();
     const keep = pending ? [...done, pending] : this.moveList.all;
     const { mode, level } = this.dependencies;
+    const savedAt = this.now();
     return {
       mode,
       level: level.number,
-      startOfPlay: this._startOfPlay,
+      startOfPlay: savedAt - this.playedMillis,
+      savedAt,
       hintShown: this._hintShown,
       moves: keep,
       position: pending ? keep.length : this.moveList.position,
@@ -285,6 +344,8 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   /** Starts the win sequence when the grid is balanced at the level's least cost. */
   compareWinMatrix(grid: WorkingGrid): void {
     if (!this.isWin(grid)) return;
+    // The time of the win is the time on the puzzle up to the winning change.
+    this.pauseClock();
     this._solved = true;
     const winning = this.pendingMove();
     const done = this.moveList.all.slice(0, this.moveList.position);
@@ -298,6 +359,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
   /** The hint stays on for the rest of the session. */
   showHint(): void {
     if (this._hintShown) return;
+    this.touched = true;
     this._hintShown = true;
     this.notifyListeners();
   }
@@ -306,7 +368,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     const { level, mode, progress } = this.dependencies;
     log.info(() => `Level ${level.number} won`);
     const wonAt = this.now();
-    const elapsedMicros = (wonAt - this._startOfPlay) * 1000;
+    const elapsedMicros = this.playedMillis * 1000;
     const score = new Score(level.number, level.difficulty, elapsedMicros);
     // Recorded even if the player leaves during the waits below; it never rejects.
     const details = winDetailsOf({

@@ -6,8 +6,13 @@ import type { CellChange, Move } from './move_list';
 export interface SessionSnapshot {
   readonly mode: Mode;
   readonly level: number;
-  /** Wall-clock milliseconds of the session's first start. */
+  /**
+   * Wall-clock milliseconds at which the session would have started had its clock run without a pause:
+   * `savedAt` less the time played. An older game reads it as the session's start.
+   */
   readonly startOfPlay: number;
+  /** Wall-clock milliseconds at which the snapshot was taken; absent from an older game's. */
+  readonly savedAt?: number;
   readonly hintShown: boolean;
   readonly moves: readonly Move[];
   /** How many of `moves` are done; the rest can be redone. */
@@ -53,25 +58,38 @@ const isTrustedStart = (value: unknown, now: number): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value <= now && now - value <= longestResumedPlayMillis;
 
 export interface ResumedSnapshot extends SessionSnapshot {
-  /** The stored start could not be right, so the clock starts at `now` (it is `startOfPlay`). */
+  /** The time on the puzzle so far, in milliseconds. */
+  readonly playedMillis: number;
+  /** The stored start could not be right, so the clock starts again from 0. */
   readonly clockRestarted: boolean;
+}
+
+/**
+ * The time played a snapshot holds: from its start to its taking, or, for an older game's snapshot
+ * that does not say when it was taken, up to now.
+ */
+function playedMillisOf(startOfPlay: number, savedAt: unknown, now: number): number {
+  const trusted = typeof savedAt === 'number' && Number.isFinite(savedAt) && savedAt >= startOfPlay && savedAt <= now;
+  return (trusted ? savedAt : now) - startOfPlay;
 }
 
 /**
  * The snapshot stored for this level, or undefined when there is none or it cannot be trusted: another
  * level's, a damaged one, or moves that do not follow from the level's start. A start time that cannot be
  * right (in the future, no number, absurdly old) costs only the clock: the grid is the player's work, and
- * a clock that starts afresh shows a true time from here on.
+ * a clock that starts afresh shows a true time from here on. Time between the snapshot and now is not
+ * time on the puzzle, and is not counted.
  */
 export function readSnapshot(value: unknown, mode: Mode, level: number, start: Grid, now: number): ResumedSnapshot | undefined {
   if (!isRecord(value) || value.mode !== mode || value.level !== level) return undefined;
   const { hintShown, moves, position } = value;
   const clockRestarted = !isTrustedStart(value.startOfPlay, now);
   const startOfPlay = clockRestarted ? now : (value.startOfPlay as number);
+  const playedMillis = clockRestarted ? 0 : playedMillisOf(startOfPlay, value.savedAt, now);
   if (typeof hintShown !== 'boolean' || !Array.isArray(moves)) return undefined;
   const n = start.length;
   const read = moves.map((move) => readMove(move, n));
   if (!read.every((move) => move !== undefined)) return undefined;
   if (!isWhole(position, 0, read.length) || !replays(start, read as Move[])) return undefined;
-  return { mode, level, startOfPlay, hintShown, moves: read as Move[], position, clockRestarted };
+  return { mode, level, startOfPlay, hintShown, moves: read as Move[], position, playedMillis, clockRestarted };
 }

@@ -3,11 +3,12 @@ import type { _PlaySessionScreenState } from './play_session_state';
 import { maxValue } from '../level_making/grid_rules';
 
 /** How long a typed digit waits for a second one. */
-export const digitPairMillis = 1000;
+export const digitPairMillis = 2000;
 
 /**
- * Typed values: a digit sets the cell at once, a second digit in the same cell within a second makes a
- * two-digit value (1 then 7 is 17); "+" and "−" step by one. The keys of a cell with its wheel closed or open.
+ * Typed values: a digit sets the cell at once, a second digit in the same cell within two seconds makes a
+ * two-digit value (1 then 7 is 17), and Enter takes a single digit at once; "+" and "−" step by one. The
+ * keys of a cell with its wheel closed or open.
  * Where the grid has two-digit values, two quick digits are always read as one value, as a number field
  * would read them: a pair out of range (6 then 0 where values end at 49) is refused whole, and the cell
  * goes back to the value it had before the pair's first digit.
@@ -60,6 +61,12 @@ export function useTyping(state: _PlaySessionScreenState): TypingKeys {
       state.endChange();
       return;
     }
+    if (event.key === 'Enter' && pair.current) {
+      // Enter takes the digit as it stands, and does not also open the wheel.
+      event.preventDefault();
+      endPair();
+      return;
+    }
     if (!/^[0-9]$/.test(event.key)) return;
     event.preventDefault();
     const digit = Number(event.key);
@@ -84,6 +91,9 @@ export function useTyping(state: _PlaySessionScreenState): TypingKeys {
   }) as TypingKeys;
   keys.refusal = refusal;
   keys.focused = leaveFor;
+  keys.end = () => {
+    if (pair.current) endPair();
+  };
   return keys;
 }
 
@@ -92,6 +102,8 @@ export interface TypingKeys {
   refusal: string | null;
   /** A cell of the grid took focus. */
   focused(row: number, column: number): void;
+  /** The wheel closed: a digit waiting for a second one is taken as it stands. */
+  end(): void;
 }
 
 /** Ctrl+Z or Cmd+Z undoes, Ctrl+Shift+Z, Cmd+Shift+Z and Ctrl+Y redo, while this screen is the one shown. */

@@ -59,6 +59,13 @@ function Options() {
   );
 }
 
+/** Screens made so far of the counted page, each showing its own number. */
+let made = 0;
+function Counted() {
+  const [number] = useState(() => ++made);
+  return <h1>Counted {number}</h1>;
+}
+
 const routes: PageRoute[] = [
   {
     path: '/',
@@ -72,6 +79,7 @@ const routes: PageRoute[] = [
         children: [{ path: 'options', key: 'list options', build: () => plainPage(() => <Options />) }],
       },
       { path: 'options', key: 'options', build: () => plainPage(() => <Options />, 'Options title') },
+      { path: 'counted', key: 'counted', build: () => plainPage(() => <Counted />) },
     ],
   },
 ];
@@ -124,6 +132,17 @@ describe('Navigator', () => {
     expect(document.title).toBe('Menu title');
     // Never the page's own box: it takes no focus at all.
     expect(opener.closest('.page')?.hasAttribute('tabindex')).toBe(false);
+  });
+
+  it('draws a page entered again while its earlier self still closes with a screen of its own', async () => {
+    const controller = show(1);
+    act(() => controller.go('/counted'));
+    const first = await screen.findByRole('heading', { name: /^Counted / });
+    act(() => controller.go('/'));
+    act(() => controller.go('/counted'));
+    await waitFor(() => expect(screen.getByRole('heading', { name: /^Counted / })).not.toBe(first));
+    expect(screen.getByRole('heading', { name: /^Counted / }).textContent).toBe(`Counted ${made}`);
+    expect(made).toBe(Number(first.textContent!.split(' ')[1]) + 1);
   });
 
   it('gives focus back to the opener even when its page is still opening', async () => {

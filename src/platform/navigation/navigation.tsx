@@ -18,6 +18,8 @@ export interface Navigation {
   pageState(location: string): unknown;
   /** Keeps a page's own state in its history entry, so that a reload shows the page as it was. */
   setPageState(location: string, value: unknown): void;
+  /** While held, the browser's back calls `onBack` and the page stays (see the controller); returns the release. */
+  holdBack(onBack: () => void): () => void;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
@@ -37,6 +39,10 @@ const titleOverride = (entry: StackEntry) => {
 };
 
 const PageEntryContext = createContext<StackEntry | null>(null);
+const PageOnTopContext = createContext(true);
+
+/** Whether this screen's page is the top one, the one the player sees; false under a page pushed over it. */
+export const usePageOnTop = (): boolean => useContext(PageOnTopContext);
 
 /** Sets the document's title while this screen's page is on top, in place of its route's title. */
 export function usePageTitle(title: string): void {
@@ -147,11 +153,23 @@ function PageContent({ entry, covered, isTop }: PageViewProps) {
       style={covered ? { visibility: 'hidden' } : undefined}
     >
       <PageEntryContext.Provider value={entry}>
-        {entry.page.transition(entry.page.content, entry.animation)}
+        <PageOnTopContext.Provider value={isTop}>{entry.page.transition(entry.page.content, entry.animation)}</PageOnTopContext.Provider>
       </PageEntryContext.Provider>
     </div>
   );
 }
+
+/**
+ * One key per built page: a page entered again while its earlier self still plays its closing transition
+ * is a new page with a screen of its own, not the closing one taken over.
+ */
+const pageKeys = new WeakMap<StackEntry, number>();
+let lastPageKey = 0;
+const pageKey = (entry: StackEntry) => {
+  let key = pageKeys.get(entry);
+  if (key === undefined) pageKeys.set(entry, (key = ++lastPageKey));
+  return key;
+};
 
 /** Draws the page stack: every page in it stays mounted, pages under an opened page are hidden. */
 export function Navigator({ controller }: { controller: NavigationController }) {
@@ -168,6 +186,7 @@ export function Navigator({ controller }: { controller: NavigationController }) 
       pop: () => controller.pop(),
       pageState: (location) => controller.pageState(location),
       setPageState: (location, value) => controller.setPageState(location, value),
+      holdBack: (onBack) => controller.holdBack(onBack),
       get location() {
         return controller.location;
       },
@@ -183,9 +202,9 @@ export function Navigator({ controller }: { controller: NavigationController }) 
         {/* One keyed list, so a page that starts closing keeps its mounted screen. */}
         {[
           ...pages.map((entry, index) => (
-            <PageView key={entry.id} entry={entry} covered={openAbove(index)} isTop={index === pages.length - 1} />
+            <PageView key={pageKey(entry)} entry={entry} covered={openAbove(index)} isTop={index === pages.length - 1} />
           )),
-          ...controller.closingPages.map((entry) => <PageView key={entry.id} entry={entry} covered={false} isTop={false} />),
+          ...controller.closingPages.map((entry) => <PageView key={pageKey(entry)} entry={entry} covered={false} isTop={false} />),
         ]}
       </div>
     </NavigationContext.Provider>

@@ -106,6 +106,29 @@ describe('NavigationController', () => {
     expect(history.locations.slice(0, history.index + 1)).toEqual(['/', '/play', '/play/session/hard']);
   });
 
+  it('gives the first back to what holds it and stays on the page with its entry; the next back leaves', async () => {
+    const nav = make('/play/session/easy/1');
+    const puzzle = nav.pages.at(-1);
+    const onBack = vi.fn();
+    nav.holdBack(onBack);
+    history.back();
+    await settle();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect([nav.pages.at(-1), history.location, history.index]).toEqual([puzzle, '/play/session/easy/1', 3]);
+    history.back();
+    await settle();
+    expect([nav.location, onBack.mock.calls.length]).toEqual(['/play/session/easy', 1]);
+  });
+
+  it('leaves as usual once the hold is released', async () => {
+    const nav = make('/play/session/easy/1');
+    const onBack = vi.fn();
+    nav.holdBack(onBack)();
+    history.back();
+    await settle();
+    expect([nav.location, onBack.mock.calls.length]).toEqual(['/play/session/easy', 0]);
+  });
+
   it('pushes the settings over a puzzle and pops back to the same page', async () => {
     const nav = make('/play/session/easy/1');
     const puzzle = nav.pages.at(-1);

@@ -106,6 +106,8 @@ export class NavigationController extends ChangeNotifier {
   private readonly pendingHistoryWork: (() => boolean)[] = [];
   private awaitingTraversal = false;
   private traversalTimer: ReturnType<typeof setTimeout> | undefined;
+  /** What the browser's back does instead of leaving the top page, while the page holds it. */
+  private backHolder: (() => void) | null = null;
 
   constructor(
     private readonly routes: readonly PageRoute[],
@@ -178,6 +180,18 @@ export class NavigationController extends ChangeNotifier {
       stack.map((entry) => entry.location),
       extra,
     );
+  }
+
+  /**
+   * While held, the browser's back (or forward) calls `onBack` instead of leaving the top page, and the
+   * browser is brought back to the page's entry: a back gesture closes what is open over the page
+   * (a wheel) before it leaves. Returns the release; a later hold replaces an earlier one.
+   */
+  holdBack(onBack: () => void): () => void {
+    this.backHolder = onBack;
+    return () => {
+      if (this.backHolder === onBack) this.backHolder = null;
+    };
   }
 
   /** Puts the last page of `location` on top of the current stack, which stays as it is. */
@@ -359,6 +373,17 @@ export class NavigationController extends ChangeNotifier {
     // The browser's back or forward: show the stack of the entry it moved to.
     const location = canonicalLocation(this.history.location);
     const state = arrivedState(this.history.state);
+    const holder = this.backHolder;
+    const delta = state ? this.historyChain.length - state.chain.length : 0;
+    if (holder && delta !== 0) {
+      this.backHolder = null;
+      this.queueHistory(() => {
+        this.history.go(delta);
+        return true;
+      });
+      holder();
+      return;
+    }
     const extra = state ? this.extras.get(state.key) : undefined;
     const stack = this.buildStack(location, extra);
     this.historyChain = state ? [...state.chain] : stack.map((entry) => entry.location);
