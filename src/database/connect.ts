@@ -4,8 +4,11 @@ import { startWorkerEngine } from '../platform/sqlite/worker_engine';
 /** The file in the origin-private file system, which stands for the platform's databases directory. */
 export const databaseFile = '/gameplay.db';
 
-/** 1: the achievement table; 2: the results table beside it. An older game only checks that the file is not new. */
-const schemaVersion = 2;
+/**
+ * 1: the achievement table; 2: the results table beside it; 3: the levels made on the device. An older
+ * game only checks that the file is not new.
+ */
+const schemaVersion = 3;
 
 const createAchievementTable = `
   CREATE TABLE achievement (
@@ -28,6 +31,26 @@ const createLevelResultTable = `
     last_points INTEGER NOT NULL,
     last_micros INTEGER NOT NULL,
     PRIMARY KEY (mode, level)
+  ) WITHOUT ROWID`;
+
+/**
+ * The levels made on the device (the daily puzzles and endless levels), each under its level key, with
+ * the results of its wins; the result columns stay null until the first win. Grids are JSON text.
+ */
+export const createMadeLevelTable = `
+  CREATE TABLE IF NOT EXISTS made_level (
+    level_key TEXT PRIMARY KEY NOT NULL,
+    mode TEXT NOT NULL,
+    seed INTEGER NOT NULL,
+    puzzle TEXT NOT NULL,
+    solution TEXT NOT NULL,
+    min_cost INTEGER NOT NULL,
+    made_at INTEGER NOT NULL,
+    best_points INTEGER,
+    best_micros INTEGER,
+    wins INTEGER NOT NULL DEFAULT 0,
+    last_points INTEGER,
+    last_micros INTEGER
   ) WITHOUT ROWID`;
 
 /**
@@ -176,7 +199,9 @@ export class AchievementDatabase {
       { sql: createAchievementTable, onlyIf: { rowsOf: 0, found: true } },
       { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version IN (0, 1)' },
       { sql: createLevelResultTable, onlyIf: { rowsOf: 2, found: true } },
-      { sql: `PRAGMA user_version = ${schemaVersion}`, onlyIf: { rowsOf: 2, found: true } },
+      { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version IN (0, 1, 2)' },
+      { sql: createMadeLevelTable, onlyIf: { rowsOf: 4, found: true } },
+      { sql: `PRAGMA user_version = ${schemaVersion}`, onlyIf: { rowsOf: 4, found: true } },
       { sql: createRecordedWinTable, optional: true },
     ]);
     return db;
@@ -250,12 +275,20 @@ export class AchievementDatabase {
   }
 
   /**
-   * Deletes every row of progress, results included, in one transaction: both are cleared or neither.
-   * A results table that went missing is made again first, so that it does not stop the reset.
+   * Deletes every row of progress, results and made levels included, in one transaction: all are cleared
+   * or none. A results or made-level table that went missing is made again first, so that it does not stop the reset.
    */
   async deleteAll(): Promise<void> {
     await this.writing(() =>
-      this.withConnection((db) => db.batch([{ sql: 'DELETE FROM achievement' }, { sql: createLevelResultTable }, { sql: 'DELETE FROM level_result' }])),
+      this.withConnection((db) =>
+        db.batch([
+          { sql: 'DELETE FROM achievement' },
+          { sql: createLevelResultTable },
+          { sql: 'DELETE FROM level_result' },
+          { sql: createMadeLevelTable },
+          { sql: 'DELETE FROM made_level' },
+        ]),
+      ),
     );
   }
 

@@ -16,7 +16,8 @@ import { HowToPlay, howToPlaySeen, rememberHowToPlaySeen } from './how_to_play';
 import { MoveButtons } from './move_buttons';
 import { CostLines, Notice } from './play_feedback';
 import { cellFontFor, isWideLayout, type WheelPlacement } from './play_layout';
-import { _PlaySessionScreenState, type EditedCell } from './play_session_state';
+import { _PlaySessionScreenState, type EditedCell, type WinRecorder } from './play_session_state';
+import type { LevelKey } from '../level_selection/level_key';
 import { PuzzleGrid } from './puzzle_grid';
 import { useSessionServices } from './session_services';
 import { useMoveKeys, useTyping, type TypingKeys } from './typing_keys';
@@ -44,12 +45,24 @@ const asDouble = (value: number) => (Number.isInteger(value) ? value.toFixed(1) 
 export interface PlaySessionScreenProps {
   level: GameLevel;
   mode: Mode;
+  /** The level's name among stored rows; the page carries it for whoever needs to tell levels apart. */
+  levelKey?: LevelKey;
+  /** What differs for a level made on the device; a catalogue level has none. */
+  made?: MadePlay;
+}
+
+/** A level made on the device: its heading, where its wins are recorded, where its win and "Back" lead. */
+export interface MadePlay {
+  readonly title: string;
+  readonly progress: WinRecorder;
+  readonly winLocation: string;
+  readonly backLocation: string;
 }
 
 /** The puzzle: the grid with its sums, one value wheel, the cost, the moves, and the confetti of a win. */
-export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
+export function PlaySessionScreen({ level, mode, levelKey, made }: PlaySessionScreenProps) {
   const palette = paletteSlot.useRead();
-  const services = useSessionServices(mode);
+  const services = { ...useSessionServices(mode), ...(made && { progress: made.progress, winLocation: made.winLocation }) };
   const adsController = adsControllerSlot.useRead();
   const navigation = useNavigation();
   const latestNavigation = useRef(navigation);
@@ -173,7 +186,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
   const moveButtons = <MoveButtons state={state} inert={dimmed} />;
   const title = (
     <h1 ref={heading} class="play-title marker" tabIndex={-1}>
-      {`${modeTable[mode].title} — Level ${level.number}`}
+      {made?.title ?? `${modeTable[mode].title} — Level ${level.number}`}
     </h1>
   );
 
@@ -182,6 +195,7 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
       ref={root}
       class="screen play-session"
       style={{ background: argbToCss(palette.backgroundPlaySession) }}
+      data-level-key={levelKey}
       data-won={won ? 'true' : undefined}
       data-wide={wide ? 'true' : undefined}
       onClickCapture={blockWhileSolved}
@@ -232,14 +246,14 @@ export function PlaySessionScreen({ level, mode }: PlaySessionScreenProps) {
           }
           bottomArea={
             <div inert={dimmed}>
-              <BackCustomButton path="/play" />
+              <BackCustomButton path={made?.backLocation ?? '/play'} />
             </div>
           }
         />
       </div>
       {edited && placement && <Wheel state={state} edited={edited} placement={placement} typing={typing} />}
       <p ref={status} class="visually-hidden" role="status" tabIndex={-1}>
-        {solved ? `Level won! ${modeTable[mode].title}, level ${level.number}` : ''}
+        {solved ? `Level won! ${made?.title ?? `${modeTable[mode].title}, level ${level.number}`}` : ''}
       </p>
       {won && (
         <div class="play-confetti">

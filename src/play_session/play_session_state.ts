@@ -41,6 +41,8 @@ export interface PlaySessionDependencies {
   readonly now?: () => number;
   /** A snapshot stored by an earlier page of this session; checked before it is used. */
   readonly resumeFrom?: unknown;
+  /** Where a win leads; the catalogue level's win location unless given (a level made on the device). */
+  readonly winLocation?: string;
 }
 
 const wait = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
@@ -310,7 +312,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
 
     await wait(celebrationMillis);
     if (!this.mounted) return;
-    this.dependencies.go(sessionLocation(mode, level.number, 'won'), { score, recorded });
+    this.dependencies.go(this.dependencies.winLocation ?? sessionLocation(mode, level.number, 'won'), { score, recorded });
   }
 
   /** Called when the screen goes; a pending win sequence stops at its next check. */

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { RefObject } from 'preact';
+import type { RefObject, VNode } from 'preact';
 import { adsControllerSlot } from '../ads/ads_controller';
 import { BannerAdWidget } from '../ads/banner_ad_widget';
 import { InterstitialAdWidget } from '../ads/interstitial_widget';
@@ -9,7 +9,7 @@ import { findLevel } from '../level_selection/catalogues';
 import type { Mode } from '../level_selection/level';
 import { sessionLocation } from '../level_selection/locations';
 import { useNavigation } from '../platform/navigation/navigation';
-import { isNewBest, type RecordedWin } from '../player_progress/level_results';
+import { isNewBest, type LevelResults, type RecordedWin } from '../player_progress/level_results';
 import { playerProgressSlot } from '../player_progress/player_progress';
 import { argbToCss } from '../style/color';
 import { paletteSlot } from '../style/palette';
@@ -21,13 +21,15 @@ export interface WinGameScreenProps {
   mode: Mode;
   /** What recording this win left behind; without it the level's results kept so far are shown. */
   recorded?: Promise<RecordedWin>;
+  /** For a level made on the device: its results kept so far, where "Continue" leads, and its own way on. */
+  made?: { readonly results: LevelResults | null; readonly continueLocation: string; readonly nextLevel?: VNode };
 }
 
 /**
  * "You won!" with the points and the time of the win and the level's best; "Continue" leads to the
  * mode's level selection, "Next level" to the puzzle after this one.
  */
-export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
+export function WinGameScreen({ score, mode, recorded, made }: WinGameScreenProps) {
   const palette = paletteSlot.useRead();
   const navigation = useNavigation();
   const adsController = adsControllerSlot.useRead();
@@ -35,11 +37,11 @@ export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
   const win = useSettled(recorded);
   const savedLater = useSettled(win?.later);
   // Memory holds the win's results from the moment it was recorded, while its write may still be under way.
-  const results = win?.current ?? progress.resultsOf(mode, score.level);
+  const results = win?.current ?? (made ? made.results : progress.resultsOf(mode, score.level));
   const screen = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusWhenUncovered(heading, screen);
-  const nextLevel = findLevel(mode, score.level + 1);
+  const nextLevel = made ? undefined : findLevel(mode, score.level + 1);
   return (
     <div ref={screen} class="screen win-game" style={{ background: argbToCss(palette.backgroundPlaySession) }}>
       <ResponsiveScreen
@@ -67,7 +69,8 @@ export function WinGameScreen({ score, mode, recorded }: WinGameScreenProps) {
         }
         bottomArea={
           <div class="win-actions">
-            <CustomButton label="Continue" onPressed={() => navigation.go(`${sessionLocation(mode)}/`)} />
+            <CustomButton label="Continue" onPressed={() => navigation.go(made?.continueLocation ?? `${sessionLocation(mode)}/`)} />
+            {made?.nextLevel}
             {nextLevel && (
               <CustomButton label="Next level" onPressed={() => navigation.go(sessionLocation(mode, nextLevel.number))} />
             )}
