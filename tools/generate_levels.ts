@@ -2,17 +2,19 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { allRules } from './catalogue_rules';
+import { allRules } from '../src/level_making/catalogue_rules';
 import { catalogueSource } from './catalogue_source';
-import { generateCatalogue } from './level_generator';
-import { Random } from './random';
+import { generateCatalogue } from '../src/level_making/level_generator';
+import { Random } from '../src/level_making/random';
+import { nodeSolver } from './node_solver';
 
 const folder = join(import.meta.dirname, '..', 'src', 'level_selection');
 
+const solver = await nodeSolver();
 const started = performance.now();
 for (const rules of allRules) {
   const modeStarted = performance.now();
-  const { solutions, rows, stats } = await generateCatalogue(rules, new Random(rules.seed));
+  const { solutions, rows, stats } = await generateCatalogue(rules, new Random(rules.seed), solver);
   const file = join(folder, `${rules.mode}_levels.ts`);
   writeFileSync(file, catalogueSource(rules, rules.seed, solutions, rows));
   const seconds = ((performance.now() - modeStarted) / 1000).toFixed(1);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCatalogue, EasyGameLevel, HardGameLevel, type GameLevel, type LevelRow } from '../src/level_selection/level';
-import { easyRules, type CatalogueRules } from './catalogue_rules';
+import { easyRules, type CatalogueRules } from '../src/level_making/catalogue_rules';
 import { catalogueProblems } from './level_invariants';
 
 const a = [[8, 1, 6], [3, 5, 7], [4, 9, 2]];

@@ -1,11 +1,8 @@
 // The checks every shipped catalogue must pass; each problem found is one readable line.
 import type { GameLevel, Grid } from '../src/level_selection/level';
-import { cellsThatDiffer, type CatalogueRules } from './catalogue_rules';
-import { cellCost, gridKey, isBalanced } from './grids';
-
-
-const isSquare = (grid: Grid, n: number) =>
-  Array.isArray(grid) && grid.length === n && grid.every((row) => Array.isArray(row) && row.length === n);
+import { cellsThatDiffer, type CatalogueRules } from '../src/level_making/catalogue_rules';
+import { gridKey } from '../src/level_making/grid_rules';
+import { holdsSquareGrids, levelGridProblems } from '../src/level_making/level_checks';
 
 const values = (grid: Grid) => grid.flat();
 
@@ -15,29 +12,14 @@ const repeatsAValue = (grid: Grid) => new Set(values(grid)).size < values(grid).
 
 function levelProblems(rules: CatalogueRules, level: GameLevel, position: number): string[] {
   const n = rules.matrixSize;
-  const maxValue = n * n;
   const name = `${rules.mode} level ${level.number}`;
   const problems: string[] = [];
   if (level.number !== position + 1) problems.push(`${name} stands at position ${position + 1}`);
   if (!(level instanceof rules.kind)) problems.push(`${name} is not an instance of ${rules.kind.name}`);
   if (level.difficulty !== rules.difficulty) problems.push(`${name} has difficulty ${level.difficulty}`);
   if (level.matrixSize !== n) problems.push(`${name} has matrixSize ${level.matrixSize}`);
-  if (!isSquare(level.puzzleMatrix, n) || !isSquare(level.winMatrix, n)) {
-    return [...problems, `${name} does not hold two ${n} × ${n} grids`];
-  }
-
-  const solutionValues = [...values(level.winMatrix)].sort((a, b) => a - b);
-  if (solutionValues.some((value, index) => value !== index + 1)) {
-    problems.push(`${name}: the solution does not hold each of 1 to ${maxValue} once`);
-  }
-  if (!isBalanced(level.winMatrix)) problems.push(`${name}: the solution is not balanced`);
-  if (values(level.puzzleMatrix).some((value) => !Number.isInteger(value) || value < 1 || value > maxValue)) {
-    problems.push(`${name}: the puzzle holds a value outside 1 to ${maxValue}`);
-  }
-  if (isBalanced(level.puzzleMatrix)) problems.push(`${name}: the puzzle is already balanced`);
-  if (level.minCost !== cellCost(level.winMatrix, level.puzzleMatrix)) {
-    problems.push(`${name}: minCost ${level.minCost} is not the cost of its solution`);
-  }
+  problems.push(...levelGridProblems(name, n, level));
+  if (!holdsSquareGrids(level, n)) return problems;
   const differing = differingCells(level.puzzleMatrix, level.winMatrix);
   try {
     const expected = cellsThatDiffer(rules, level.number);

@@ -3,23 +3,26 @@
 import { performance } from 'node:perf_hooks';
 import type { GameLevel } from '../src/level_selection/level';
 import { getLevels } from '../src/level_selection/catalogues';
-import { allRules, type CatalogueRules } from './catalogue_rules';
-import { findUnfairness, listTies } from './fairness';
-import { gridKey } from './grids';
+import { allRules, type CatalogueRules } from '../src/level_making/catalogue_rules';
+import { findUnfairness, listTies } from '../src/level_making/fairness';
+import { gridKey, maxValue } from '../src/level_making/grid_rules';
 import { catalogueProblems } from './level_invariants';
+import { nodeSolver } from './node_solver';
+
+const solver = await nodeSolver();
 
 async function fairnessProblems(rules: CatalogueRules, level: GameLevel): Promise<string[]> {
   const name = `${rules.mode} level ${level.number}`;
   const knownTies = rules.knownTies[level.number];
   if (knownTies === undefined) {
-    const tie = await findUnfairness(level);
+    const tie = await findUnfairness(level, solver);
     return tie === undefined ? [] : [`${name} is unfair: ${JSON.stringify(tie.grid)} also balances at cost ${tie.cost}`];
   }
-  const ties = await listTies(level, knownTies + 1);
+  const ties = await listTies(level, knownTies + 1, solver);
   const problems: string[] = [];
   if (ties.length !== knownTies) problems.push(`${name} has ${ties.length} ties, not the ${knownTies} recorded`);
   for (const tie of ties) {
-    if (new Set(tie.grid.flat()).size === level.matrixSize ** 2) {
+    if (new Set(tie.grid.flat()).size === maxValue(level.matrixSize)) {
       problems.push(`${name} ties with ${JSON.stringify(tie.grid)}, which uses every number once`);
     }
   }

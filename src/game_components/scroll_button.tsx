@@ -1,6 +1,7 @@
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ValueListenable } from '../foundation/observable';
+import { maxValue } from '../level_making/grid_rules';
 import { useWritten, writeText } from '../foundation/use_written';
 import './scroll_button.css';
 
@@ -10,7 +11,7 @@ const optionsBySize = new Map<number, readonly string[]>();
 export function cellValueOptions(matrixSize: number): readonly string[] {
   let options = optionsBySize.get(matrixSize);
   if (!options) {
-    options = Object.freeze(Array.from({ length: matrixSize * matrixSize }, (_, i) => String(i + 1)));
+    options = Object.freeze(Array.from({ length: maxValue(matrixSize) }, (_, i) => String(i + 1)));
     optionsBySize.set(matrixSize, options);
   }
   return options;

@@ -1,3 +1,5 @@
+import { targetSum } from '../level_making/grid_rules';
+
 /** What a mode's row of the table holds. */
 interface ModeRow {
   /** The mode's name as a heading or a title shows it. */
@@ -12,14 +14,17 @@ interface ModeRow {
   readonly iconColor: number;
 }
 
+/** A mode's row with its target sum worked out from its grid size. */
+const modeRow = <const Row extends Omit<ModeRow, 'targetSum'>>(row: Row) => ({ ...row, targetSum: String(targetSum(row.matrixSize)) });
+
 /**
  * Every mode and what varies with it, in the order the game lists them. A mode is added here; the
  * compiler then asks for its catalogue, its stored progress field and anything else that needs one.
  */
 export const modeTable = {
-  easy: { title: 'Easy', difficulty: 1, matrixSize: 3, targetSum: '15', icon: 'star_border', iconColor: 0xffffeb3b },
-  hard: { title: 'Hard', difficulty: 2, matrixSize: 5, targetSum: '65', icon: 'warning_amber', iconColor: 0xffff9800 },
-  evil: { title: 'Evil', difficulty: 3, matrixSize: 7, targetSum: '175', icon: 'local_fire_department', iconColor: 0xfff44336 },
+  easy: modeRow({ title: 'Easy', difficulty: 1, matrixSize: 3, icon: 'star_border', iconColor: 0xffffeb3b }),
+  hard: modeRow({ title: 'Hard', difficulty: 2, matrixSize: 5, icon: 'warning_amber', iconColor: 0xffff9800 }),
+  evil: modeRow({ title: 'Evil', difficulty: 3, matrixSize: 7, icon: 'local_fire_department', iconColor: 0xfff44336 }),
 } as const satisfies Record<string, ModeRow>;
 
 /** A mode's text as locations, storage and progress use it, compared exactly (case matters). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allRules } from '../../tools/catalogue_rules';
+import { allRules } from '../level_making/catalogue_rules';
 import { catalogueProblems } from '../../tools/level_invariants';
 import { easyLevels } from './easy_levels';
 import { evilLevels } from './evil_levels';

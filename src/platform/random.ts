@@ -1,14 +1,10 @@
+import { Random } from '../level_making/random';
+
 /** A uniform random number in [0, 1). */
 export type RandomSource = () => number;
 
-/** A small seedable generator (mulberry32): the same seed gives the same sequence, so runs can be replayed. */
+/** The game's one seeded generator as a plain function: the same seed gives the same sequence, so runs can be replayed. */
 export function seededRandom(seed: number): RandomSource {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const random = new Random(seed);
+  return () => random.next();
 }

@@ -1,5 +1,4 @@
 import { useRef } from 'preact/hooks';
-import { targetSums } from '../level_selection/level';
 import { isBalanced, type _PlaySessionScreenState } from './play_session_state';
 import type { TypingKeys } from './typing_keys';
 import { useSelected } from './use_selected';
@@ -26,7 +25,7 @@ const balancedNotice = 'Every line adds up, but a cheaper fix exists.';
 /** One short line, said politely: a balanced grid that is not yet the win, or a refused typed value. */
 export function Notice({ state, typing }: { state: _PlaySessionScreenState; typing: TypingKeys }) {
   const balanced = useSelected(state, (session) =>
-    !session.solved && isBalanced(session.currentMatrix, Number(targetSums[session.matrixSize]))
+    !session.solved && isBalanced(session.currentMatrix)
       ? balancedNotice
       : '',
   );

@@ -1,4 +1,5 @@
-import { targetSums, type Grid } from '../level_selection/level';
+import type { Grid } from '../level_selection/level';
+import { cellCost, isBalanced as isGridBalanced } from '../level_making/grid_rules';
 
 /**
  * The working grid of a puzzle of size n: n + 1 rows of n + 1 numbers. Cells (i, n) hold the row sums,
@@ -59,27 +60,15 @@ export function withCellValue(grid: WorkingGrid, row: number, column: number, va
 }
 
 /** The sum over the puzzle cells of the distance from their starting values; sum cells do not count. */
-export function getCost(grid: WorkingGrid, initialMatrix: WorkingGrid): number {
-  const n = grid.length - 1;
-  let cost = 0;
-  for (let i = 0; i < n; i++) {
-    for (let j = 0; j < n; j++) cost += Math.abs(grid[i]![j]! - initialMatrix[i]![j]!);
-  }
-  return cost;
-}
+export const getCost = (grid: WorkingGrid, initialMatrix: WorkingGrid): number => cellCost(grid, initialMatrix, grid.length - 1);
 
-/** Whether every row, column and both diagonals of a working grid reach the target. */
-export function isBalanced(grid: WorkingGrid, target: number): boolean {
-  const n = grid.length - 1;
-  for (let k = 0; k < n; k++) if (grid[k]![n] !== target || grid[n]![k] !== target) return false;
-  return grid[n]![n] === target && antiDiagonalSum(grid) === target;
-}
+/** Whether every row, column and both diagonals of a working grid's cells reach the target. */
+export const isBalanced = (grid: WorkingGrid): boolean => isGridBalanced(grid, grid.length - 1);
 
 /**
  * Whether a working grid wins its level: balanced at the level's least cost. The stored solution is one such
  * grid; a level may have others at the same cost, and each of them wins as well.
  */
 export function isWinningGrid(grid: WorkingGrid, initialMatrix: WorkingGrid, minCost: number): boolean {
-  const n = grid.length - 1;
-  return isBalanced(grid, Number(targetSums[n])) && getCost(grid, initialMatrix) === minCost;
+  return isBalanced(grid) && getCost(grid, initialMatrix) === minCost;
 }

@@ -1,4 +1,5 @@
 import type { Grid, Mode } from '../level_selection/level';
+import { maxValue } from '../level_making/grid_rules';
 import type { CellChange, Move } from './move_list';
 
 /** What is kept of a running session so that a reloaded page carries on where it was. */
@@ -21,13 +22,13 @@ const isWhole = (value: unknown, min: number, max: number): value is number =>
 function readChange(value: unknown, n: number): CellChange | undefined {
   if (!isRecord(value)) return undefined;
   const { row, column, from, to } = value;
-  const top = n * n;
+  const top = maxValue(n);
   if (!isWhole(row, 0, n - 1) || !isWhole(column, 0, n - 1) || !isWhole(from, 1, top) || !isWhole(to, 1, top)) return undefined;
   return { row, column, from, to };
 }
 
 function readMove(value: unknown, n: number): Move | undefined {
-  if (!Array.isArray(value) || value.length === 0 || value.length > n * n) return undefined;
+  if (!Array.isArray(value) || value.length === 0 || value.length > maxValue(n)) return undefined;
   const changes = value.map((change) => readChange(change, n));
   return changes.every((change) => change !== undefined) ? (changes as CellChange[]) : undefined;
 }

@@ -1,9 +1,10 @@
 // Builds one mode's catalogue from a seed: solution grids, then each level's wrong cells, each level
 // accepted only once the fairness program proves its solution the one cheapest balanced grid.
-import { withWrongCells, type Grid, type LevelRow, type WrongCell } from '../src/level_selection/level';
+import { withWrongCells, type Grid, type LevelRow, type WrongCell } from '../level_selection/level';
 import { cellsThatDiffer, type CatalogueRules } from './catalogue_rules';
 import { findUnfairness } from './fairness';
-import { gridKey, gridLines, isBalanced } from './grids';
+import { cellCost, gridKey, gridLines, isBalanced, maxValue } from './grid_rules';
+import type { LpSolver } from './lp_solver';
 import { magicVariants } from './magic_squares';
 import type { Random } from './random';
 
@@ -13,10 +14,7 @@ export interface GeneratedCatalogue {
   readonly stats: GenerationStats;
 }
 
-export interface GenerationStats {
-  /** Solves of the fairness program, and how many of them found a tie. */
-  solves: number;
-  rejected: number;
+export interface GenerationStats extends SearchStats {
   /** Accepted levels by how their wrong cells were chosen. */
   accepted: Record<Strategy, number>;
 }
@@ -26,13 +24,13 @@ export interface GenerationStats {
  * opposite sign on one line or a same-sign rectangle; last, cells on one or two lines with one sign,
  * which is always fair but looks formulaic. The one puzzle that may repeat no value is "permuted".
  */
-type Strategy = 'random' | 'lineSigned' | 'confined' | 'permuted';
+export type Strategy = 'random' | 'lineSigned' | 'confined' | 'permuted';
 
 const randomAttempts = 12;
 const lineSignedAttempts = 400;
 const attemptsPerLevel = 3000;
 
-interface LevelPlan {
+export interface LevelPlan {
   readonly number: number;
   readonly cells: number;
   readonly solution: number;
@@ -159,7 +157,7 @@ function drawWrongCells(
   random: Random,
 ): WrongCell[] | undefined {
   const n = solution.length;
-  const maxValue = n * n;
+  const cellValues = maxValue(n);
   const cells = strategy === 'confined' ? confinedCells(n, plan.cells, random) : random.shuffled(allCells(n)).slice(0, plan.cells);
   if (cells.length !== plan.cells) return undefined;
   const value = ([row, column]: Cell) => solution[row]![column]!;
@@ -180,7 +178,7 @@ function drawWrongCells(
     if (!groupSign.has(groups[i]!)) groupSign.set(groups[i]!, random.below(2) === 0 ? 1 : -1);
     return groupSign.get(groups[i]!)!;
   });
-  const rooms = cells.map((cell, i) => (signs[i]! > 0 ? maxValue - value(cell) : value(cell) - 1));
+  const rooms = cells.map((cell, i) => (signs[i]! > 0 ? cellValues - value(cell) : value(cell) - 1));
   const parts = splitCost(cost, rooms, random);
   if (parts === undefined) return undefined;
   return cells.map((cell, i) => [cell[0], cell[1], value(cell) + signs[i]! * parts[i]!]);
@@ -188,7 +186,60 @@ function drawWrongCells(
 
 const sortedCells = (cells: WrongCell[]) => [...cells].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
 
-export async function generateCatalogue(rules: CatalogueRules, random: Random): Promise<GeneratedCatalogue> {
+/** Solves of the fairness proof, and how many of them found a tie. */
+export interface SearchStats {
+  solves: number;
+  rejected: number;
+}
+
+export interface FairPuzzle {
+  readonly wrongCells: readonly WrongCell[];
+  readonly puzzleMatrix: Grid;
+  readonly minCost: number;
+  readonly strategy: Strategy;
+}
+
+/**
+ * The first drawn puzzle for the plan that meets the rules, is new by `isNew` and is proved fair; every
+ * choice comes from `random`, and the proof only accepts or drops a candidate.
+ */
+export async function firstFairPuzzle(
+  rules: CatalogueRules,
+  plan: LevelPlan,
+  solution: Grid,
+  random: Random,
+  solver: LpSolver,
+  isNew: (puzzleMatrix: Grid) => boolean,
+  stats: SearchStats = { solves: 0, rejected: 0 },
+): Promise<FairPuzzle> {
+  const cellValues = maxValue(rules.matrixSize);
+  const lowest = Math.max(rules.lowestCost, plan.cells);
+  const highest = Math.min(rules.highestCost, plan.cells * (cellValues - 1));
+  for (let attempt = 0; attempt < attemptsPerLevel; attempt++) {
+    const strategy = plan.repeatFree ? 'permuted' : strategyFor(attempt);
+    const cost = plan.exactCost ?? random.between(lowest, highest);
+    const drawn = drawWrongCells(plan, solution, cost, strategy, random);
+    if (drawn === undefined) continue;
+    const wrongCells = sortedCells(drawn);
+    const puzzleMatrix = withWrongCells(solution, wrongCells);
+    const minCost = cellCost(puzzleMatrix, solution);
+    const repeats = new Set(puzzleMatrix.flat()).size < cellValues;
+    if (minCost < rules.lowestCost || minCost > rules.highestCost) continue;
+    if (plan.exactCost !== undefined && minCost !== plan.exactCost) continue;
+    if (repeats === plan.repeatFree || isBalanced(puzzleMatrix) || !isNew(puzzleMatrix)) continue;
+
+    stats.solves += 1;
+    const tie = await findUnfairness({ puzzleMatrix, winMatrix: solution, minCost }, solver);
+    if (tie !== undefined) {
+      stats.rejected += 1;
+      continue;
+    }
+    return { wrongCells, puzzleMatrix, minCost, strategy };
+  }
+  throw new Error(`${rules.mode} level ${plan.number}: no fair puzzle found`);
+}
+
+export async function generateCatalogue(rules: CatalogueRules, random: Random, solver: LpSolver): Promise<GeneratedCatalogue> {
   const solutions = chooseSolutions(rules, random);
   const plans = planLevels(rules, solutions, random);
   const stats: GenerationStats = { solves: 0, rejected: 0, accepted: { random: 0, lineSigned: 0, confined: 0, permuted: 0 } };
@@ -205,36 +256,11 @@ export async function generateCatalogue(rules: CatalogueRules, random: Random): 
   }
 
   for (const plan of plans) {
-    const solution = solutions[plan.solution]!;
-    const maxValue = rules.matrixSize ** 2;
-    const lowest = Math.max(rules.lowestCost, plan.cells);
-    const highest = Math.min(rules.highestCost, plan.cells * (maxValue - 1));
-    let accepted: LevelRow | undefined;
-    for (let attempt = 0; attempt < attemptsPerLevel && accepted === undefined; attempt++) {
-      const strategy = plan.repeatFree ? 'permuted' : strategyFor(attempt);
-      const cost = plan.exactCost ?? random.between(lowest, highest);
-      const drawn = drawWrongCells(plan, solution, cost, strategy, random);
-      if (drawn === undefined) continue;
-      const wrongCells = sortedCells(drawn);
-      const puzzleMatrix = withWrongCells(solution, wrongCells);
-      const minCost = wrongCells.reduce((sum, [i, j, value]) => sum + Math.abs(value - solution[i]![j]!), 0);
-      const repeats = new Set(puzzleMatrix.flat()).size < maxValue;
-      if (minCost < rules.lowestCost || minCost > rules.highestCost) continue;
-      if (plan.exactCost !== undefined && minCost !== plan.exactCost) continue;
-      if (repeats === plan.repeatFree || isBalanced(puzzleMatrix) || seen.has(gridKey(puzzleMatrix))) continue;
-
-      stats.solves += 1;
-      const tie = await findUnfairness({ puzzleMatrix, winMatrix: solution, minCost });
-      if (tie !== undefined) {
-        stats.rejected += 1;
-        continue;
-      }
-      stats.accepted[strategy] += 1;
-      seen.add(gridKey(puzzleMatrix));
-      accepted = [plan.number, plan.solution, wrongCells, minCost];
-    }
-    if (accepted === undefined) throw new Error(`${rules.mode} level ${plan.number}: no fair puzzle found`);
-    rows.push(accepted);
+    const isNew = (puzzleMatrix: Grid) => !seen.has(gridKey(puzzleMatrix));
+    const found = await firstFairPuzzle(rules, plan, solutions[plan.solution]!, random, solver, isNew, stats);
+    stats.accepted[found.strategy] += 1;
+    seen.add(gridKey(found.puzzleMatrix));
+    rows.push([plan.number, plan.solution, found.wrongCells, found.minCost]);
   }
   rows.sort((a, b) => a[0] - b[0]);
   return { solutions, rows, stats };

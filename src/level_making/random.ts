@@ -1,4 +1,4 @@
-/** A small seeded generator (sfc32), so the same seed always yields the same catalogues. */
+/** A small seeded generator (sfc32): the same seed gives the same sequence on every device and run. */
 export class Random {
   private a: number;
   private b: number;
@@ -23,9 +23,14 @@ export class Random {
     return t;
   }
 
+  /** A number in [0, 1). */
+  next(): number {
+    return this.nextUint32() / 0x1_0000_0000;
+  }
+
   /** A whole number from 0 to bound − 1. */
   below(bound: number): number {
-    return Math.floor((this.nextUint32() / 0x1_0000_0000) * bound);
+    return Math.floor(this.next() * bound);
   }
 
   /** A whole number from low to high, both included. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allRules } from './catalogue_rules';
-import { gridKey, isBalanced } from './grids';
+import { gridKey, isBalanced } from './grid_rules';
 import { magicVariants } from './magic_squares';
 
 const usesEachNumberOnce = (grid: readonly (readonly number[])[]) =>

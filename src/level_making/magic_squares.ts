@@ -1,11 +1,11 @@
 // Balanced grids that use each number once, made from a given one by the moves that keep every
 // row, column and both diagonals at the target.
-import type { Grid } from '../src/level_selection/level';
-import { gridKey } from './grids';
+import type { Grid } from '../level_selection/level';
+import { gridKey, maxValue } from './grid_rules';
 
 const transpose = (grid: Grid): Grid => grid.map((row, i) => row.map((_, j) => grid[j]![i]!));
 const mirror = (grid: Grid): Grid => grid.map((row) => [...row].reverse());
-const complement = (grid: Grid): Grid => grid.map((row) => row.map((value) => grid.length ** 2 + 1 - value));
+const complement = (grid: Grid): Grid => grid.map((row) => row.map((value) => maxValue(grid.length) + 1 - value));
 
 /** The same permutation of rows and of columns; it keeps the diagonals when it commutes with i ↦ n − 1 − i. */
 const permute = (grid: Grid, order: readonly number[]): Grid => order.map((i) => order.map((j) => grid[i]![j]!));

@@ -8,7 +8,7 @@ import {
   type GameLevel,
   type Grid,
   type Mode,
-} from '../src/level_selection/level';
+} from '../level_selection/level';
 
 export type LevelKind = new (number: number, puzzleMatrix: Grid, winMatrix: Grid, minCost: number) => GameLevel;
 
@@ -131,7 +131,7 @@ export const evilRules: CatalogueRules = rulesOf('evil', {
   knownTies: { 100: 5 },
 });
 
-const rulesByMode: Readonly<Record<Mode, CatalogueRules>> = { easy: easyRules, hard: hardRules, evil: evilRules };
+export const rulesByMode: Readonly<Record<Mode, CatalogueRules>> = { easy: easyRules, hard: hardRules, evil: evilRules };
 
 export const allRules: readonly CatalogueRules[] = modes.map((mode) => rulesByMode[mode]);
 
