@@ -25,6 +25,11 @@ import { LocalStoragePlayerProgressPersistence } from './player_progress/persist
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
 import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
 import { prefetchScreens } from './app/lazy_screen';
+import { madeLevelsSlot, type MadeLevels } from './made_levels/made_levels';
+import { browserMadeLevels } from './made_levels/browser_made_levels';
+import { FakeLevelMaker } from './platform/level_solver/fake_level_maker';
+
+const createLevelMaker = () => new FakeLevelMaker();
 import { createRouter, screens } from './routes';
 import { earlyTaps } from './app/early_taps';
 import { openLocalStoragePreferences } from './platform/preferences/local_storage_preferences';
@@ -80,6 +85,8 @@ interface MyAppProps {
   audioPlayers: AudioPlayers;
   /** Called once the stored settings have been read (the first screen shows them from then on). */
   onSettingsLoaded?: () => void;
+  /** The levels made on the device; made on first use unless given. */
+  madeLevels?: MadeLevels;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
@@ -90,7 +97,13 @@ export function MyApp({
   adsController = null,
   audioPlayers,
   onSettingsLoaded,
+  madeLevels,
 }: MyAppProps) {
+  // Made on first use, as the progress is: the build's snapshot of the menu never makes them.
+  const [made] = useState(() => {
+    let value = madeLevels;
+    return () => (value ??= browserMadeLevels(browserAchievementDatabase(), createLevelMaker));
+  });
   // Made at once with the root, not on first lookup: audio and the main menu need the settings from the start.
   const [settingsController] = useState(() => {
     const controller = new SettingsController(settingsPersistence);
@@ -101,8 +114,14 @@ export function MyApp({
     <ToolkitErrorBoundary>
       <AppLifecycleObserver>
         <playerProgressSlot.Provider
-          create={() => startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence(browserAchievementDatabase()))}
+          create={() => {
+            const progress = startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence(browserAchievementDatabase()));
+            // A reset clears the made levels in the same transaction; memory follows.
+            progress.onReset(() => made().forget());
+            return progress;
+          }}
         >
+          <madeLevelsSlot.Provider create={made}>
           <gamesServicesSlot.Provider value={null}>
             <adsControllerSlot.Provider value={adsController}>
               <settingsControllerSlot.Provider value={settingsController}>
@@ -114,6 +133,7 @@ export function MyApp({
               </settingsControllerSlot.Provider>
             </adsControllerSlot.Provider>
           </gamesServicesSlot.Provider>
+          </madeLevelsSlot.Provider>
         </playerProgressSlot.Provider>
       </AppLifecycleObserver>
     </ToolkitErrorBoundary>
@@ -141,8 +161,10 @@ export async function guardedMain(): Promise<void> {
   const settingsPersistence = new LocalStorageSettingsPersistence(openLocalStoragePreferences());
   const achievementDatabase = browserAchievementDatabase();
   const playerProgressPersistence = new LocalStoragePlayerProgressPersistence(achievementDatabase);
+  const madeLevels = browserMadeLevels(achievementDatabase, createLevelMaker);
   const app = (
     <MyApp
+      madeLevels={madeLevels}
       playerProgressPersistence={playerProgressPersistence}
       settingsPersistence={settingsPersistence}
       adsController={adsController}
@@ -173,6 +195,8 @@ export async function guardedMain(): Promise<void> {
   await _firstScreenSettled;
   // The other screens' code arrives while the player looks at the first one.
   prefetchScreens(Object.values(screens));
+  // A player of the daily puzzle finds the next one made and stored.
+  void madeLevels.prepareAhead();
   // The menu paints with a cut of the display font; the other screens need all of it.
   void document.fonts?.load("1em 'Permanent Marker'");
 }

@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 
-const menuWords = ['Tallyra!', 'Play', 'Settings'];
+const menuWords = ['Tallyra!', 'Play', 'Daily', 'Settings'];
 const source = 'node_modules/@fontsource/permanent-marker/files/permanent-marker-latin-400-normal.woff2';
 const target = 'src/style/fonts/permanent-marker-menu.woff2';
 

@@ -41,7 +41,7 @@ async function rows(db: AchievementDatabase) {
 }
 
 describe('openDB', () => {
-  it('creates gameplay.db with empty tables and schema version 2, then hands out the same connection', async () => {
+  it('creates gameplay.db with empty tables and schema version 3, then hands out the same connection', async () => {
     const { store, tab, idle } = device(1);
     const { db, open } = tab();
     const [first, second] = await Promise.all([db.openDB(), db.openDB()]);
@@ -49,9 +49,10 @@ describe('openDB', () => {
     expect(await db.openDB()).toBe(first);
     expect(open).toHaveBeenCalledOnce();
     expect(open).toHaveBeenCalledWith(databaseFile);
-    expect(await first.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await first.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await first.query('SELECT * FROM achievement')).toEqual([]);
     expect(await first.query('SELECT * FROM level_result')).toEqual([]);
+    expect(await first.query('SELECT * FROM made_level')).toEqual([]);
     await idle();
     expect([...store.files.keys()]).toEqual(['/gameplay.db']);
   });
@@ -91,13 +92,32 @@ describe('the schema upgrade', () => {
     store.files.set(databaseFile, versionOneFile([['easy', 4], ['hard', 2], ['hard', 'seven']]));
     const { db } = tab();
     const connection = await db.openDB();
-    expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await connection.query('SELECT id, mode, level FROM achievement ORDER BY id')).toEqual([
       { id: 1, mode: 'easy', level: 4 },
       { id: 2, mode: 'hard', level: 2 },
       { id: 3, mode: 'hard', level: 'seven' },
     ]);
     expect(await connection.query('SELECT * FROM level_result')).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+
+  it('adds the made-level table to a version-2 file in one step and keeps every row', async () => {
+    const { store, tab, reports } = device();
+    const older = new sqlite3.oo1.DB(':memory:', 'c');
+    older.exec(`CREATE TABLE achievement (id INTEGER PRIMARY KEY AUTOINCREMENT, mode TEXT, level INTEGER);
+      CREATE TABLE level_result (mode TEXT NOT NULL, level INTEGER NOT NULL, best_points INTEGER NOT NULL, best_micros INTEGER NOT NULL,
+        wins INTEGER NOT NULL, last_points INTEGER NOT NULL, last_micros INTEGER NOT NULL, PRIMARY KEY (mode, level)) WITHOUT ROWID;
+      INSERT INTO achievement (mode, level) VALUES ('hard', 6);
+      INSERT INTO level_result VALUES ('hard', 6, 900, 20000000, 2, 700, 30000000);
+      PRAGMA user_version = 2`);
+    store.files.set(databaseFile, sqlite3.capi.sqlite3_js_db_export(older));
+    older.close();
+    const connection = await tab().db.openDB();
+    expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await connection.query('SELECT mode, level FROM achievement')).toEqual([{ mode: 'hard', level: 6 }]);
+    expect(await connection.query('SELECT mode, level, wins FROM level_result')).toEqual([{ mode: 'hard', level: 6, wins: 2 }]);
+    expect(await connection.query('SELECT * FROM made_level')).toEqual([]);
     expect(reports).toEqual([]);
   });
 

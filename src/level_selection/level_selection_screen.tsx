@@ -12,7 +12,8 @@ import { Icon } from '../style/icons';
 import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { getLevels } from './catalogues';
-import type { Mode } from './level';
+import { modeTable, type Mode } from './level';
+import { NewPuzzleButton, useMenuMadeLevels } from '../made_levels/making_status';
 import { sessionLocation } from './locations';
 import './selection_screen.css';
 
@@ -23,6 +24,7 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
   const audioController = audioControllerSlot.useRead();
   // Watching: a win or a reset re-enables the rows even while this page waits under another.
   const progress = playerProgressSlot.useWatch();
+  useMenuMadeLevels();
   const highest = progress.modeGameLevel.getHighestLevelByMode(mode);
   const levels = getLevels(mode);
   // Levels open one after another, so every level up to the highest has been won; so has one with results.
@@ -79,6 +81,7 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
                 );
               })}
             </ul>
+            <NewPuzzleButton mode={mode} name={`New ${modeTable[mode].title} puzzle`} />
           </div>
         }
         bottomArea={<BackCustomButton path="/play" />}

@@ -9,6 +9,7 @@ import { argbToCss } from '../style/color';
 import { paletteSlot } from '../style/palette';
 import { modeTable, modes, type Mode } from './level';
 import { sessionLocation } from './locations';
+import { NewPuzzleButton, useMenuMadeLevels } from '../made_levels/making_status';
 import './selection_screen.css';
 
 export { getLevels, findLevel } from './catalogues';
@@ -23,6 +24,7 @@ export function ModeSelectionScreen() {
   const palette = paletteSlot.useRead();
   const navigation = useNavigation();
   const audioController = audioControllerSlot.useRead();
+  useMenuMadeLevels();
   return (
     <div class="screen" style={{ background: argbToCss(palette.backgroundModeSelection) }}>
       <ResponsiveScreen
@@ -45,6 +47,7 @@ export function ModeSelectionScreen() {
                     {getIcon(mode)}
                     <span class="list-row-title marker">Mode {mode}</span>
                   </button>
+                  <NewPuzzleButton mode={mode} name={`New ${modeTable[mode].title} puzzle`} />
                 </li>
               ))}
             </ul>

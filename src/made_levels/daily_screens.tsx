@@ -1,4 +1,3 @@
-import { useEffect } from 'preact/hooks';
 import { audioControllerSlot } from '../audio/audio_controller';
 import { SfxType } from '../audio/sounds';
 import { BackCustomButton } from '../game_components/back_button';
@@ -10,19 +9,10 @@ import { argbToCss } from '../style/color';
 import { Icon } from '../style/icons';
 import { paletteSlot } from '../style/palette';
 import { ResponsiveScreen } from '../style/responsive_screen';
-import { madeLevelsSlot, type MadeLevels } from './made_levels';
+import { useMenuMadeLevels } from './making_status';
 import { calendarDates, dailyLevelKey, dailyLocation, dayName, weekdayName } from './made_level_keys';
 import '../level_selection/selection_screen.css';
 import './made_levels.css';
-
-/** The made levels, watched, with the stored ones read and the solver warmed for a player who has had them. */
-function useMenuMadeLevels(): MadeLevels {
-  const madeLevels = madeLevelsSlot.useWatch();
-  useEffect(() => {
-    void madeLevels.ready.then(() => madeLevels.onMenus());
-  }, [madeLevels]);
-  return madeLevels;
-}
 
 /** How a day's wins read: "", "1 of 3 won", "All 3 won". */
 function wonText(won: number): string {

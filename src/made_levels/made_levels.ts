@@ -80,7 +80,7 @@ export class MadeLevels extends ChangeNotifier {
   private readonly making = new Map<LevelKey, Promise<MadeLevel>>();
   private maker: LevelMaker | null = null;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
-  private preparedFor: string | null = null;
+  private prepared: { readonly date: string; readonly done: Promise<void> } | null = null;
   private playing = false;
 
   constructor(private readonly dependencies: MadeLevelsDependencies) {
@@ -128,7 +128,7 @@ export class MadeLevels extends ChangeNotifier {
   /** The player's progress was reset, made levels with it (in the same transaction): memory follows. */
   forget(): void {
     this.entries.clear();
-    this.preparedFor = null;
+    this.prepared = null;
     this.notifyListeners();
   }
 
@@ -234,11 +234,14 @@ export class MadeLevels extends ChangeNotifier {
    * For a player who has played the daily puzzle, makes and stores today's and tomorrow's in each mode
    * they played, so that each opens at once. Once a day per visit.
    */
-  async prepareAhead(): Promise<void> {
-    await this.ready;
+  prepareAhead(): Promise<void> {
     const today = this.today();
-    if (this.preparedFor === today) return;
-    this.preparedFor = today;
+    if (this.prepared?.date !== today) this.prepared = { date: today, done: this.makeAhead(today) };
+    return this.prepared.done;
+  }
+
+  private async makeAhead(today: string): Promise<void> {
+    await this.ready;
     const played = modes.filter((mode) => [...this.entries.keys()].some((key) => key.startsWith('daily/') && key.endsWith(`/${mode}`)));
     for (const date of [today, addDays(today, 1)]) {
       for (const mode of played) {

@@ -1,10 +1,10 @@
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { useListenable } from '../foundation/use_listenable';
 import type { Mode } from '../level_selection/level';
 import { useNavigation } from '../platform/navigation/navigation';
 import { audioControllerSlot } from '../audio/audio_controller';
 import { SfxType } from '../audio/sounds';
-import { madeLevelsSlot } from './made_levels';
+import { madeLevelsSlot, type MadeLevels } from './made_levels';
 import { madeLevelLocation, parseMadeLevelKey } from './made_level_keys';
 import { MakingRequest, type MakingState } from './making_request';
 import './made_levels.css';
@@ -44,8 +44,24 @@ export function useMakingRequest<T>(make: () => Promise<T>): MakingRequest<T> {
   return request;
 }
 
+/** The made levels, watched, on a menu: stored ones read, and the solver warmed for a player who has had them. */
+export function useMenuMadeLevels(): MadeLevels {
+  const madeLevels = madeLevelsSlot.useWatch();
+  useEffect(() => {
+    void madeLevels.ready.then(() => madeLevels.onMenus());
+  }, [madeLevels]);
+  return madeLevels;
+}
+
+interface NewPuzzleButtonProps {
+  mode: Mode;
+  label?: string;
+  /** The name spoken, where the label alone does not say which mode. */
+  name?: string;
+}
+
 /** "New puzzle": makes a fresh endless level of the mode and opens it; the screen stays usable meanwhile. */
-export function NewPuzzleButton({ mode, label = 'New puzzle' }: { mode: Mode; label?: string }) {
+export function NewPuzzleButton({ mode, label = 'New puzzle', name }: NewPuzzleButtonProps) {
   const madeLevels = madeLevelsSlot.useRead();
   const navigation = useNavigation();
   const audioController = audioControllerSlot.useRead();
@@ -64,6 +80,7 @@ export function NewPuzzleButton({ mode, label = 'New puzzle' }: { mode: Mode; la
         type="button"
         class="text-button custom-button marker"
         aria-disabled={making}
+        aria-label={name}
         onClick={() => {
           if (making) return;
           audioController.playSfx(SfxType.buttonTap);

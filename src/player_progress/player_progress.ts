@@ -23,6 +23,7 @@ export class PlayerProgress extends ChangeNotifier {
   private results = new Map<string, LevelResults>();
   private readonly loaded: { promise: Promise<void>; resolve: () => void };
   private unread = false;
+  private readonly resetListeners: (() => void)[] = [];
 
   constructor(
     private readonly persistence: PlayerProgressPersistence,
@@ -150,6 +151,7 @@ export class PlayerProgress extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this.persistence.clear();
+      for (const listener of this.resetListeners) listener();
       // What could not be read is now cleared by the player's own choice.
       if (this.unread) {
         this.unread = false;
@@ -161,6 +163,11 @@ export class PlayerProgress extends ChangeNotifier {
       this.notifyListeners();
       throw error;
     }
+  }
+
+  /** Tells `listener` after every reset that storage confirmed, for what is cleared with the progress. */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
   }
 
   /** A copy of the progress in memory: the highest level won per mode and every level's results. */
