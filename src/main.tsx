@@ -27,9 +27,10 @@ import { playerProgressSlot, startPlayerProgress } from './player_progress/playe
 import { prefetchScreens } from './app/lazy_screen';
 import { madeLevelsSlot, type MadeLevels } from './made_levels/made_levels';
 import { browserMadeLevels } from './made_levels/browser_made_levels';
-import { FakeLevelMaker } from './platform/level_solver/fake_level_maker';
+import { WorkerLevelMaker } from './platform/level_solver/worker_level_maker';
 
-const createLevelMaker = () => new FakeLevelMaker();
+/** The solver's worker starts with the first level wanted, never at start-up. */
+const createLevelMaker = () => new WorkerLevelMaker();
 import { createRouter, screens } from './routes';
 import { earlyTaps } from './app/early_taps';
 import { openLocalStoragePreferences } from './platform/preferences/local_storage_preferences';
