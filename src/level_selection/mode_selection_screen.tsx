@@ -35,7 +35,7 @@ export function ModeSelectionScreen() {
             <div class="selection-gap" />
             <ul class="scroll-list selection-list" aria-label="Modes">
               {modes.map((mode) => (
-                <li key={mode}>
+                <li key={mode} class="mode-row">
                   <button
                     type="button"
                     class="list-row"
@@ -47,7 +47,7 @@ export function ModeSelectionScreen() {
                     {getIcon(mode)}
                     <span class="list-row-title marker">Mode {mode}</span>
                   </button>
-                  <NewPuzzleButton mode={mode} name={`New ${modeTable[mode].title} puzzle`} />
+                  <NewPuzzleButton mode={mode} name={`New ${modeTable[mode].title} puzzle`} compact />
                 </li>
               ))}
             </ul>

@@ -58,10 +58,12 @@ interface NewPuzzleButtonProps {
   label?: string;
   /** The name spoken, where the label alone does not say which mode. */
   name?: string;
+  /** Drawn small, beside a row of a list. */
+  compact?: boolean;
 }
 
 /** "New puzzle": makes a fresh endless level of the mode and opens it; the screen stays usable meanwhile. */
-export function NewPuzzleButton({ mode, label = 'New puzzle', name }: NewPuzzleButtonProps) {
+export function NewPuzzleButton({ mode, label = 'New puzzle', name, compact = false }: NewPuzzleButtonProps) {
   const madeLevels = madeLevelsSlot.useRead();
   const navigation = useNavigation();
   const audioController = audioControllerSlot.useRead();
@@ -75,7 +77,7 @@ export function NewPuzzleButton({ mode, label = 'New puzzle', name }: NewPuzzleB
   };
   const making = request.state.status === 'making';
   return (
-    <div class="new-puzzle">
+    <div class={`new-puzzle${compact ? ' new-puzzle-compact' : ''}`}>
       <button
         type="button"
         class="text-button custom-button marker"
