@@ -21,9 +21,9 @@ async function profileOn(date: string, path = '/', options: Parameters<typeof op
     const RealDate = Date;
     const offset = noon - RealDate.now();
     class ShiftedDate extends RealDate {
-      constructor(...args: ConstructorParameters<typeof Date>) {
+      constructor(...args: (string | number | Date)[]) {
         if (args.length === 0) super(RealDate.now() + offset);
-        else super(...args);
+        else super(...(args as [number]));
       }
       static override now() {
         return RealDate.now() + offset;
@@ -58,7 +58,7 @@ describe('the daily puzzle', () => {
       await page.getByRole('button', { name: 'Daily' }).click();
       await waitForScreen(page, 'Daily puzzle');
       expect(await page.title()).toBe('Daily puzzle — Tallyra!');
-      await page.getByRole('button', { name: /, today$/ }).click();
+      await page.getByRole('button', { name: /^Today \d/ }).click();
       for (const mode of ['Easy', 'Hard', 'Evil']) {
         await page.getByRole('button', { name: mode, exact: true }).click();
         await puzzleShown(page);
@@ -80,7 +80,7 @@ describe('the daily puzzle', () => {
         await page.getByRole('button', { name: 'Continue' }).click();
         await page.getByRole('button', { name: /^Easy, won, best \d\d:\d\d$/ }).waitFor();
         await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByRole('button', { name: 'Thu 11 Mar 2027, today, 1 of 3 won' }).waitFor();
+        await page.getByRole('button', { name: 'Today 11 Mar 2027, 1 of 3 won' }).waitFor();
       }
       await context.close();
     }
@@ -107,7 +107,7 @@ describe('the daily puzzle', () => {
 describe('endless play', () => {
   it('makes ten new evil puzzles in a row, each different, fair and won by its solution', { timeout: 600_000 }, async () => {
     const { page, context } = await profileOn('2027-03-10', '/play/session/evil');
-    await page.getByRole('button', { name: 'New Evil puzzle' }).click();
+    await page.getByRole('button', { name: 'New puzzle, Evil' }).click();
     const seen = new Set<string>();
     for (let round = 1; round <= 10; round++) {
       await puzzleShown(page);
@@ -126,7 +126,7 @@ describe('endless play', () => {
 
   it('opens a made level again after a reload, as it was left', async () => {
     const { page, context } = await profileOn('2027-03-10', '/play/session/hard');
-    await page.getByRole('button', { name: 'New Hard puzzle' }).click();
+    await page.getByRole('button', { name: 'New puzzle, Hard' }).click();
     await puzzleShown(page);
     await dismissHowToPlay(page);
     const grid = await shownGrid(page);
@@ -141,7 +141,7 @@ describe('endless play', () => {
   it('says in words that the puzzle could not be made, and makes it on "Try again"', async () => {
     const { page, context } = await profileOn('2027-03-10', '/play/session/easy');
     await context.route(/level_solver_worker-[^/]*\.js$/, (route) => route.abort());
-    await page.getByRole('button', { name: 'New Easy puzzle' }).click();
+    await page.getByRole('button', { name: 'New puzzle, Easy' }).click();
     const failure = page.getByRole('alert');
     await failure.getByText(/^The puzzle could not be made\./).waitFor(making);
     await expectNoAxeViolations(page, 'a puzzle that could not be made');
@@ -162,13 +162,13 @@ describe('with the network off after one use', () => {
   it('still makes daily and endless levels', { timeout: 180_000 }, async () => {
     const { page, context } = await profileOn('2027-03-10', '/play/session/easy');
     await offlineReady(page);
-    await page.getByRole('button', { name: 'New Easy puzzle' }).click();
+    await page.getByRole('button', { name: 'New puzzle, Easy' }).click();
     await puzzleShown(page);
     await context.setOffline(true);
     await page.goto('/daily/2027-03-09/hard');
     await puzzleShown(page);
     await page.goto('/play/session/evil');
-    await page.getByRole('button', { name: 'New Evil puzzle' }).click();
+    await page.getByRole('button', { name: 'New puzzle, Evil' }).click();
     await puzzleShown(page);
     expect(page.url()).toMatch(/\/play\/session\/evil\/endless\/\d+$/);
     await context.close();

@@ -81,7 +81,7 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
                 );
               })}
             </ul>
-            <NewPuzzleButton mode={mode} name={`New ${modeTable[mode].title} puzzle`} />
+            <NewPuzzleButton mode={mode} name={`New puzzle, ${modeTable[mode].title}`} />
           </div>
         }
         bottomArea={<BackCustomButton path="/play" />}

@@ -47,7 +47,7 @@ export function ModeSelectionScreen() {
                     {getIcon(mode)}
                     <span class="list-row-title marker">Mode {mode}</span>
                   </button>
-                  <NewPuzzleButton mode={mode} name={`New ${modeTable[mode].title} puzzle`} compact />
+                  <NewPuzzleButton mode={mode} name={`New puzzle, ${modeTable[mode].title}`} compact />
                 </li>
               ))}
             </ul>

@@ -39,22 +39,26 @@ export function DailyCalendarScreen() {
               {calendarDates(today).map((date) => {
                 const won = madeLevels.wonModes(date).length;
                 const isToday = date === today;
-                const label = [`${weekdayName(date)} ${dayName(date)}`, isToday ? 'today' : '', wonText(won)].filter(Boolean).join(', ');
+                const [day, month, year] = dayName(date).split(' ');
+                // The name is the button's text: what it shows, with the year and the wins in words for screen readers.
                 return (
                   <li key={date}>
                     <button
                       type="button"
                       class={`daily-day${won === modes.length ? ' daily-day-all-won' : ''}${isToday ? ' daily-day-today' : ''}`}
-                      aria-label={label}
                       data-date={date}
                       onClick={() => {
                         audioController.playSfx(SfxType.buttonTap);
                         navigation.go(dailyLocation(date));
                       }}
                     >
-                      <span class="daily-day-weekday">{isToday ? 'Today' : weekdayName(date)}</span>
-                      <span class="daily-day-date marker">{dayName(date).replace(/ \d{4}$/, '')}</span>
-                      <span class="daily-day-won">
+                      <span class="daily-day-text">
+                        <span class="daily-day-weekday">{isToday ? 'Today' : weekdayName(date)}</span>
+                        <br />
+                        <span class="daily-day-date marker">{`${day} ${month}`}</span>
+                        <span class="visually-hidden">{` ${year}${won > 0 ? `, ${wonText(won)}` : ''}`}</span>
+                      </span>
+                      <span class="daily-day-won" aria-hidden="true">
                         {won > 0 && <Icon name="check_circle" size={18} color="#1b5e20" />}
                         {won > 0 ? `${won}/${modes.length}` : ''}
                       </span>
