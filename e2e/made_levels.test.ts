@@ -39,7 +39,11 @@ async function profileOn(date: string, path = '/', options: Parameters<typeof op
 /** Made levels take a fresh page the solver's start; a loaded machine takes longer still. */
 const making = { timeout: 45_000 };
 
-const puzzleShown = (page: Page) => waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }), making);
+/** Waits for the puzzle, and for the page it replaced (another puzzle) to have gone. */
+async function puzzleShown(page: Page): Promise<void> {
+  await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }), making);
+  await expect.poll(() => page.locator('.play-session').count()).toBe(1);
+}
 
 /** Waits for the win screen and closes the interstitial that opens over it. */
 async function winScreenShown(page: Page): Promise<void> {
