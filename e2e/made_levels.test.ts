@@ -54,6 +54,14 @@ async function winScreenShown(page: Page): Promise<void> {
   await ad.waitFor({ state: 'detached' });
 }
 
+/** Axe on the page once no page transition or dialog animation runs. */
+async function axeWhenStill(page: Page, label: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length))
+    .toBe(0);
+  await expectNoAxeViolations(page, label);
+}
+
 describe('the daily puzzle', () => {
   it('is the same grid in two fresh profiles on one date, another on the next date, and each is fair', { timeout: 240_000 }, async () => {
     const grids: Record<string, string[]> = {};
@@ -148,7 +156,7 @@ describe('endless play', () => {
     await page.getByRole('button', { name: 'New puzzle, Easy' }).click();
     const failure = page.getByRole('alert');
     await failure.getByText(/^The puzzle could not be made\./).waitFor(making);
-    await expectNoAxeViolations(page, 'a puzzle that could not be made');
+    await axeWhenStill(page, 'a puzzle that could not be made');
     await context.unroute(/level_solver_worker-[^/]*\.js$/);
     await failure.getByRole('button', { name: 'Try again' }).click();
     await puzzleShown(page);
@@ -186,18 +194,18 @@ describe('the new screens', () => {
   ])('pass axe on a %s', { timeout: 120_000 }, async (_size, device) => {
     const { page, context } = await profileOn('2027-03-10', '/daily', device);
     await waitForScreen(page, 'Daily puzzle');
-    await expectNoAxeViolations(page, 'daily calendar');
+    await axeWhenStill(page, 'daily calendar');
     await page.getByRole('button', { name: /^Tue 9 Mar 2027/ }).click();
     await waitForScreen(page, 'Daily — 9 Mar 2027');
     expect(await page.title()).toBe('Daily puzzle — 9 Mar 2027 — Tallyra!');
-    await expectNoAxeViolations(page, 'daily day');
+    await axeWhenStill(page, 'daily day');
     await page.getByRole('button', { name: 'Evil', exact: true }).click();
     await puzzleShown(page);
     await dismissHowToPlay(page);
-    await expectNoAxeViolations(page, 'daily puzzle');
+    await axeWhenStill(page, 'daily puzzle');
     await page.goto('/play');
     await waitForScreen(page, 'Select mode');
-    await expectNoAxeViolations(page, 'mode selection with new puzzles');
+    await axeWhenStill(page, 'mode selection with new puzzles');
     await context.close();
   });
 });
