@@ -151,7 +151,8 @@ describe('endless play', () => {
   });
 
   it('says in words that the puzzle could not be made, and makes it on "Try again"', async () => {
-    const { page, context } = await profileOn('2027-03-10', '/play/session/easy');
+    // Without the offline worker, whose cache would answer for the blocked file.
+    const { page, context } = await profileOn('2027-03-10', '/play/session/easy', { serviceWorkers: 'block' });
     await context.route(/level_solver_worker-[^/]*\.js$/, (route) => route.abort());
     await page.getByRole('button', { name: 'New puzzle, Easy' }).click();
     const failure = page.getByRole('alert');
