@@ -7,6 +7,9 @@ import { headersFile, moveSourceMaps, notFoundHtml, notFoundPage, redirectsFile,
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// The level solver's worker and WebAssembly (see src/platform/level_solver/solver_files.ts).
+const solverFiles = ['assets/level_solver_worker-*.js', 'assets/highs-*.wasm'];
+
 // Colours of the main menu, used by the installed app's splash and title bar.
 const themeColor = '#ffffd1';
 
@@ -188,8 +191,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest,wasm,mp3,wav}'],
         // Ad creatives come over the network at every request, as an ad network's do; they are no part of the
         // offline app. The engine's OPFS proxy serves a storage mode the game does not use. 404.html is what
-        // the host answers for a missing file, never a page of the app.
-        globIgnores: ['ads/**', 'assets/sqlite3-opfs-async-proxy-*.js', '404.html'],
+        // the host answers for a missing file, never a page of the app. The level solver is kept on first use
+        // instead (src/platform/offline/sw.ts).
+        globIgnores: ['ads/**', 'assets/sqlite3-opfs-async-proxy-*.js', '404.html', ...solverFiles],
         // The song and the SQLite engine are larger than Workbox's default limit of 2 MiB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's own files carry a hash in their names; the files copied from public/assets/ need

@@ -87,7 +87,7 @@ const percentile = (values, p) => {
 
     // Figures one scenario measures for another (the blank page's ready time, say).
     const shared = {};
-    const context = { browser, appUrl: app.url, blankUrl: blank.url, rounds, newPhonePage, median, percentile, shared };
+    const context = { browser, appUrl: app.url, blankUrl: blank.url, rounds, cpuSlowdown, newPhonePage, median, percentile, shared };
     const scenarioDir = new URL('./scenarios/', import.meta.url);
     const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
     const chosen = (name) => name.endsWith('.mjs') && (!only || only.some((prefix) => name.startsWith(prefix)));

@@ -40,6 +40,8 @@ import { AudioControllerProvider } from './audio/audio_controller_provider';
 import type { AudioPlayers } from './platform/audio/audio_player';
 import { HowlerAudioPlayers } from './platform/audio/howler_audio_players';
 import { Palette, paletteSlot } from './style/palette';
+import { levelMakerSlot } from './platform/level_solver/level_maker_slot';
+import { WorkerLevelMaker } from './platform/level_solver/worker_level_maker';
 import { SnackBarHost } from './style/snack_bar';
 import './style/global.css';
 
@@ -128,7 +130,9 @@ export function MyApp({
               <settingsControllerSlot.Provider value={settingsController}>
                 <AudioControllerProvider audioPlayers={audioPlayers} settings={settingsController}>
                   <paletteSlot.Provider create={() => new Palette()}>
-                    <App router={router} />
+                    <levelMakerSlot.Provider create={() => new WorkerLevelMaker()}>
+                      <App router={router} />
+                    </levelMakerSlot.Provider>
                   </paletteSlot.Provider>
                 </AudioControllerProvider>
               </settingsControllerSlot.Provider>

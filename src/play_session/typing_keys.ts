@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { _PlaySessionScreenState } from './play_session_state';
+import { maxValue } from '../level_making/grid_rules';
 
 /** How long a typed digit waits for a second one. */
 export const digitPairMillis = 1000;
@@ -29,7 +30,7 @@ export function useTyping(state: _PlaySessionScreenState): TypingKeys {
     return () => state.removeListener(clear);
   }, [state]);
 
-  const top = state.matrixSize * state.matrixSize;
+  const top = maxValue(state.matrixSize);
   const refuse = (value: number) => setRefusal(`${value} is not a value here: values go from 1 to ${top}`);
   const endPair = () => {
     clearTimeout(pair.current?.timer);

@@ -1,14 +1,8 @@
 // Levels made on the device: one seed gives one level, the same on every device, proved fair before it is given.
-import type { Grid, Mode } from '../../level_selection/level';
+import type { MadeLevel } from '../../level_making/make_level';
+import type { Mode } from '../../level_selection/level';
 
-/** A level made from a seed: its puzzle, its one cheapest solution and that solution's cost. */
-export interface MadeLevel {
-  readonly mode: Mode;
-  readonly seed: number;
-  readonly puzzleMatrix: Grid;
-  readonly winMatrix: Grid;
-  readonly minCost: number;
-}
+export type { MadeLevel };
 
 export interface LevelMaker {
   /**

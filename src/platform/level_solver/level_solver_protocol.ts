@@ -26,6 +26,6 @@ export const failureMessages: Readonly<Record<SolverFailure, string>> = {
 /** The failure an error thrown while making a level stands for; loading errors are told apart by the caller. */
 export function failureOf(error: unknown): SolverFailure {
   const text = String((error as Error | undefined)?.message ?? error);
-  if (error instanceof RangeError || /out of memory|memory access|enlarge memory|allocation failed/i.test(text)) return 'memory';
+  if (error instanceof RangeError || /out of memory|\bOOM\b|enlarge memory|allocation failed/i.test(text)) return 'memory';
   return 'failed';
 }

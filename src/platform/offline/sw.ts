@@ -4,10 +4,12 @@ import { clientsClaim } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import type { PrecacheEntry } from 'workbox-precaching';
+import { solverFilePattern } from '../level_solver/solver_files';
 import { responseTypeFits } from './response_type';
 
 declare const self: {
   __WB_MANIFEST: (string | PrecacheEntry)[];
+  location: Location;
   skipWaiting(): Promise<void>;
 };
 
@@ -29,3 +31,31 @@ addPlugins([
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
+
+const solverCacheName = 'level-solver';
+
+/**
+ * The solver is no part of the install: a player who never makes a fresh level never downloads it. Its files are
+ * kept the first time they come, and served from the cache from then on, so fresh levels work offline after one
+ * use. Their names carry their content's hash, so a kept file never goes stale; a newer build's file replaces the
+ * older one of its kind.
+ */
+async function solverFile(request: Request): Promise<Response> {
+  const cache = await caches.open(solverCacheName);
+  const kept = await cache.match(request);
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (response.ok && responseTypeFits(request.url, response.headers.get('Content-Type'))) {
+    const kind = new URL(request.url).pathname.match(solverFilePattern)![1];
+    for (const older of await cache.keys()) {
+      if (new URL(older.url).pathname.match(solverFilePattern)?.[1] === kind) await cache.delete(older);
+    }
+    await cache.put(request, response.clone());
+  }
+  return response;
+}
+
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && solverFilePattern.test(url.pathname),
+  ({ request }) => solverFile(request),
+);
