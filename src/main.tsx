@@ -27,10 +27,6 @@ import { playerProgressSlot, startPlayerProgress } from './player_progress/playe
 import { prefetchScreens } from './app/lazy_screen';
 import { madeLevelsSlot, type MadeLevels } from './made_levels/made_levels';
 import { browserMadeLevels } from './made_levels/browser_made_levels';
-import { WorkerLevelMaker } from './platform/level_solver/worker_level_maker';
-
-/** The solver's worker starts with the first level wanted, never at start-up. */
-const createLevelMaker = () => new WorkerLevelMaker();
 import { createRouter, screens } from './routes';
 import { earlyTaps } from './app/early_taps';
 import { openLocalStoragePreferences } from './platform/preferences/local_storage_preferences';
@@ -46,6 +42,10 @@ import { SnackBarHost } from './style/snack_bar';
 import './style/global.css';
 
 const _log = Logger.get('main');
+
+/** The page's one maker, for the screens and the made levels alike; its worker starts with the first level wanted. */
+let pageLevelMaker: WorkerLevelMaker | undefined;
+const createLevelMaker = () => (pageLevelMaker ??= new WorkerLevelMaker());
 
 /** Name of the performance mark set when the first screen is live: drawn by the app and answering taps. */
 export const firstScreenLiveMark = 'first-screen-live';
@@ -130,7 +130,7 @@ export function MyApp({
               <settingsControllerSlot.Provider value={settingsController}>
                 <AudioControllerProvider audioPlayers={audioPlayers} settings={settingsController}>
                   <paletteSlot.Provider create={() => new Palette()}>
-                    <levelMakerSlot.Provider create={() => new WorkerLevelMaker()}>
+                    <levelMakerSlot.Provider create={createLevelMaker}>
                       <App router={router} />
                     </levelMakerSlot.Provider>
                   </paletteSlot.Provider>
