@@ -56,6 +56,8 @@ async function winScreenShown(page: Page): Promise<void> {
 
 /** Axe on the page once no page transition or dialog animation runs. */
 async function axeWhenStill(page: Page, label: string): Promise<void> {
+  // Two frames first, so that a transition the last step starts has begun.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length))
     .toBe(0);
