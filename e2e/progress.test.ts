@@ -214,7 +214,7 @@ describe('progress in the browser', () => {
     expect(reports.some((line) => line.includes('gameplay.db was damaged'))).toBe(true);
 
     const [version, rows] = await inStorageWorker(page, [{ kind: 'version' }, { kind: 'rows' }]);
-    expect(version?.value).toEqual([{ user_version: 2 }]);
+    expect(version?.value).toEqual([{ user_version: 3 }]);
     expect(rows?.value).toEqual([]);
     await recordWin(page, 'easy', 1);
     await showLevels(page, 'easy', true);

@@ -88,7 +88,8 @@ function showLevels(location: string, progress: PlayerProgress) {
       </madeLevelsSlot.Provider>
     </playerProgressSlot.Provider>,
   );
-  const rows = () => within(screen.getByRole('list', { name: 'Levels' })).getAllByRole('button');
+  // The level rows: the list ends with "New puzzle".
+  const rows = () => within(screen.getByRole('list', { name: 'Levels' })).getAllByRole('button').filter((row) => row.closest('[data-level]'));
   const enabled = () => rows().filter((row) => !(row as HTMLButtonElement).disabled);
   const names = () => rows().map((row) => row.getAttribute('aria-label'));
   return { navigation, rows, enabled, names };

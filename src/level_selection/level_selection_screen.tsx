@@ -80,8 +80,11 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
                   </li>
                 );
               })}
+              {/* After the catalogue, a level made on the device; inside the list, so that a short window keeps its rows. */}
+              <li class="level-list-new">
+                <NewPuzzleButton mode={mode} name={`New puzzle, ${modeTable[mode].title}`} />
+              </li>
             </ul>
-            <NewPuzzleButton mode={mode} name={`New puzzle, ${modeTable[mode].title}`} />
           </div>
         }
         bottomArea={<BackCustomButton path="/play" />}
