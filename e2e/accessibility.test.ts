@@ -37,6 +37,8 @@ const screens: Screen[] = [
     title: `${mode.charAt(0).toUpperCase()}${mode.slice(1)} — Select level — Tallyra!`,
   })),
   { label: 'settings', location: '/settings', heading: 'Settings', title: 'Settings — Tallyra!' },
+  { label: 'daily calendar', location: '/daily', heading: 'Daily puzzle', title: 'Daily puzzle — Tallyra!' },
+  { label: 'first daily', location: '/daily/2027-01-01', heading: 'Daily — 1 Jan 2027', title: 'Daily puzzle — 1 Jan 2027 — Tallyra!' },
   {
     label: 'name dialog',
     location: '/settings',

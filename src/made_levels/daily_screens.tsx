@@ -34,7 +34,7 @@ export function DailyCalendarScreen() {
         mainArea={
           <div class="selection-screen">
             <h1 class="screen-heading marker">Daily puzzle</h1>
-            <p class="levels-won">One new puzzle a day in each mode</p>
+            <p class="levels-won daily-intro">One new puzzle a day in each mode</p>
             <ul class="scroll-list daily-calendar" aria-label="Days">
               {calendarDates(today).map((date) => {
                 const won = madeLevels.wonModes(date).length;
