@@ -12,4 +12,17 @@ describe('FakeLevelMaker', () => {
     await expect(maker.make('easy', 1)).rejects.toThrow('The solver stopped.');
     expect(maker.asked).toHaveLength(4);
   });
+
+  it('answers only once its wait is over', async () => {
+    const maker = new FakeLevelMaker();
+    let go!: () => void;
+    maker.wait = new Promise((resolve) => (go = resolve));
+    let answered = false;
+    const made = maker.make('evil', 3).then(() => (answered = true));
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    go();
+    await made;
+    expect(answered).toBe(true);
+  });
 });

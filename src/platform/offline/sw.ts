@@ -45,12 +45,15 @@ async function solverFile(request: Request): Promise<Response> {
   const kept = await cache.match(request);
   if (kept) return kept;
   const response = await fetch(request);
-  if (response.ok && responseTypeFits(request.url, response.headers.get('Content-Type'))) {
-    const kind = new URL(request.url).pathname.match(solverFilePattern)![1];
+  if (!response.ok || !responseTypeFits(request.url, response.headers.get('Content-Type'))) return response;
+  const kind = new URL(request.url).pathname.match(solverFilePattern)![1];
+  try {
     for (const older of await cache.keys()) {
       if (new URL(older.url).pathname.match(solverFilePattern)?.[1] === kind) await cache.delete(older);
     }
     await cache.put(request, response.clone());
+  } catch {
+    // A full storage keeps the file from being kept, not from being used now; it is kept another time.
   }
   return response;
 }
