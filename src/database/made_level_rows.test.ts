@@ -38,6 +38,8 @@ describe('MadeLevelRows', () => {
     const [daily, endless] = await new MadeLevelRows(tab()).readAll();
     expect(daily).toMatchObject({ level_key: 'daily/2027-01-05/easy', puzzle: '[[3]]', best_points: 800, best_micros: 9_000_000, wins: 2, last_points: 800, last_micros: 12_000_000 });
     expect(endless).toMatchObject({ level_key: 'endless/easy/9', wins: 0, best_points: null, last_micros: null });
+    // A level whose own row is missing cannot keep its win.
+    expect(await rows.recordWin('endless/easy/10', win('d', 1, 1))).toBe(false);
   });
 
   it('is cleared by the reset with the rest of the progress, and made again where it went missing', async () => {

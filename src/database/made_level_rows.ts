@@ -55,14 +55,19 @@ export class MadeLevelRows {
     ]);
   }
 
-  /** One win of a stored level; the same win sent again counts once. True once it is on the device, false in memory. */
+  /**
+   * One win of a stored level; the same win sent again counts once. True once it is on the device; false
+   * when storage runs in memory, or the level's row is not there to take it (its own write had failed).
+   */
   async recordWin(levelKey: string, won: WonLevel): Promise<boolean> {
     const db = await this.database.openDB();
-    await db.batch([
+    const [sentBefore, , changed] = await db.batch([
       { sql: 'SELECT 1 FROM recorded_win WHERE id = ?', args: [won.id], optional: true },
       { sql: recordWinSql, args: [won.points, won.micros, levelKey], onlyIf: { rowsOf: 0, found: false } },
+      { sql: 'SELECT changes() AS changed', onlyIf: { rowsOf: 0, found: false } },
       { sql: 'INSERT INTO recorded_win (id) VALUES (?)', args: [won.id], onlyIf: { rowsOf: 0, found: false }, optional: true },
     ]);
-    return db.storage === 'file';
+    const counted = (sentBefore && 'rows' in sentBefore && sentBefore.rows.length > 0) || (changed && 'rows' in changed && changed.rows[0]?.changed === 1);
+    return db.storage === 'file' && Boolean(counted);
   }
 }
