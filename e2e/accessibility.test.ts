@@ -38,6 +38,8 @@ const screens: Screen[] = [
   })),
   { label: 'settings', location: '/settings', heading: 'Settings', title: 'Settings — Tallyra!' },
   { label: 'statistics', location: '/statistics', heading: 'Statistics', title: 'Statistics — Tallyra!' },
+  { label: 'daily calendar', location: '/daily', heading: 'Daily puzzle', title: 'Daily puzzle — Tallyra!' },
+  { label: 'first daily', location: '/daily/2027-01-01', heading: 'Daily — 1 Jan 2027', title: 'Daily puzzle — 1 Jan 2027 — Tallyra!' },
   {
     label: 'name dialog',
     location: '/settings',

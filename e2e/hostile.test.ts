@@ -278,7 +278,8 @@ describe('the game under hostile conditions', () => {
     page
       .getByRole('list', { name: 'Levels' })
       .getByRole('button')
-      .evaluateAll((rows) => rows.filter((row) => !(row as HTMLButtonElement).disabled).length);
+      // The level rows, not "New puzzle" at the list's end.
+      .evaluateAll((rows) => rows.filter((row) => row.closest('[data-level]') && !(row as HTMLButtonElement).disabled).length);
 
   it('never loses a saved win nor goes backwards when the browser is killed around wins', async () => {
     const random = seededRandom(seed + 1);

@@ -99,7 +99,10 @@ function levelRows(page: Page): Promise<[string, boolean][]> {
   return page
     .getByRole('list', { name: 'Levels' })
     .getByRole('button')
-    .evaluateAll((rows) => rows.map((row) => [row.querySelector('.list-row-title')!.textContent!, !(row as HTMLButtonElement).disabled] as [string, boolean]));
+    // The level rows, not "New puzzle" at the list's end.
+    .evaluateAll((rows) =>
+      rows.filter((row) => row.closest('[data-level]')).map((row) => [row.querySelector('.list-row-title')!.textContent!, !(row as HTMLButtonElement).disabled] as [string, boolean]),
+    );
 }
 
 /** The rows as they must be with `highest` won: open up to one past it, closed after. */

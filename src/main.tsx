@@ -26,6 +26,8 @@ import type { PlayerProgressPersistence } from './player_progress/persistence/pl
 import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
 import { UnfinishedWork, unfinishedWorkSlot } from './play_session/unfinished_work';
 import { prefetchScreens } from './app/lazy_screen';
+import { madeLevelsSlot, type MadeLevels } from './made_levels/made_levels';
+import { browserMadeLevels } from './made_levels/browser_made_levels';
 import { createRouter, screens } from './routes';
 import { earlyTaps } from './app/early_taps';
 import { openLocalStoragePreferences } from './platform/preferences/local_storage_preferences';
@@ -42,6 +44,10 @@ import { SnackBarHost } from './style/snack_bar';
 import './style/global.css';
 
 const _log = Logger.get('main');
+
+/** The page's one maker, for the screens and the made levels alike; its worker starts with the first level wanted. */
+let pageLevelMaker: WorkerLevelMaker | undefined;
+const createLevelMaker = () => (pageLevelMaker ??= new WorkerLevelMaker());
 
 /** Name of the performance mark set when the first screen is live: drawn by the app and answering taps. */
 export const firstScreenLiveMark = 'first-screen-live';
@@ -87,6 +93,8 @@ interface MyAppProps {
   unfinishedWork?: UnfinishedWork | null;
   /** Called once the stored settings have been read (the first screen shows them from then on). */
   onSettingsLoaded?: () => void;
+  /** The levels made on the device; made on first use unless given. */
+  madeLevels?: MadeLevels;
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
@@ -98,7 +106,13 @@ export function MyApp({
   audioPlayers,
   unfinishedWork = null,
   onSettingsLoaded,
+  madeLevels,
 }: MyAppProps) {
+  // Made on first use, as the progress is: the build's snapshot of the menu never makes them.
+  const [made] = useState(() => {
+    let value = madeLevels;
+    return () => (value ??= browserMadeLevels(browserAchievementDatabase(), createLevelMaker));
+  });
   // Made at once with the root, not on first lookup: audio and the main menu need the settings from the start.
   const [settingsController] = useState(() => {
     const controller = new SettingsController(settingsPersistence);
@@ -109,23 +123,32 @@ export function MyApp({
     <ToolkitErrorBoundary>
       <AppLifecycleObserver>
         <playerProgressSlot.Provider
-          create={() => startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence(browserAchievementDatabase()))}
+          create={() => {
+            const progress = startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence(browserAchievementDatabase()));
+            // A reset clears the made levels in the same transaction; memory follows.
+            progress.onReset(() => made().forget());
+            // The statistics read every win's record from the progress, those of made levels too.
+            made().onWinRecorded((record) => progress.keepWinRecord(record));
+            return progress;
+          }}
         >
-          <gamesServicesSlot.Provider value={null}>
-            <adsControllerSlot.Provider value={adsController}>
-              <settingsControllerSlot.Provider value={settingsController}>
-                <AudioControllerProvider audioPlayers={audioPlayers} settings={settingsController}>
-                  <paletteSlot.Provider create={() => new Palette()}>
-                    <levelMakerSlot.Provider create={() => new WorkerLevelMaker()}>
-                      <unfinishedWorkSlot.Provider value={unfinishedWork}>
-                        <App router={router} />
-                      </unfinishedWorkSlot.Provider>
-                    </levelMakerSlot.Provider>
-                  </paletteSlot.Provider>
-                </AudioControllerProvider>
-              </settingsControllerSlot.Provider>
-            </adsControllerSlot.Provider>
-          </gamesServicesSlot.Provider>
+          <madeLevelsSlot.Provider create={made}>
+            <gamesServicesSlot.Provider value={null}>
+              <adsControllerSlot.Provider value={adsController}>
+                <settingsControllerSlot.Provider value={settingsController}>
+                  <AudioControllerProvider audioPlayers={audioPlayers} settings={settingsController}>
+                    <paletteSlot.Provider create={() => new Palette()}>
+                      <levelMakerSlot.Provider create={createLevelMaker}>
+                        <unfinishedWorkSlot.Provider value={unfinishedWork}>
+                          <App router={router} />
+                        </unfinishedWorkSlot.Provider>
+                      </levelMakerSlot.Provider>
+                    </paletteSlot.Provider>
+                  </AudioControllerProvider>
+                </settingsControllerSlot.Provider>
+              </adsControllerSlot.Provider>
+            </gamesServicesSlot.Provider>
+          </madeLevelsSlot.Provider>
         </playerProgressSlot.Provider>
       </AppLifecycleObserver>
     </ToolkitErrorBoundary>
@@ -153,8 +176,10 @@ export async function guardedMain(): Promise<void> {
   const settingsPersistence = new LocalStorageSettingsPersistence(openLocalStoragePreferences());
   const achievementDatabase = browserAchievementDatabase();
   const playerProgressPersistence = new LocalStoragePlayerProgressPersistence(achievementDatabase);
+  const madeLevels = browserMadeLevels(achievementDatabase, createLevelMaker);
   const app = (
     <MyApp
+      madeLevels={madeLevels}
       playerProgressPersistence={playerProgressPersistence}
       settingsPersistence={settingsPersistence}
       adsController={adsController}
@@ -186,6 +211,8 @@ export async function guardedMain(): Promise<void> {
   await _firstScreenSettled;
   // The other screens' code arrives while the player looks at the first one.
   prefetchScreens(Object.values(screens));
+  // A player of the daily puzzle finds the next one made and stored.
+  void madeLevels.prepareAhead();
   // The menu paints with a cut of the display font; the other screens need all of it.
   void document.fonts?.load("1em 'Permanent Marker'");
 }

@@ -11,6 +11,7 @@ import { buildDefaultPage, buildMyTransition } from './style/my_transition';
 import type { Palette } from './style/palette';
 import { importScreen, LazyScreen, PageBuildError } from './app/lazy_screen';
 import { pageTitle } from './app/page_title';
+import { dailyLevelKey, dayName, endlessLevelKey, isDailyDate, isSeedText, localDate } from './made_levels/made_level_keys';
 import { ProblemScreen } from './app/problem_screen';
 
 /** The screens' code, each loaded on first use. */
@@ -23,6 +24,8 @@ export const screens = {
     Promise.all([importScreen(() => import('./level_selection/mode_selection_screen')), importScreen(() => import('./win_game/last_win_screen'))]),
   settings: () => importScreen(() => import('./settings/settings_screen')),
   statistics: () => importScreen(() => import('./statistics/statistics_screen')),
+  daily: () => importScreen(() => import('./made_levels/daily_screens')),
+  madeLevel: () => importScreen(() => import('./made_levels/made_level_screen')),
 };
 
 const backToLevels = (mode: Mode) => ({
@@ -83,6 +86,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                   pageTitle(modeTable[modeOf(params)].title, 'Select level'),
                 ),
               children: [
+                ...endlessRoutes(palette),
                 {
                   path: ':level',
                   key: 'play session',
@@ -144,6 +148,7 @@ function createRoutes(palette: Palette): PageRoute[] {
             },
           ],
         },
+        dailyRoute(palette),
         {
           path: 'settings',
           key: 'settings',
@@ -165,6 +170,82 @@ function createRoutes(palette: Palette): PageRoute[] {
       ],
     },
   ];
+}
+
+/** The puzzle of a made level, and its win screen with the win's score when it came from the win. */
+function madeLevelPages(palette: Palette, levelKey: () => string, title: () => string[]): [PageRoute['build'], PageRoute['build']] {
+  return [
+    () =>
+      buildMyTransition(
+        () => <LazyScreen load={screens.madeLevel} build={(m) => () => <m.MadeLevelScreen key="play session" levelKey={levelKey()} />} />,
+        palette.backgroundPlaySession,
+        pageTitle(...title()),
+      ),
+    ({ extra }) => {
+      const { score, recorded } = (extra ?? {}) as { score?: unknown; recorded?: unknown };
+      const win = score instanceof Score ? score : undefined;
+      const saved = win && recorded instanceof Promise ? (recorded as Promise<RecordedWin>) : undefined;
+      return buildMyTransition(
+        () => (
+          <LazyScreen load={screens.madeLevel} build={(m) => () => <m.MadeWinScreen key="win game" levelKey={levelKey()} score={win} recorded={saved} />} />
+        ),
+        palette.backgroundPlaySession,
+        pageTitle('You won!', ...title()),
+      );
+    },
+  ];
+}
+
+/** An endless level of a mode, below the mode's level list: "endless/<seed>" and its win screen. */
+function endlessRoutes(palette: Palette): PageRoute[] {
+  const build = (params: Readonly<Record<string, string>>) =>
+    madeLevelPages(
+      palette,
+      () => endlessLevelKey(modeOf(params), Number(params.seed)),
+      () => ['Endless', modeTable[modeOf(params)].title],
+    );
+  return [
+    { path: 'endless/:seed', accepts: { seed: isSeedText }, key: 'play session', build: (match) => build(match.params)[0](match) },
+    { path: 'endless/:seed/won', accepts: { seed: isSeedText }, key: 'win game', build: (match) => build(match.params)[1](match) },
+  ];
+}
+
+/** The daily calendar, a day's modes, and each daily puzzle with its win screen; a date with no daily matches nothing. */
+function dailyRoute(palette: Palette): PageRoute {
+  const dateOf = (params: Readonly<Record<string, string>>) => params.date ?? '';
+  const build = (params: Readonly<Record<string, string>>) =>
+    madeLevelPages(
+      palette,
+      () => dailyLevelKey(dateOf(params), modeOf(params)),
+      () => ['Daily', modeTable[modeOf(params)].title, dayName(dateOf(params))],
+    );
+  return {
+    path: 'daily',
+    key: 'daily calendar',
+    build: () =>
+      buildMyTransition(
+        () => <LazyScreen load={screens.daily} build={(m) => () => <m.DailyCalendarScreen key="daily calendar" />} />,
+        palette.backgroundModeSelection,
+        pageTitle('Daily puzzle'),
+      ),
+    children: [
+      {
+        path: ':date',
+        accepts: { date: (text) => isDailyDate(text, localDate(new Date())) },
+        key: 'daily day',
+        build: ({ params }) =>
+          buildMyTransition(
+            () => <LazyScreen load={screens.daily} build={(m) => () => <m.DailyDayScreen key="daily day" date={dateOf(params)} />} />,
+            palette.backgroundLevelSelection,
+            pageTitle('Daily puzzle', dayName(dateOf(params))),
+          ),
+        children: [
+          { path: ':mode', accepts: { mode: isMode }, key: 'play session', build: (match) => build(match.params)[0](match) },
+          { path: ':mode/won', accepts: { mode: isMode }, key: 'win game', build: (match) => build(match.params)[1](match) },
+        ],
+      },
+    ],
+  };
 }
 
 /** A problem page whose way on is the main menu. */

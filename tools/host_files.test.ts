@@ -38,6 +38,7 @@ describe('the host files of a built site', () => {
       '/ Cache-Control: no-cache',
       '/:page Cache-Control: no-cache',
       '/play/* Cache-Control: no-cache',
+      '/daily/* Cache-Control: no-cache',
       '/assets/main-Cgj74lpJ.css Cache-Control: public, max-age=31536000, immutable',
       '/assets/main-D1JD_G0q.js Cache-Control: public, max-age=31536000, immutable',
       '/assets/sfx/* Cache-Control: public, max-age=3600',

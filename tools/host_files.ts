@@ -66,6 +66,7 @@ export function headersFile(policy: string, layout: SiteLayout): string {
     ...block('/', [`Cache-Control: ${alwaysCheck}`]),
     ...block('/:page', [`Cache-Control: ${alwaysCheck}`]),
     ...block('/play/*', [`Cache-Control: ${alwaysCheck}`]),
+    ...block('/daily/*', [`Cache-Control: ${alwaysCheck}`]),
     ...layout.hashedFiles.flatMap((file) => block(`/assets/${file}`, [`Cache-Control: ${immutable}`])),
     ...plainDirectories.flatMap((directory) => block(`/${directory}/*`, [`Cache-Control: ${shortCache}`])),
   ].join('\n');

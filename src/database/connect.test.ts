@@ -53,6 +53,7 @@ describe('openDB', () => {
     expect(await first.query('SELECT * FROM achievement')).toEqual([]);
     expect(await first.query('SELECT * FROM level_result')).toEqual([]);
     expect(await first.query('SELECT * FROM win_record')).toEqual([]);
+    expect(await first.query('SELECT * FROM made_level')).toEqual([]);
     await idle();
     expect([...store.files.keys()]).toEqual(['/gameplay.db']);
   });
@@ -95,6 +96,7 @@ describe('the schema upgrade', () => {
     expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await connection.query('SELECT * FROM win_record')).toEqual([]);
     expect(await connection.query('SELECT * FROM unfinished_level')).toEqual([]);
+    expect(await connection.query('SELECT * FROM made_level')).toEqual([]);
     expect(await connection.query('SELECT id, mode, level FROM achievement ORDER BY id')).toEqual([
       { id: 1, mode: 'easy', level: 4 },
       { id: 2, mode: 'hard', level: 2 },
@@ -104,7 +106,7 @@ describe('the schema upgrade', () => {
     expect(reports).toEqual([]);
   });
 
-  it('adds the win table to a version-2 file and keeps its results, which still count as they are', async () => {
+  it('adds the win, unfinished-work and made-level tables to a version-2 file in one step and keeps its rows, whose results still count as they are', async () => {
     const { store, tab } = device();
     const old = new sqlite3.oo1.DB(':memory:', 'c');
     old.exec(`CREATE TABLE achievement (id INTEGER PRIMARY KEY AUTOINCREMENT, mode TEXT, level INTEGER);
@@ -118,7 +120,10 @@ describe('the schema upgrade', () => {
     const stored = await tab().db.readAll(['easy']);
     expect(stored.results).toEqual([{ mode: 'easy', level: 1, best_points: 900, best_micros: 4_000_000, wins: 2, last_points: 800, last_micros: 5_000_000 }]);
     expect(stored.wins).toEqual([]);
-    expect(await (await tab().db.openDB()).query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    const connection = await tab().db.openDB();
+    expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await connection.query('SELECT mode, level FROM achievement')).toEqual([{ mode: 'easy', level: 1 }]);
+    for (const table of ['win_record', 'unfinished_level', 'made_level']) expect(await connection.query(`SELECT * FROM ${table}`)).toEqual([]);
   });
 
   it('changes nothing in the file on a second start', async () => {

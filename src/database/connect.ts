@@ -5,8 +5,9 @@ import { startWorkerEngine } from '../platform/sqlite/worker_engine';
 export const databaseFile = '/gameplay.db';
 
 /**
- * 1: the achievement table; 2: the results table beside it; 3: the record of each win and the
- * unfinished work of each level. An older game only checks that the file is not new.
+ * 1: the achievement table; 2: the results table beside it; 3: the record of each win, the
+ * unfinished work of each level and the levels made on the device. An older game only checks that
+ * the file is not new.
  */
 const schemaVersion = 3;
 
@@ -31,6 +32,26 @@ const createLevelResultTable = `
     last_points INTEGER NOT NULL,
     last_micros INTEGER NOT NULL,
     PRIMARY KEY (mode, level)
+  ) WITHOUT ROWID`;
+
+/**
+ * The levels made on the device (the daily puzzles and endless levels), each under its level key, with
+ * the results of its wins; the result columns stay null until the first win. Grids are JSON text.
+ */
+export const createMadeLevelTable = `
+  CREATE TABLE IF NOT EXISTS made_level (
+    level_key TEXT PRIMARY KEY NOT NULL,
+    mode TEXT NOT NULL,
+    seed INTEGER NOT NULL,
+    puzzle TEXT NOT NULL,
+    solution TEXT NOT NULL,
+    min_cost INTEGER NOT NULL,
+    made_at INTEGER NOT NULL,
+    best_points INTEGER,
+    best_micros INTEGER,
+    wins INTEGER NOT NULL DEFAULT 0,
+    last_points INTEGER,
+    last_micros INTEGER
   ) WITHOUT ROWID`;
 
 /**
@@ -95,6 +116,7 @@ const progressTables: readonly { readonly name: string; readonly create?: string
   { name: 'recorded_win', create: createRecordedWinTable },
   { name: 'win_record', create: createWinRecordTable },
   { name: 'unfinished_level', create: createUnfinishedLevelTable },
+  { name: 'made_level', create: createMadeLevelTable },
 ];
 
 /** A row as the table gives it: "id", "mode" and "level". */
@@ -195,6 +217,20 @@ function upsertAchievement(mode: string, level: number, at = 0): BatchStatement[
   ];
 }
 
+/**
+ * The statement that keeps a win's record, for a win that carries one: optional, so that a record
+ * that cannot be written never keeps the win itself from being stored.
+ */
+export function winRecordStatement(mode: string, won: WonLevel): BatchStatement | undefined {
+  const record = won.record;
+  if (!record) return undefined;
+  return {
+    sql: insertWinRecordSql,
+    args: [won.id, record.levelKey, mode, record.localDate, record.wonAt, won.micros, won.points, record.moves, record.hints, record.cost, record.minCost, record.lines, record.balance],
+    optional: true,
+  };
+}
+
 /** The achievement database: one connection per page, opened once and never closed while the game runs. */
 export class AchievementDatabase {
   private opening: Promise<SqliteConnection> | null = null;
@@ -258,6 +294,7 @@ export class AchievementDatabase {
       { sql: 'SELECT 1 FROM pragma_user_version WHERE user_version IN (0, 1, 2)' },
       { sql: createWinRecordTable, onlyIf: { rowsOf: 4, found: true } },
       { sql: createUnfinishedLevelTable, onlyIf: { rowsOf: 4, found: true } },
+      { sql: createMadeLevelTable, onlyIf: { rowsOf: 4, found: true } },
       { sql: `PRAGMA user_version = ${schemaVersion}`, onlyIf: { rowsOf: 4, found: true } },
       { sql: createRecordedWinTable, optional: true },
     ]);
@@ -305,14 +342,8 @@ export class AchievementDatabase {
       { sql: 'INSERT INTO recorded_win (id) VALUES (?)', args: [won.id], onlyIf: { rowsOf: 3, found: false }, optional: true },
       { sql: forgetOldWinIdsSql, args: [keptWinIds], optional: true },
     ];
-    const record = won.record;
-    if (record) {
-      statements.push({
-        sql: insertWinRecordSql,
-        args: [won.id, record.levelKey, mode, record.localDate, record.wonAt, won.micros, won.points, record.moves, record.hints, record.cost, record.minCost, record.lines, record.balance],
-        optional: true,
-      });
-    }
+    const record = winRecordStatement(mode, won);
+    if (record) statements.push(record);
     const results = await this.writing(() => this.withConnection((db) => db.batch(statements))).finally(stopWatching);
     const failures = [results[4], results[7]].flatMap((result) => (result && 'failure' in result ? [result.failure] : []));
     return failures.length > 0 ? { resultFailure: failures.join('; ') } : {};

@@ -9,6 +9,9 @@ import { Score } from '../games_services/score';
 import { ModeGameLevel } from '../player_progress/mode_game_level';
 import { PlayerProgress, playerProgressSlot } from '../player_progress/player_progress';
 import { Palette, paletteSlot } from '../style/palette';
+import { FakeMadeLevelStorage } from '../made_levels/fake_made_level_storage';
+import { MadeLevels, madeLevelsSlot } from '../made_levels/made_levels';
+import { FakeLevelMaker } from '../platform/level_solver/fake_level_maker';
 import { isMode, type Mode } from './level';
 import { LevelSelectionScreen } from './level_selection_screen';
 
@@ -76,14 +79,17 @@ function showLevels(location: string, progress: PlayerProgress) {
   navigation.start();
   render(
     <playerProgressSlot.Provider value={progress}>
-      <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
-        <paletteSlot.Provider create={() => new Palette()}>
-          <Navigator controller={navigation} />
-        </paletteSlot.Provider>
-      </audioControllerSlot.Provider>
+      <madeLevelsSlot.Provider value={new MadeLevels({ storage: new FakeMadeLevelStorage(), createMaker: () => new FakeLevelMaker() })}>
+        <audioControllerSlot.Provider value={new AudioController(new FakeAudioPlayers())}>
+          <paletteSlot.Provider create={() => new Palette()}>
+            <Navigator controller={navigation} />
+          </paletteSlot.Provider>
+        </audioControllerSlot.Provider>
+      </madeLevelsSlot.Provider>
     </playerProgressSlot.Provider>,
   );
-  const rows = () => within(screen.getByRole('list', { name: 'Levels' })).getAllByRole('button');
+  // The level rows: the list ends with "New puzzle".
+  const rows = () => within(screen.getByRole('list', { name: 'Levels' })).getAllByRole('button').filter((row) => row.closest('[data-level]'));
   const enabled = () => rows().filter((row) => !(row as HTMLButtonElement).disabled);
   const names = () => rows().map((row) => row.getAttribute('aria-label'));
   return { navigation, rows, enabled, names };

@@ -10,7 +10,8 @@ import { playerProgressSlot } from '../player_progress/player_progress';
 import { Icon } from '../style/icons';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { getLevels } from './catalogues';
-import type { Mode } from './level';
+import { modeTable, type Mode } from './level';
+import { NewPuzzleButton, useMenuMadeLevels } from '../made_levels/making_status';
 import { sessionLocation } from './locations';
 import './selection_screen.css';
 
@@ -20,6 +21,7 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
   const audioController = audioControllerSlot.useRead();
   // Watching: a win or a reset re-enables the rows even while this page waits under another.
   const progress = playerProgressSlot.useWatch();
+  useMenuMadeLevels();
   const highest = progress.modeGameLevel.getHighestLevelByMode(mode);
   const levels = getLevels(mode);
   // Levels open one after another, so every level up to the highest has been won; so has one with results.
@@ -81,6 +83,10 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
                   </li>
                 );
               })}
+              {/* After the catalogue, a level made on the device; inside the list, so that a short window keeps its rows. */}
+              <li class="level-list-new">
+                <NewPuzzleButton mode={mode} name={`New puzzle, ${modeTable[mode].title}`} />
+              </li>
             </ul>
           </div>
         }

@@ -7,6 +7,7 @@ import { Icon } from '../style/icons';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { modeTable, modes, type Mode } from './level';
 import { sessionLocation } from './locations';
+import { NewPuzzleButton, useMenuMadeLevels } from '../made_levels/making_status';
 import './selection_screen.css';
 
 export { getLevels, findLevel } from './catalogues';
@@ -20,6 +21,7 @@ export function getIcon(mode: Mode): VNode {
 export function ModeSelectionScreen() {
   const navigation = useNavigation();
   const audioController = audioControllerSlot.useRead();
+  useMenuMadeLevels();
   return (
     <div class="screen screen-mode-selection">
       <ResponsiveScreen
@@ -30,7 +32,7 @@ export function ModeSelectionScreen() {
             <div class="selection-gap" />
             <ul class="scroll-list selection-list" aria-label="Modes">
               {modes.map((mode) => (
-                <li key={mode}>
+                <li key={mode} class="mode-row">
                   <button
                     type="button"
                     class="list-row"
@@ -42,6 +44,7 @@ export function ModeSelectionScreen() {
                     {getIcon(mode)}
                     <span class="list-row-title marker">Mode {mode}</span>
                   </button>
+                  <NewPuzzleButton mode={mode} name={`New puzzle, ${modeTable[mode].title}`} compact />
                 </li>
               ))}
             </ul>

@@ -23,6 +23,7 @@ export function MainMenuScreen() {
             <h1 class="main-menu-title marker">Tallyra!</h1>
             <div class="main-menu-list scroll-list">
               <CustomButton label="Play" href="/play" onPressed={() => navigation.go('/play')} />
+              <CustomButton label="Daily" href="/daily" onPressed={() => navigation.go('/daily')} />
               <CustomButton label="Statistics" href="/statistics" onPressed={() => navigation.push('/statistics')} />
               <CustomButton label="Settings" href="/settings" onPressed={() => navigation.push('/settings')} />
               <button

@@ -9,7 +9,7 @@ import { EasyGameLevel, EvilGameLevel, type GameLevel } from '../level_selection
 import { getRootLevel, Level, onLogRecord, setRootLevel } from '../platform/logging';
 import { Palette, paletteSlot } from '../style/palette';
 import { _PlaySessionScreenState } from './play_session_state';
-import { displaySizeFor, PlaySessionScreen, PuzzleGrid } from './play_session_screen';
+import { displaySizeFor, PlaySessionScreen, PuzzleGrid, type MadePlay } from './play_session_screen';
 import * as sessionServices from './session_services';
 import type { SessionServices } from './session_services';
 import type { Score } from '../games_services/score';
@@ -47,6 +47,7 @@ function renderScreen(
   level: GameLevel = easyLevel1,
   services: Partial<SessionServices> = {},
   adsController: AdsController | null = null,
+  made?: MadePlay,
 ) {
   const progress = { recordWin: vi.fn((_mode: string, score: Score) => Promise.resolve(recordedWin(score))) };
   const playCongrats = vi.fn();
@@ -59,7 +60,7 @@ function renderScreen(
       </audioControllerSlot.Provider>
     </adsControllerSlot.Provider>
   );
-  const view = render(<PlaySessionScreen level={level} mode="easy" />, { wrapper: Providers });
+  const view = render(<PlaySessionScreen level={level} mode="easy" made={made} />, { wrapper: Providers });
   return { view, progress, playCongrats };
 }
 
@@ -251,6 +252,23 @@ describe('PlaySessionScreen', () => {
       score: expect.objectContaining({ level: 1 }),
       recorded: progress.recordWin.mock.results[0]!.value,
     });
+  });
+
+  it('names a level made on the device by its own title, and records its win and leads on where it says', async () => {
+    const made = {
+      title: 'Endless Easy',
+      progress: { recordWin: vi.fn((_mode: string, score: Score) => Promise.resolve(recordedWin(score))) },
+      winLocation: '/play/session/easy/endless/12/won',
+      backLocation: '/play/session/easy',
+    };
+    const { progress } = renderScreen(easyLevel1, {}, null, made);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Endless Easy');
+    fireEvent.click(cell(3, 1));
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'ArrowUp' });
+    await settle(2500);
+    expect(screen.getByText('Level won! Endless Easy')).toBeTruthy();
+    expect(progress.recordWin).not.toHaveBeenCalled();
+    expect(navigation.go).toHaveBeenCalledWith(made.winLocation, { score: expect.anything(), recorded: made.progress.recordWin.mock.results[0]!.value });
   });
 
   it('stops the win sequence when the screen goes before the celebration', async () => {

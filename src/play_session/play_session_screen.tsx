@@ -16,7 +16,7 @@ import { HowToPlay, howToPlaySeen, rememberHowToPlaySeen } from './how_to_play';
 import { MoveButtons } from './move_buttons';
 import { CostLines, LineStatus, Notice, WheelCaption } from './play_feedback';
 import { cellFontFor, isWideLayout, type WheelPlacement } from './play_layout';
-import { _PlaySessionScreenState, type EditedCell } from './play_session_state';
+import { _PlaySessionScreenState, type EditedCell, type WinRecorder } from './play_session_state';
 import { PuzzleGrid } from './puzzle_grid';
 import { useSessionServices } from './session_services';
 import { useMoveKeys, useTyping, type TypingKeys } from './typing_keys';
@@ -47,13 +47,23 @@ const asDouble = (value: number) => (Number.isInteger(value) ? value.toFixed(1) 
 export interface PlaySessionScreenProps {
   level: GameLevel;
   mode: Mode;
-  /** Names the level's kept work on the device; a catalogue level's own key where not given. */
+  /** Names the level's kept work and its wins on the device; a catalogue level's own key where not given. */
   levelKey?: LevelKey;
+  /** What differs for a level made on the device; a catalogue level has none. */
+  made?: MadePlay;
+}
+
+/** A level made on the device: its heading, where its wins are recorded, where its win and "Back" lead. */
+export interface MadePlay {
+  readonly title: string;
+  readonly progress: WinRecorder;
+  readonly winLocation: string;
+  readonly backLocation: string;
 }
 
 /** The puzzle: the grid with its sums, one value wheel, the cost, the moves, and the confetti of a win. */
-export function PlaySessionScreen({ level, mode, levelKey = catalogueLevelKey(mode, level.number) }: PlaySessionScreenProps) {
-  const services = useSessionServices(mode);
+export function PlaySessionScreen({ level, mode, levelKey = catalogueLevelKey(mode, level.number), made }: PlaySessionScreenProps) {
+  const services = { ...useSessionServices(mode), ...(made && { progress: made.progress, winLocation: made.winLocation }) };
   const adsController = adsControllerSlot.useRead();
   const navigation = useNavigation();
   const latestNavigation = useRef(navigation);
@@ -192,7 +202,7 @@ export function PlaySessionScreen({ level, mode, levelKey = catalogueLevelKey(mo
   const moveButtons = <MoveButtons state={state} inert={dimmed} onStartAgain={startAgain} />;
   const title = (
     <h1 ref={heading} class="play-title marker" tabIndex={-1}>
-      {`${modeTable[mode].title} — Level ${level.number}`}
+      {made?.title ?? `${modeTable[mode].title} — Level ${level.number}`}
     </h1>
   );
 
@@ -200,6 +210,7 @@ export function PlaySessionScreen({ level, mode, levelKey = catalogueLevelKey(mo
     <div
       ref={root}
       class="screen screen-play-session play-session"
+      data-level-key={levelKey}
       data-won={won ? 'true' : undefined}
       data-wide={wide ? 'true' : undefined}
       onClickCapture={blockWhileSolved}
@@ -254,7 +265,7 @@ export function PlaySessionScreen({ level, mode, levelKey = catalogueLevelKey(mo
           }
           bottomArea={
             <div inert={dimmed}>
-              <BackCustomButton path="/play" />
+              <BackCustomButton path={made?.backLocation ?? '/play'} />
             </div>
           }
         />
@@ -262,7 +273,7 @@ export function PlaySessionScreen({ level, mode, levelKey = catalogueLevelKey(mo
       {edited && placement && <Wheel state={state} edited={edited} placement={placement} typing={typing} />}
       {edited && placement?.caption && <WheelCaption state={state} typing={typing} edited={edited} place={placement.caption} />}
       <p ref={status} class="play-won marker" data-shown={solved ? 'true' : undefined} role="status" tabIndex={-1}>
-        {solved ? `Level won! ${modeTable[mode].title}, level ${level.number}` : ''}
+        {solved ? `Level won! ${made?.title ?? `${modeTable[mode].title}, level ${level.number}`}` : ''}
       </p>
       {won && (
         <div class="play-confetti">

@@ -392,7 +392,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
 
     await wait(celebrationMillis);
     if (!this.mounted) return;
-    this.dependencies.go(sessionLocation(mode, level.number, 'won'), { score, recorded });
+    this.dependencies.go(this.dependencies.winLocation ?? sessionLocation(mode, level.number, 'won'), { score, recorded });
   }
 
   /** Called when the screen goes; a pending win sequence stops at its next check. */

@@ -6,7 +6,7 @@ import type { WinDetails } from '../player_progress/win_record';
 
 /** Records a won level with its score and what the statistics keep of it in the player's progress; it never rejects. */
 export interface WinRecorder {
-  recordWin(mode: Mode, score: Score, details: WinDetails): Promise<RecordedWin>;
+  recordWin(mode: Mode, score: Score, details?: WinDetails): Promise<RecordedWin>;
 }
 
 /** The cell whose value wheel is open. */
@@ -32,4 +32,6 @@ export interface PlaySessionDependencies {
   readonly now?: () => number;
   /** A snapshot stored by an earlier page of this session; checked before it is used. */
   readonly resumeFrom?: unknown;
+  /** Where a win leads; the catalogue level's win location unless given (a level made on the device). */
+  readonly winLocation?: string;
 }

@@ -26,6 +26,7 @@ export class PlayerProgress extends ChangeNotifier {
   private wins: WinRecord[] = [];
   private readonly loaded: { promise: Promise<void>; resolve: () => void };
   private unread = false;
+  private readonly resetListeners: (() => void)[] = [];
 
   constructor(
     private readonly persistence: PlayerProgressPersistence,
@@ -109,6 +110,12 @@ export class PlayerProgress extends ChangeNotifier {
     return this.wins;
   }
 
+  /** Keeps the record of a win stored elsewhere (a level made on the device), for the figures that read them all. */
+  keepWinRecord(record: WinRecord): void {
+    this.wins.push(record);
+    this.notifyListeners();
+  }
+
   /** The results of a level's wins, or undefined before its first win. */
   resultsOf(mode: Mode, level: number): LevelResults | undefined {
     return this.results.get(resultsKey(mode, level));
@@ -163,6 +170,7 @@ export class PlayerProgress extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this.persistence.clear();
+      for (const listener of this.resetListeners) listener();
       // What could not be read is now cleared by the player's own choice.
       if (this.unread) {
         this.unread = false;
@@ -175,6 +183,11 @@ export class PlayerProgress extends ChangeNotifier {
       this.notifyListeners();
       throw error;
     }
+  }
+
+  /** Tells `listener` after every reset that storage confirmed, for what is cleared with the progress. */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
   }
 
   /** A copy of the progress in memory: the highest level won per mode and every level's results. */

@@ -1,3 +1,4 @@
+import type { WinRecordValues } from '../database/connect';
 import type { LevelKey } from '../level_selection/level_key';
 import type { Mode } from '../level_selection/level';
 
@@ -28,3 +29,6 @@ export interface WinRecord extends WinDetails {
   readonly micros: number;
   readonly points: number;
 }
+
+/** A win's details as the stored record's columns. */
+export const recordValuesOf = (details: WinDetails): WinRecordValues => ({ ...details, balance: details.balance.join(',') });

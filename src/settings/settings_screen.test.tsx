@@ -185,7 +185,7 @@ describe('SettingsScreen', () => {
     expect(document.activeElement).toBe(answer('Cancel'));
     // Spoken with the question: what a reset erases.
     const description = document.getElementById(confirmation().getAttribute('aria-describedby')!);
-    expect(description?.textContent).toBe('This erases the levels you have won, each level’s results (best points, best time and wins), your statistics and your daily streaks.');
+    expect(description?.textContent).toBe('This erases the levels you have won, each level’s results (best points, best time and wins), your statistics and your daily streaks, the puzzles made on this device and any puzzle you left unfinished.');
     dismiss();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(document.activeElement).toBe(row('Reset progress'));

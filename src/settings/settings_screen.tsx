@@ -43,7 +43,7 @@ export function SettingsScreen({ storage = browserStorageKeeping(), files }: Set
     const confirmed = await showConfirmationDialog(
       {
         title: 'Reset progress?',
-        description: 'This erases the levels you have won, each level’s results (best points, best time and wins), your statistics and your daily streaks.',
+        description: 'This erases the levels you have won, each level’s results (best points, best time and wins), your statistics and your daily streaks, the puzzles made on this device and any puzzle you left unfinished.',
         confirmLabel: 'Reset',
         cancelLabel: 'Cancel',
       },

@@ -109,6 +109,22 @@ describe('WinGameScreen', () => {
     expect(navigation.go).toHaveBeenCalledWith(next);
   });
 
+  it('shows a made level\'s own results and ways on, never the catalogue\'s', async () => {
+    const { progress } = newProgress();
+    await progress.recordWin('hard', new Score(100, 2, seconds(50)));
+    const made = {
+      results: { bestPoints: 600, bestMicros: seconds(40), wins: 2, lastPoints: 500, lastMicros: seconds(60) },
+      continueLocation: '/daily/2027-03-10',
+      nextLevel: <button type="button">Make the next</button>,
+    };
+    renderScreen(<WinGameScreen score={new Score(100, 2, seconds(60))} mode="hard" made={made} />, progress);
+    expect(textOf('win-best')).toBe('Best: 600 points, 00:40');
+    expect(screen.queryByRole('button', { name: 'Next level' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Make the next' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(navigation.go).toHaveBeenCalledWith('/daily/2027-03-10');
+  });
+
   describe('with the recorded win', () => {
     const first = new Score(1, 1, seconds(4));
     const recorded = (score: Score, previous: Score[] = [], saved = true): Promise<RecordedWin> => {

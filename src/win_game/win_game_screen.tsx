@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { RefObject } from 'preact';
+import type { RefObject, VNode } from 'preact';
 import { adsControllerSlot } from '../ads/ads_controller';
 import { BannerAdWidget } from '../ads/banner_ad_widget';
 import { InterstitialAdWidget } from '../ads/interstitial_widget';
@@ -9,8 +9,8 @@ import { findLevel } from '../level_selection/catalogues';
 import type { Mode } from '../level_selection/level';
 import { sessionLocation } from '../level_selection/locations';
 import { useNavigation } from '../platform/navigation/navigation';
-import { isNewBest, type RecordedWin } from '../player_progress/level_results';
-import { catalogueLevelKey } from '../level_selection/level_key';
+import { isNewBest, type LevelResults, type RecordedWin } from '../player_progress/level_results';
+import { catalogueLevelKey, type LevelKey } from '../level_selection/level_key';
 import type { ResultSharing } from '../platform/share/result_sharing';
 import { ShareResult } from './share_result';
 import { playerProgressSlot } from '../player_progress/player_progress';
@@ -24,27 +24,30 @@ export interface WinGameScreenProps {
   recorded?: Promise<RecordedWin>;
   /** Where "Share" sends the result; the browser's share sheet or clipboard by default. */
   sharing?: ResultSharing;
+  /** For a level made on the device: its results kept so far, where "Continue" leads, and its own way on. */
+  made?: { readonly results: LevelResults | null; readonly continueLocation: string; readonly nextLevel?: VNode };
+  /** The level's name among stored wins, for Share after a reload; a catalogue level's key where not given. */
+  levelKey?: LevelKey;
 }
 
 /**
  * "You won!" with the points and the time of the win and the level's best; "Continue" leads to the
  * mode's level selection, "Next level" to the puzzle after this one.
  */
-export function WinGameScreen({ score, mode, recorded, sharing }: WinGameScreenProps) {
+export function WinGameScreen({ score, mode, recorded, sharing, made, levelKey = catalogueLevelKey(mode, score.level) }: WinGameScreenProps) {
   const navigation = useNavigation();
   const adsController = adsControllerSlot.useRead();
   const progress = playerProgressSlot.useRead();
   const win = useSettled(recorded);
   const savedLater = useSettled(win?.later);
   // Memory holds the win's results from the moment it was recorded, while its write may still be under way.
-  const results = win?.current ?? progress.resultsOf(mode, score.level);
+  const results = win?.current ?? (made ? made.results : progress.resultsOf(mode, score.level));
   // Reached again without its win (a reload), the level's latest recorded win is shared.
-  const levelKey = catalogueLevelKey(mode, score.level);
   const shared = recorded ? win?.record : progress.winRecords.findLast((record) => record.levelKey === levelKey);
   const screen = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusWhenUncovered(heading, screen);
-  const nextLevel = findLevel(mode, score.level + 1);
+  const nextLevel = made ? undefined : findLevel(mode, score.level + 1);
   // The heading the screen focuses is described by the win's figures, so a screen reader reads them with it.
   const scoreId = useId();
   const bestId = useId();
@@ -76,7 +79,8 @@ export function WinGameScreen({ score, mode, recorded, sharing }: WinGameScreenP
         }
         bottomArea={
           <div class="win-actions">
-            <CustomButton label="Continue" onPressed={() => navigation.go(`${sessionLocation(mode)}/`)} />
+            <CustomButton label="Continue" onPressed={() => navigation.go(made?.continueLocation ?? `${sessionLocation(mode)}/`)} />
+            {made?.nextLevel}
             {nextLevel && (
               <CustomButton label="Next level" onPressed={() => navigation.go(sessionLocation(mode, nextLevel.number))} />
             )}

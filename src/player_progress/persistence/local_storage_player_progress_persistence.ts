@@ -3,7 +3,7 @@ import { askToKeepStorage } from '../../platform/sqlite/durable_storage';
 import type { SqlValue } from '../../platform/sqlite/sqlite_engine';
 import { isMode, modes, type Mode } from '../../level_selection/level';
 import { ModeGameLevel } from '../mode_game_level';
-import type { WinRecord } from '../win_record';
+import { recordValuesOf, type WinRecord } from '../win_record';
 import {
   UnreadableProgressError,
   type PlayerProgressPersistence,
@@ -70,7 +70,7 @@ export class LocalStoragePlayerProgressPersistence implements PlayerProgressPers
 
   async saveWin(mode: Mode, won: WonLevel, onStall?: () => void): Promise<boolean> {
     const { details, ...level } = won;
-    const row = details ? { ...level, record: { ...details, balance: details.balance.join(',') } } : level;
+    const row = details ? { ...level, record: recordValuesOf(details) } : level;
     const { resultFailure } = await this.durably(async () => {
       try {
         return await this.database.recordWin(mode, row, onStall);
