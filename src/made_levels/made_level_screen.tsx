@@ -97,5 +97,5 @@ export function MadeWinScreen({ levelKey, score, recorded }: MadeWinScreenProps)
     continueLocation: backLocation(name),
     nextLevel: name.kind === 'endless' ? <NewPuzzleButton mode={name.mode} label="Next level" /> : undefined,
   };
-  return <WinGameScreen key="win game" score={shown} mode={name.mode} recorded={recorded} made={made} />;
+  return <WinGameScreen key="win game" score={shown} mode={name.mode} recorded={recorded} made={made} levelKey={levelKey} />;
 }
