@@ -1,58 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { desktop, openApp, phone, useBrowser } from './support/browser';
+import { desktop, phone, useBrowser } from './support/browser';
+import { making, profileOn, puzzleShown, winScreenShown } from './support/daily';
 import { expectNoAxeViolations } from './support/axe';
 import { enterSolution, proveFair, shownGrid } from './support/fair_level';
 import { dismissHowToPlay } from './support/play';
 import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
-
-/** Noon of a local date, so that the clock stands well inside that day. */
-const noonOf = (date: string) => {
-  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  return new Date(year, month - 1, day, 12);
-};
-
-/** A fresh browser profile whose calendar shows `date`: its clock runs on from noon of that day. */
-async function profileOn(date: string, path = '/', options: Parameters<typeof openApp>[2] = {}) {
-  const app = await openApp(browser, 'about:blank', options);
-  await app.context.addInitScript((noon: number) => {
-    const RealDate = Date;
-    const offset = noon - RealDate.now();
-    class ShiftedDate extends RealDate {
-      constructor(...args: (string | number | Date)[]) {
-        if (args.length === 0) super(RealDate.now() + offset);
-        else super(...(args as [number]));
-      }
-      static override now() {
-        return RealDate.now() + offset;
-      }
-    }
-    globalThis.Date = ShiftedDate as DateConstructor;
-  }, noonOf(date).getTime());
-  await app.page.goto(path);
-  await app.page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
-  return app;
-}
-
-/** Made levels take a fresh page the solver's start; a loaded machine takes longer still. */
-const making = { timeout: 45_000 };
-
-/** Waits for the puzzle, and for the page it replaced (another puzzle) to have gone. */
-async function puzzleShown(page: Page): Promise<void> {
-  await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }), making);
-  await expect.poll(() => page.locator('.play-session').count()).toBe(1);
-}
-
-/** Waits for the win screen and closes the interstitial that opens over it. */
-async function winScreenShown(page: Page): Promise<void> {
-  await waitForScreen(page, 'You won!');
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  await ad.waitFor();
-  await page.keyboard.press('Escape');
-  await ad.waitFor({ state: 'detached' });
-}
 
 /** Axe on the page once no page transition or dialog animation runs. */
 async function axeWhenStill(page: Page, label: string): Promise<void> {
@@ -68,7 +23,7 @@ describe('the daily puzzle', () => {
   it('is the same grid in two fresh profiles on one date, another on the next date, and each is fair', { timeout: 240_000 }, async () => {
     const grids: Record<string, string[]> = {};
     for (const [profile, date] of [['first', '2027-03-10'], ['second', '2027-03-10'], ['third', '2027-03-11']] as const) {
-      const { page, context } = await profileOn(date, '/');
+      const { page, context } = await profileOn(browser, date, '/');
       await page.getByRole('button', { name: 'Daily' }).click();
       await waitForScreen(page, 'Daily puzzle');
       expect(await page.title()).toBe('Daily puzzle — Tallyra!');
@@ -110,7 +65,7 @@ describe('the daily puzzle', () => {
     ['a date the calendar does not have', '/daily/2027-02-30'],
     ['a mode that does not exist', '/daily/2027-03-10/medium'],
   ])('shows "Page not found" for %s, with a way back', async (_case, path) => {
-    const { page, context } = await profileOn('2027-03-10', path);
+    const { page, context } = await profileOn(browser, '2027-03-10', path);
     await waitForScreen(page, 'Page not found');
     await page.getByRole('button', { name: 'Main menu' }).click();
     await waitForScreen(page, 'Tallyra!');
@@ -120,7 +75,7 @@ describe('the daily puzzle', () => {
 
 describe('endless play', () => {
   it('makes ten new evil puzzles in a row, each different, fair and won by its solution', { timeout: 600_000 }, async () => {
-    const { page, context } = await profileOn('2027-03-10', '/play/session/evil');
+    const { page, context } = await profileOn(browser, '2027-03-10', '/play/session/evil');
     await page.getByRole('button', { name: 'New puzzle, Evil' }).click();
     const seen = new Set<string>();
     for (let round = 1; round <= 10; round++) {
@@ -139,7 +94,7 @@ describe('endless play', () => {
   });
 
   it('opens a made level again after a reload, as it was left', async () => {
-    const { page, context } = await profileOn('2027-03-10', '/play/session/hard');
+    const { page, context } = await profileOn(browser, '2027-03-10', '/play/session/hard');
     await page.getByRole('button', { name: 'New puzzle, Hard' }).click();
     await puzzleShown(page);
     await dismissHowToPlay(page);
@@ -154,7 +109,7 @@ describe('endless play', () => {
 
   it('says in words that the puzzle could not be made, and makes it on "Try again"', async () => {
     // Without the offline worker, whose cache would answer for the blocked file.
-    const { page, context } = await profileOn('2027-03-10', '/play/session/easy', { serviceWorkers: 'block' });
+    const { page, context } = await profileOn(browser, '2027-03-10', '/play/session/easy', { serviceWorkers: 'block' });
     await context.route(/level_solver_worker-[^/]*\.js$/, (route) => route.abort());
     await page.getByRole('button', { name: 'New puzzle, Easy' }).click();
     const failure = page.getByRole('alert');
@@ -175,7 +130,7 @@ async function offlineReady(page: Page): Promise<void> {
 
 describe('with the network off after one use', () => {
   it('still makes daily and endless levels', { timeout: 180_000 }, async () => {
-    const { page, context } = await profileOn('2027-03-10', '/play/session/easy');
+    const { page, context } = await profileOn(browser, '2027-03-10', '/play/session/easy');
     await offlineReady(page);
     await page.getByRole('button', { name: 'New puzzle, Easy' }).click();
     await puzzleShown(page);
@@ -195,7 +150,7 @@ describe('the new screens', () => {
     ['phone', phone],
     ['desktop', desktop],
   ])('pass axe on a %s', { timeout: 120_000 }, async (_size, device) => {
-    const { page, context } = await profileOn('2027-03-10', '/daily', device);
+    const { page, context } = await profileOn(browser, '2027-03-10', '/daily', device);
     await waitForScreen(page, 'Daily puzzle');
     await axeWhenStill(page, 'daily calendar');
     await page.getByRole('button', { name: /^Tue 9 Mar 2027/ }).click();

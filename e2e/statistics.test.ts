@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './support/axe';
 import { desktop, launchPersistent, openApp, phone, useBrowser, useProfiles } from './support/browser';
+import { moveDate, profileOn, puzzleShown, winScreenShown } from './support/daily';
+import { enterSolution, proveFair, shownGrid } from './support/fair_level';
 import { queryStorage, winLevel } from './support/hostile';
 import { dismissHowToPlay, winEasyLevelOne } from './support/play';
 import { waitForScreen } from './support/screens';
@@ -135,5 +137,48 @@ describe('Share on the win screen', () => {
     expect(text).not.toContain('Zebediah');
     expect(app.pageErrors).toEqual([]);
     await app.context.close();
+  });
+});
+
+describe('the daily streak', () => {
+  it('counts won dailies on consecutive dates, gains nothing from a clock set back, and ends at a skipped date', { timeout: 300_000 }, async () => {
+    const { page, context, pageErrors } = await profileOn(browser, '2027-03-10', '/');
+    const winTodaysEasy = async () => {
+      await page.goto('/daily');
+      await waitForScreen(page, 'Daily puzzle');
+      await page.getByRole('button', { name: /^Today \d/ }).click();
+      await page.getByRole('button', { name: 'Easy', exact: true }).click();
+      await puzzleShown(page);
+      await dismissHowToPlay(page);
+      const puzzle = await shownGrid(page);
+      await enterSolution(page, puzzle, (await proveFair(puzzle)).solution);
+      await winScreenShown(page);
+    };
+    const daily = async () => {
+      await openStatistics(page);
+      return figures(page, 'Daily puzzle');
+    };
+
+    await winTodaysEasy();
+    expect(await daily()).toEqual({ 'Days played': '1', 'Current streak': '1', 'Best streak': '1' });
+    await page.reload();
+    await waitForScreen(page, 'Statistics');
+    expect(await figures(page, 'Daily puzzle')).toEqual({ 'Days played': '1', 'Current streak': '1', 'Best streak': '1' });
+
+    await moveDate(page, '2027-03-11');
+    await winTodaysEasy();
+    expect(await daily()).toMatchObject({ 'Current streak': '2', 'Best streak': '2' });
+
+    // The device's clock set back a day before the first win: that day's daily won then adds no day.
+    await moveDate(page, '2027-03-09');
+    await winTodaysEasy();
+    const setBack = await daily();
+    expect(setBack['Best streak']).toBe('2');
+    expect(setBack['Current streak']).not.toBe('3');
+
+    await moveDate(page, '2027-03-13');
+    expect(await daily()).toMatchObject({ 'Current streak': '0', 'Best streak': '2' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
   });
 });

@@ -75,6 +75,7 @@ export function PlaySessionScreen({ level, mode, levelKey = catalogueLevelKey(mo
       new _PlaySessionScreenState({
         level,
         mode,
+        levelKey,
         ...services,
         go: (target, extra) => latestNavigation.current.go(target, extra),
         resumeFrom: fromHistory,
