@@ -1,9 +1,9 @@
 // A fresh evil level made and proved on the device: warm (the solver already loaded) and from a fresh page,
 // the solver's bytes, and its memory while it runs and once it is released.
 //
-// With a "New puzzle" button on the evil list, a make is timed from the tap to the play screen's grid.
-// Without one, make() is timed in the page through the built solver worker, with its own messages. Chromium
-// cannot slow a worker's CPU (Emulation.setCPUThrottlingRate is for pages only), so the 4× figures run the
+// make() is timed in the page through the built solver worker, with its own messages, and with a "New
+// puzzle" button on the evil list also from the tap to the play screen's grid. Chromium cannot slow a
+// worker's CPU (Emulation.setCPUThrottlingRate is for pages only), so the 4× figures run the
 // same built worker code on the page's slowed thread; the worker's own figures, at full speed, stand beside.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -115,23 +115,25 @@ async function watchWorker(browser) {
   return watch;
 }
 
-/** One round of warm makes: the first make loads the solver and is not counted. */
-async function warmRound(context, round, onPage) {
+/**
+ * One round of warm makes, the first of which loads the solver and is not counted: by taps on "New puzzle"
+ * (`tap`), or by make() through the built worker (`worker`, with its heaps and its release) or on the
+ * page's slowed thread (`page`).
+ */
+async function warmRound(context, round, how) {
   const { newPhonePage, appUrl, browser } = context;
   const { context: browserContext, page } = await newPhonePage();
-  const watch = onPage ? undefined : await watchWorker(browser);
+  const watch = how === 'worker' ? await watchWorker(browser) : undefined;
   await page.goto(`${appUrl}/play/session/evil`);
   await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
   const samples = [];
   let heap = 0;
   let jsHeap = NaN;
-  let button = false;
-  if (!onPage && (await hasNewPuzzle(page))) {
-    button = true;
+  if (how === 'tap') {
     await tapNewPuzzle(page);
     for (let i = 0; i < makesPerRound; i++) samples.push(await tapNewPuzzle(page));
   } else {
-    await page.evaluate(onPage ? startOnPage : startWorker, workerPath());
+    await page.evaluate(how === 'page' ? startOnPage : startWorker, workerPath());
     await page.evaluate((seed) => window.__solver.make(seed), round * 1000);
     for (let i = 1; i <= makesPerRound; i++) {
       const { ms, heap: bytes } = await page.evaluate((seed) => window.__solver.make(seed), round * 1000 + i);
@@ -141,7 +143,7 @@ async function warmRound(context, round, onPage) {
     if (watch) jsHeap = await watch.jsHeapMiB();
   }
   let released = NaN;
-  if (watch && !button) {
+  if (watch) {
     await page.evaluate(() => window.__solver.worker.terminate());
     // A terminated worker's target goes, and with it its heaps.
     const until = Date.now() + 5000;
@@ -150,7 +152,7 @@ async function warmRound(context, round, onPage) {
   }
   await watch?.close();
   await browserContext.close();
-  return { samples, heap, jsHeap, released, button };
+  return { samples, heap, jsHeap, released };
 }
 
 /** From navigation to the first level made, in a fresh page; `again` first makes one in an earlier page of the same profile. */
@@ -185,38 +187,43 @@ async function freshRound(context, again, onPage) {
 }
 
 export async function run(context) {
-  const { rounds, median, percentile } = context;
-  const warm = { page: [], worker: [], heap: [], jsHeap: [], released: [] };
+  const { rounds, median, percentile, newPhonePage, appUrl } = context;
+  const probe = await newPhonePage();
+  await probe.page.goto(`${appUrl}/play/session/evil`);
+  await probe.page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
+  const button = await hasNewPuzzle(probe.page);
+  await probe.context.close();
+  const warm = { tap: [], page: [], worker: [], heap: [], jsHeap: [], released: [] };
   const fresh = { first: [], again: [], workerFirst: [] };
-  let button = false;
   for (let round = 0; round < rounds; round++) {
-    const onWorker = await warmRound(context, round, false);
-    button ||= onWorker.button;
+    const onWorker = await warmRound(context, round, 'worker');
     warm.worker.push(...onWorker.samples);
     warm.heap.push(onWorker.heap);
     warm.jsHeap.push(onWorker.jsHeap);
     warm.released.push(onWorker.released);
-    if (!button) warm.page.push(...(await warmRound(context, round, true)).samples);
+    warm.page.push(...(await warmRound(context, round, 'page')).samples);
+    if (button) warm.tap.push(...(await warmRound(context, round, 'tap')).samples);
     fresh.first.push(await freshRound(context, false, !button));
     fresh.again.push(await freshRound(context, true, !button));
-    if (!button) fresh.workerFirst.push(await freshRound(context, false, false));
+    fresh.workerFirst.push(await freshRound(context, false, false));
     process.stdout.write(`round ${round + 1}/${rounds}\r`);
   }
   const bytes = solverBytes();
-  const how = button ? 'tap "New puzzle" to grid' : 'make(), same code on the page at 4×';
-  const warm4x = button ? warm.worker : warm.page;
+  const freshHow = button ? 'tap "New puzzle" to grid' : 'make(), same code on the page at 4×';
   const figures = [
-    { name: `warm evil level, ${how}`, unit: 'ms', blank: NaN, app: median(warm4x) },
-    { name: `warm evil level p95, ${how}`, unit: 'ms', blank: NaN, app: percentile(warm4x, 95) },
+    { name: 'warm evil level, make(), the solver on the page at 4×', unit: 'ms', blank: NaN, app: median(warm.page) },
+    { name: 'warm evil level p95, make(), the solver on the page at 4×', unit: 'ms', blank: NaN, app: percentile(warm.page, 95) },
     ...(button
-      ? []
-      : [
-          { name: 'warm evil level, make() in the worker (worker not slowed, page 4×)', unit: 'ms', blank: NaN, app: median(warm.worker) },
-          { name: 'warm evil level p95, make() in the worker (worker not slowed, page 4×)', unit: 'ms', blank: NaN, app: percentile(warm.worker, 95) },
-          { name: 'fresh page to first evil level, worker (page 4×)', unit: 'ms', blank: NaN, app: median(fresh.workerFirst) },
-        ]),
-    { name: `fresh page to first evil level, ${button ? 'tap' : '4×'}, nothing cached`, unit: 'ms', blank: NaN, app: median(fresh.first) },
-    { name: `fresh page to first evil level, ${button ? 'tap' : '4×'}, solver used before`, unit: 'ms', blank: NaN, app: median(fresh.again) },
+      ? [
+          { name: 'warm evil level, tap "New puzzle" to grid (page 4×, worker not slowed)', unit: 'ms', blank: NaN, app: median(warm.tap) },
+          { name: 'warm evil level p95, tap "New puzzle" to grid (page 4×, worker not slowed)', unit: 'ms', blank: NaN, app: percentile(warm.tap, 95) },
+        ]
+      : []),
+    { name: 'warm evil level, make() in the worker (worker not slowed, page 4×)', unit: 'ms', blank: NaN, app: median(warm.worker) },
+    { name: 'warm evil level p95, make() in the worker (worker not slowed, page 4×)', unit: 'ms', blank: NaN, app: percentile(warm.worker, 95) },
+    { name: 'fresh page to first evil level, worker (page 4×)', unit: 'ms', blank: NaN, app: median(fresh.workerFirst) },
+    { name: `fresh page to first evil level, ${freshHow}, nothing cached`, unit: 'ms', blank: NaN, app: median(fresh.first) },
+    { name: `fresh page to first evil level, ${freshHow}, solver used before`, unit: 'ms', blank: NaN, app: median(fresh.again) },
     { name: 'solver bytes, raw', unit: 'KB', blank: NaN, app: bytes.raw },
     { name: 'solver bytes, gzip', unit: 'KB', blank: NaN, app: bytes.gzip },
     { name: 'solver bytes, brotli', unit: 'KB', blank: NaN, app: bytes.brotli },
@@ -224,9 +231,13 @@ export async function run(context) {
     { name: 'solver worker JS heap while making', unit: 'MiB', blank: NaN, app: median(warm.jsHeap) },
     { name: 'solver heap after release', unit: 'MiB', blank: NaN, app: Math.max(...warm.released) },
   ];
+  const warmTargets = (name, samples) => [
+    { figure: name, name: 'median ≤ 200 ms at 4×', met: median(samples) <= 200, detail: `${median(samples).toFixed(0)} ms` },
+    { figure: name.replace('warm evil level,', 'warm evil level p95,'), name: 'p95 ≤ 400 ms at 4×', met: percentile(samples, 95) <= 400, detail: `${percentile(samples, 95).toFixed(0)} ms` },
+  ];
   const targets = [
-    { figure: figures[0].name, name: 'median ≤ 200 ms at 4×', met: median(warm4x) <= 200, detail: `${median(warm4x).toFixed(0)} ms` },
-    { figure: figures[1].name, name: 'p95 ≤ 400 ms at 4×', met: percentile(warm4x, 95) <= 400, detail: `${percentile(warm4x, 95).toFixed(0)} ms` },
+    ...warmTargets(figures[0].name, warm.page),
+    ...(button ? warmTargets(figures[2].name, warm.tap) : []),
     ...figures
       .filter((figure) => figure.name.startsWith('fresh page'))
       .map((figure) => ({ figure: figure.name, name: 'fresh page ≤ 1.5 s', met: figure.app <= 1500, detail: `${(figure.app / 1000).toFixed(2)} s` })),
