@@ -71,15 +71,45 @@ const startOnPage = async (path) => {
 
 const hasNewPuzzle = async (page) => (await page.getByRole('button', { name: 'New puzzle' }).count()) > 0;
 
-/** From the tap on "New puzzle" to the play screen's grid, then back to the list. */
+// Runs in the page: from the tap's pointerdown to the first frame that lays out the play screen's grid in
+// the top page (its reveal begun), once that frame is handed to the compositor.
+const gridDrawnProbe = () => {
+  window.__gridDrawn = undefined;
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      const start = event.timeStamp;
+      const check = () => {
+        const pages = document.querySelectorAll('.navigator > .page:not(.page-closing)');
+        const grid = pages[pages.length - 1]?.querySelector('[aria-label="Puzzle grid"]');
+        const rect = grid?.getBoundingClientRect();
+        if (rect && rect.width > 0 && rect.top < innerHeight) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (window.__gridDrawn = performance.now() - start);
+          channel.port2.postMessage(null);
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    { capture: true, once: true },
+  );
+};
+
+/**
+ * From the tap on "New puzzle" to the play screen's grid, then back to the list: in the page (from the
+ * pointerdown to the frame that draws the grid) and as the harness sees it (from sending the tap to
+ * finding the grid, which adds the harness's own round trips).
+ */
 async function tapNewPuzzle(page) {
+  await page.evaluate(gridDrawnProbe);
   const started = Date.now();
   await page.getByRole('button', { name: 'New puzzle' }).tap();
   await page.getByRole('table', { name: 'Puzzle grid' }).waitFor();
-  const ms = Date.now() - started;
+  const harness = Date.now() - started;
+  const drawn = await page.waitForFunction(() => window.__gridDrawn).then((handle) => handle.jsonValue());
   await page.goBack();
   await page.getByRole('button', { name: 'New puzzle' }).waitFor();
-  return ms;
+  return { drawn, harness };
 }
 
 /** Attaches to the page's solver worker, once it exists, to read its JavaScript heap; knows when it is gone. */
@@ -129,9 +159,14 @@ async function warmRound(context, round, how) {
   const samples = [];
   let heap = 0;
   let jsHeap = NaN;
+  const harness = [];
   if (how === 'tap') {
     await tapNewPuzzle(page);
-    for (let i = 0; i < makesPerRound; i++) samples.push(await tapNewPuzzle(page));
+    for (let i = 0; i < makesPerRound; i++) {
+      const tapped = await tapNewPuzzle(page);
+      samples.push(tapped.drawn);
+      harness.push(tapped.harness);
+    }
   } else {
     await page.evaluate(how === 'page' ? startOnPage : startWorker, workerPath());
     await page.evaluate((seed) => window.__solver.make(seed), round * 1000);
@@ -152,7 +187,7 @@ async function warmRound(context, round, how) {
   }
   await watch?.close();
   await browserContext.close();
-  return { samples, heap, jsHeap, released };
+  return { samples, harness, heap, jsHeap, released };
 }
 
 /** From navigation to the first level made, in a fresh page; `again` first makes one in an earlier page of the same profile. */
@@ -193,7 +228,7 @@ export async function run(context) {
   await probe.page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
   const button = await hasNewPuzzle(probe.page);
   await probe.context.close();
-  const warm = { tap: [], page: [], worker: [], heap: [], jsHeap: [], released: [] };
+  const warm = { tap: [], tapHarness: [], page: [], worker: [], heap: [], jsHeap: [], released: [] };
   const fresh = { first: [], again: [], workerFirst: [] };
   for (let round = 0; round < rounds; round++) {
     const onWorker = await warmRound(context, round, 'worker');
@@ -202,7 +237,11 @@ export async function run(context) {
     warm.jsHeap.push(onWorker.jsHeap);
     warm.released.push(onWorker.released);
     warm.page.push(...(await warmRound(context, round, 'page')).samples);
-    if (button) warm.tap.push(...(await warmRound(context, round, 'tap')).samples);
+    if (button) {
+      const tapped = await warmRound(context, round, 'tap');
+      warm.tap.push(...tapped.samples);
+      warm.tapHarness.push(...tapped.harness);
+    }
     fresh.first.push(await freshRound(context, false, !button));
     fresh.again.push(await freshRound(context, true, !button));
     fresh.workerFirst.push(await freshRound(context, false, false));
@@ -215,8 +254,10 @@ export async function run(context) {
     { name: 'warm evil level p95, make(), the solver on the page at 4×', unit: 'ms', blank: NaN, app: percentile(warm.page, 95) },
     ...(button
       ? [
-          { name: 'warm evil level, tap "New puzzle" to grid (page 4×, worker not slowed)', unit: 'ms', blank: NaN, app: median(warm.tap) },
-          { name: 'warm evil level p95, tap "New puzzle" to grid (page 4×, worker not slowed)', unit: 'ms', blank: NaN, app: percentile(warm.tap, 95) },
+          { name: 'warm evil level, tap "New puzzle" to grid drawn (page 4×, worker not slowed)', unit: 'ms', blank: NaN, app: median(warm.tap) },
+          { name: 'warm evil level p95, tap "New puzzle" to grid drawn (page 4×, worker not slowed)', unit: 'ms', blank: NaN, app: percentile(warm.tap, 95) },
+          { name: 'the same, as the harness sees it (sending the tap to finding the grid)', unit: 'ms', blank: NaN, app: median(warm.tapHarness) },
+          { name: 'the same p95, as the harness sees it', unit: 'ms', blank: NaN, app: percentile(warm.tapHarness, 95) },
         ]
       : []),
     { name: 'warm evil level, make() in the worker (worker not slowed, page 4×)', unit: 'ms', blank: NaN, app: median(warm.worker) },

@@ -168,7 +168,7 @@ export class MadeLevels extends ChangeNotifier {
     }
     const seed = name.kind === 'daily' ? dailySeed(name.date, name.mode) : name.seed;
     const level = await this.make(name.mode, seed);
-    await this.keep(key, level);
+    this.keep(key, level);
     if (name.kind === 'daily') void this.prepareAhead();
     return level;
   }
@@ -179,14 +179,18 @@ export class MadeLevels extends ChangeNotifier {
     return this.maker.make(mode, seed);
   }
 
-  /** Into memory at once, then into storage; a level that could not be stored is still played. */
-  private async keep(key: LevelKey, level: MadeLevel): Promise<void> {
+  /**
+   * Into memory at once, then into storage without waiting for it: the level opens as soon as it is
+   * proved. Its win is written after it on the one connection; a reload before the write makes it again
+   * from its seed, the same level. A level that could not be stored is still played.
+   */
+  private keep(key: LevelKey, level: MadeLevel): void {
     const puzzle = JSON.stringify(level.puzzleMatrix);
     const entry = this.entries.get(key);
     this.entries.set(key, { level, puzzle, results: entry?.results ?? null });
     this.notifyListeners();
     const record = { levelKey: key, mode: level.mode, seed: level.seed, puzzle, solution: JSON.stringify(level.winMatrix), minCost: level.minCost, madeAt: Date.now() };
-    await this.dependencies.storage.save(record).catch((error: unknown) => this.report(error));
+    void this.dependencies.storage.save(record).catch((error: unknown) => this.report(error));
   }
 
   /**
@@ -207,7 +211,7 @@ export class MadeLevels extends ChangeNotifier {
         log.info(() => `The level of seed ${seed} was seen before; another is made`);
         continue;
       }
-      await this.keep(key, level);
+      this.keep(key, level);
       return key;
     }
     throw new Error('No new puzzle could be made.');
