@@ -61,8 +61,10 @@ describe('MadeLevels', () => {
     const catalogued = (await probe.make('evil', 5)).puzzleMatrix;
     const { madeLevels, maker, storage } = setUp({ newSeed: () => seeds.shift()!, cataloguePuzzles: async () => [catalogued] });
     expect(await madeLevels.newEndless('evil')).toBe('endless/evil/4');
+    // The next one is made while the first is played, and opens at once.
+    await vi.waitFor(() => expect(maker.asked.map(({ seed }) => seed)).toEqual([4, 5, 6]));
     expect(await madeLevels.newEndless('evil')).toBe('endless/evil/6');
-    expect(maker.asked.map(({ seed }) => seed)).toEqual([4, 5, 6]);
+    expect(maker.asked.slice(0, 3).map(({ seed }) => seed)).toEqual([4, 5, 6]);
     expect([...storage.rows.keys()]).toEqual(['endless/evil/4', 'endless/evil/6']);
   });
 

@@ -83,6 +83,8 @@ export class MadeLevels extends ChangeNotifier {
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
   private prepared: { readonly date: string; readonly done: Promise<void> } | null = null;
   private playing = false;
+  /** The next endless level of each mode, made while the player plays the one before. */
+  private readonly endlessAhead = new Map<Mode, Promise<{ readonly key: LevelKey; readonly level: MadeLevel } | null>>();
   private readonly winListeners: ((record: WinRecord) => void)[] = [];
 
   constructor(private readonly dependencies: MadeLevelsDependencies) {
@@ -194,25 +196,46 @@ export class MadeLevels extends ChangeNotifier {
   }
 
   /**
-   * A fresh endless level of a mode, made, proved and stored: its key. A level whose puzzle the player
-   * has seen (any stored made level's, or one of the mode's catalogue) is dropped and another seed tried.
+   * A fresh endless level of a mode, made, proved and stored: its key. The next one of the mode is then
+   * made ahead (the solver is warm, and the player is playing), so that the next "New puzzle" opens at once.
    */
   async newEndless(mode: Mode): Promise<LevelKey> {
+    const ahead = await this.endlessAhead.get(mode);
+    this.endlessAhead.delete(mode);
+    const fresh = ahead && !(await this.seenBefore(mode, ahead.level)) ? ahead : await this.freshEndless(mode);
+    this.keep(fresh.key, fresh.level);
+    this.endlessAhead.set(
+      mode,
+      this.freshEndless(mode).catch((error: unknown) => {
+        log.warning(() => `The next ${mode} puzzle could not be made ahead`, error);
+        return null;
+      }),
+    );
+    return fresh.key;
+  }
+
+  /** Whether the player has seen a level's puzzle: in a stored made level or in the mode's catalogue. */
+  private async seenBefore(mode: Mode, level: MadeLevel): Promise<boolean> {
     await this.ready;
+    const puzzle = JSON.stringify(level.puzzleMatrix);
+    if ([...this.entries.values()].some((entry) => entry.puzzle === puzzle)) return true;
     const catalogue = (await this.dependencies.cataloguePuzzles?.(mode)) ?? [];
-    const seen = new Set(catalogue.map((grid) => JSON.stringify(grid)));
+    return catalogue.some((grid) => JSON.stringify(grid) === puzzle);
+  }
+
+  /** A level of a new seed whose puzzle the player has not seen; another seed is tried for one seen before. */
+  private async freshEndless(mode: Mode): Promise<{ readonly key: LevelKey; readonly level: MadeLevel }> {
     for (let tries = 0; tries < endlessTries; tries++) {
       const seed = this.dependencies.newSeed?.() ?? crypto.getRandomValues(new Uint32Array(1))[0]!;
       const key = endlessLevelKey(mode, seed);
+      await this.ready;
       if (this.entries.has(key)) continue;
       const level = await this.make(mode, seed);
-      const puzzle = JSON.stringify(level.puzzleMatrix);
-      if (seen.has(puzzle) || [...this.entries.values()].some((entry) => entry.puzzle === puzzle)) {
+      if (await this.seenBefore(mode, level)) {
         log.info(() => `The level of seed ${seed} was seen before; another is made`);
         continue;
       }
-      this.keep(key, level);
-      return key;
+      return { key, level };
     }
     throw new Error('No new puzzle could be made.');
   }
