@@ -69,7 +69,15 @@ const startOnPage = async (path) => {
   };
 };
 
-const hasNewPuzzle = async (page) => (await page.getByRole('button', { name: 'New puzzle' }).count()) > 0;
+/** Whether the evil list offers "New puzzle": its last item, drawn with the list (waited for a while, so a loaded machine is not read as "no"). */
+const hasNewPuzzle = (page) =>
+  page
+    .getByRole('button', { name: 'New puzzle' })
+    .waitFor({ timeout: 10_000 })
+    .then(
+      () => true,
+      () => false,
+    );
 
 // Runs in the page: from the tap's pointerdown to the first frame that lays out the play screen's grid in
 // the top page (its reveal begun), once that frame is handed to the compositor.
