@@ -6,8 +6,7 @@ export const title = 'The move to the win screen';
 // Runs in the page before the winning key: every long task from then on.
 const longTaskProbe = () => {
   window.__longTasks = [];
-  window.__winKeyAt = performance.now();
-  new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((entry) => ({ duration: entry.duration, at: entry.startTime - window.__winKeyAt })))).observe({
+  new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((entry) => entry.duration))).observe({
     type: 'longtask',
   });
 };
@@ -29,7 +28,7 @@ async function winAndMove({ newPhonePage, appUrl }) {
     return window.__longTasks;
   });
   await context.close();
-  console.log(JSON.stringify(tasks)); return { longest: Math.max(0, ...tasks.map((t) => t.duration)), over50: tasks.filter((task) => task.duration > 50).length };
+  return { longest: Math.max(0, ...tasks), over50: tasks.filter((duration) => duration > 50).length };
 }
 
 export async function run(context) {
