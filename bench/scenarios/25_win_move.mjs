@@ -1,6 +1,7 @@
 // The move to the win screen: the longest task the page runs from the winning key on easy 1 to the end of
 // the win screen's reveal (the celebration, the move at its end and the reveal itself), and how many
-// tasks of that stretch take over 50 ms, as the page's own 'longtask' observer reports them.
+// tasks of that stretch take over 50 ms, as the page's own 'longtask' observer reports them. The browser
+// reports only tasks over 50 ms, so a longest task of 0 ms means none was.
 export const title = 'The move to the win screen';
 
 // Runs in the page before the winning key: every long task from then on.
