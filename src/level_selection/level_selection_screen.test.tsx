@@ -169,6 +169,38 @@ describe('LevelSelectionScreen', () => {
   });
 });
 
+describe('LevelSelectionScreen under a puzzle whose win is saved', () => {
+  // The list's own changes: none while the save answers means the list is neither drawn nor laid out again then.
+  const watchList = () => {
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(document.querySelector('.level-list')!, { subtree: true, childList: true, attributes: true, characterData: true });
+    return { changes: () => [...changes, ...observer.takeRecords()] };
+  };
+
+  it.each([
+    ['once the page is idle', false],
+    ['at once when it is shown again', true],
+  ])('leaves the rows alone as the save answers and shows the win %s', async (_when, goBack) => {
+    const progress = progressWith({});
+    const { navigation } = showLevels('/play/session/easy/1', progress);
+    // The list is hidden from the accessibility tree while the puzzle covers it.
+    const names = () => [...document.querySelectorAll('.level-list [data-level] button')].map((row) => row.getAttribute('aria-label'));
+    const list = watchList();
+    // The page's idle time comes when the test says.
+    let idle: () => void = () => undefined;
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+      idle = () => callback({ didTimeout: false, timeRemaining: () => 50 });
+      return 1;
+    });
+    await act(() => progress.recordWin('easy', new Score(1, 1, 2_000_000)).then(() => undefined));
+    expect(list.changes()).toEqual([]);
+    await act(async () => (goBack ? navigation.go('/play/session/easy') : idle()));
+    vi.unstubAllGlobals();
+    expect(names().slice(0, 3)).toEqual(['Level 1, won, best 00:02', 'Level 2', 'Level 3, locked']);
+  });
+});
+
 describe('LevelSelectionScreen when the stored progress could not be read', () => {
   it('says so in plain words, politely, once the read has ended', async () => {
     const progress = new PlayerProgress({

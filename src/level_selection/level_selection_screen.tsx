@@ -1,12 +1,13 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { audioControllerSlot } from '../audio/audio_controller';
 import { SfxType } from '../audio/sounds';
 import { BackCustomButton } from '../game_components/back_button';
 import { formatDuration } from '../games_services/score';
-import { useNavigation } from '../platform/navigation/navigation';
+import { whenIdle } from '../platform/after_first_paint';
+import { useNavigation, usePageOnTop } from '../platform/navigation/navigation';
 import type { LevelResults } from '../player_progress/level_results';
 import { isLevelEnabled } from '../player_progress/level_unlocking';
-import { playerProgressSlot } from '../player_progress/player_progress';
+import { playerProgressSlot, type PlayerProgress } from '../player_progress/player_progress';
 import { Icon } from '../style/icons';
 import { ResponsiveScreen } from '../style/responsive_screen';
 import { getLevels } from './catalogues';
@@ -20,7 +21,7 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
   const navigation = useNavigation();
   const audioController = audioControllerSlot.useRead();
   // Watching: a win or a reset re-enables the rows even while this page waits under another.
-  const progress = playerProgressSlot.useWatch();
+  const progress = useProgressDrawnWhenIdle();
   useMenuMadeLevels();
   const highest = progress.modeGameLevel.getHighestLevelByMode(mode);
   const levels = getLevels(mode);
@@ -94,6 +95,37 @@ export function LevelSelectionScreen({ mode }: { mode: Mode }) {
       />
     </div>
   );
+}
+
+/**
+ * The player's progress, the list drawn again as it changes: at once while this page is on top; under
+ * another page (the puzzle whose win is being saved) once the page is idle, so that the rows' new names
+ * are not laid out in the frame the player is watching when the save answers.
+ */
+function useProgressDrawnWhenIdle(): PlayerProgress {
+  const progress = playerProgressSlot.useRead();
+  const onTop = usePageOnTop();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // From the commit of the render on, as any watcher: a change in between would go unseen.
+  useLayoutEffect(() => {
+    let listening = true;
+    let waiting = false;
+    const changed = () => {
+      if (onTop) return redraw(undefined);
+      if (waiting) return;
+      waiting = true;
+      void whenIdle().then(() => {
+        waiting = false;
+        if (listening) redraw(undefined);
+      });
+    };
+    progress.addListener(changed);
+    return () => {
+      listening = false;
+      progress.removeListener(changed);
+    };
+  }, [progress, onTop]);
+  return progress;
 }
 
 /** "Level 7", "Level 7, locked", "Level 7, won" or, with its results, "Level 7, won, best 00:12". */

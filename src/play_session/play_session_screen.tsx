@@ -278,12 +278,21 @@ export function PlaySessionScreen({ level, mode, levelKey = catalogueLevelKey(mo
       </p>
       {won && (
         <div class="play-confetti">
-          {/* Under reduced motion the pieces are drawn once and stand still. */}
-          <Confetti colors={confettiColors()} stopped={!won || prefersReducedMotion()} />
+          <WinConfetti />
         </div>
       )}
     </div>
   );
+}
+
+/**
+ * The celebration's confetti. Its colours are read from the theme once, as it starts: reading them forces
+ * the page's style, and the screen is drawn again as it closes, in the same task that opens the win screen.
+ */
+function WinConfetti() {
+  const [colors] = useState(confettiColors);
+  // Under reduced motion the pieces are drawn once and stand still.
+  return <Confetti colors={colors} stopped={prefersReducedMotion()} />;
 }
 
 interface WheelProps {

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Logger } from '../platform/logging';
 import type { AnimationStatus, Page, PageAnimation } from '../platform/navigation/navigation_controller';
 import './my_transition.css';
@@ -37,6 +37,9 @@ function _MyReveal({ animation, color, child }: MyRevealProps) {
   }, [animation]);
 
   const status = animation.status.value;
+  // The screen is drawn once: a change of the page's status or place (it starts closing, a page opens
+  // above it) moves the panel and the fade, and leaves the screen as it is.
+  const content = useMemo(child, [child]);
   useLayoutEffect(() => {
     const element = panel.current;
     if (!element?.animate) return;
@@ -65,7 +68,7 @@ function _MyReveal({ animation, color, child }: MyRevealProps) {
         class="reveal-panel"
         style={{ background: color, transform: status === 'dismissed' ? 'translateY(-100%)' : 'none' }}
       />
-      <div class={`reveal-content${finished ? ' reveal-shown' : ''}`}>{child()}</div>
+      <div class={`reveal-content${finished ? ' reveal-shown' : ''}`}>{content}</div>
     </div>
   );
 }

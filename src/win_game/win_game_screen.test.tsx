@@ -72,6 +72,9 @@ const settle = () =>
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
 
+/** The screen's first frame drawn, and the task after it run. */
+const firstFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 const textOf = (className: string) => document.querySelector(`.${className}`)?.textContent ?? null;
 
 describe('WinGameScreen', () => {
@@ -191,8 +194,9 @@ describe('WinGameScreen', () => {
     expect(screen.getByRole('heading', { name: 'You won!', description: 'Score: 5000\nTime: 00:03 Best: 5000 points, 00:03' })).toBeTruthy();
   });
 
-  it('focuses its heading at once, or once whatever made the page inert has gone', async () => {
+  it('focuses its heading once its first frame is drawn, or once whatever made the page inert has gone', async () => {
     renderScreen(<WinGameScreen score={new Score(1, 1, 0)} mode="easy" />);
+    await firstFrame();
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'You won!' }));
     cleanup();
 
@@ -212,6 +216,7 @@ describe('WinGameScreen', () => {
       </playerProgressSlot.Provider>,
       { container: app },
     );
+    await firstFrame();
     const heading = screen.getByRole('heading', { name: 'You won!', hidden: true });
     expect(heading.tabIndex).toBe(-1);
     expect(document.activeElement).not.toBe(heading);
@@ -223,6 +228,7 @@ describe('WinGameScreen', () => {
 
   it('places the banner only with an ads controller, and then shows the session\'s preloaded ads', async () => {
     renderScreen(<WinGameScreen score={new Score(1, 1, 0)} mode="easy" />);
+    await firstFrame();
     expect(document.querySelector('.banner-ad-space')).toBeNull();
     cleanup();
 
@@ -235,6 +241,7 @@ describe('WinGameScreen', () => {
     ads.loadBanner(0);
     ads.loadInterstitial(0);
     renderScreen(<WinGameScreen score={new Score(1, 1, 0)} mode="easy" />, undefined, controller);
+    await firstFrame();
     await settle();
     expect(document.querySelector('.banner-ad-space [data-fake-banner="banner 0"]')).not.toBeNull();
     expect(ads.calls).toContain('show interstitial 0');

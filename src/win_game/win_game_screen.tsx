@@ -9,6 +9,7 @@ import { findLevel } from '../level_selection/catalogues';
 import type { Mode } from '../level_selection/level';
 import { sessionLocation } from '../level_selection/locations';
 import { useNavigation } from '../platform/navigation/navigation';
+import { afterFirstPaint } from '../platform/after_first_paint';
 import { isNewBest, type LevelResults, type RecordedWin } from '../player_progress/level_results';
 import { catalogueLevelKey, type LevelKey } from '../level_selection/level_key';
 import type { ResultSharing } from '../platform/share/result_sharing';
@@ -46,7 +47,11 @@ export function WinGameScreen({ score, mode, recorded, sharing, made, levelKey =
   const shared = recorded ? win?.record : progress.winRecords.findLast((record) => record.levelKey === levelKey);
   const screen = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  useFocusWhenUncovered(heading, screen);
+  // The focus and the ads come after the screen's first frame: focusing, measuring the banner's space and
+  // opening the interstitial would each bring the whole new page's style and layout up to date in the task
+  // that opens it, while the reveal hides the screen for a while yet.
+  const drawn = useAfterFirstFrame();
+  useFocusWhenUncovered(heading, screen, drawn);
   const nextLevel = made ? undefined : findLevel(mode, score.level + 1);
   // The heading the screen focuses is described by the win's figures, so a screen reader reads them with it.
   const scoreId = useId();
@@ -57,7 +62,7 @@ export function WinGameScreen({ score, mode, recorded, sharing, made, levelKey =
         mainAreaWeight={0.8}
         mainArea={
           <div class="win-column">
-            <InterstitialAdWidget />
+            {drawn && <InterstitialAdWidget />}
             <h1 ref={heading} class="win-title marker" tabIndex={-1} aria-describedby={results ? `${scoreId} ${bestId}` : scoreId}>
               You won!
             </h1>
@@ -74,7 +79,7 @@ export function WinGameScreen({ score, mode, recorded, sharing, made, levelKey =
               {saveStateText(recorded !== undefined, win, savedLater)}
             </p>
             <div class="win-gap" />
-            {adsController && <BannerAdWidget />}
+            {drawn && adsController && <BannerAdWidget />}
           </div>
         }
         bottomArea={
@@ -102,6 +107,21 @@ function saveStateText(recording: boolean, win: RecordedWin | undefined, savedLa
   return 'Your progress could not be saved on this device.';
 }
 
+/** False until the page has drawn the frame after the component's first one. */
+function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void afterFirstPaint().then(() => {
+      if (current) setDrawn(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+  return drawn;
+}
+
 /** The value `promise` resolved to; undefined until then, or without a promise. */
 function useSettled<T>(promise: Promise<T> | undefined): T | undefined {
   const [settled, setSettled] = useState<{ from: Promise<T>; value: T } | undefined>(undefined);
@@ -119,11 +139,12 @@ function useSettled<T>(promise: Promise<T> | undefined): T | undefined {
 }
 
 /**
- * Moves focus to `target` as the screen opens, unless focus is already on the screen. While something
+ * Moves focus to `target` once the screen is `drawn`, unless focus is already on the screen. While something
  * covers the page (an interstitial makes the rest of the document inert), it waits until that has closed.
  */
-function useFocusWhenUncovered(target: RefObject<HTMLElement | null>, screen: RefObject<HTMLElement | null>): void {
+function useFocusWhenUncovered(target: RefObject<HTMLElement | null>, screen: RefObject<HTMLElement | null>, drawn: boolean): void {
   useLayoutEffect(() => {
+    if (!drawn) return;
     const focusIfUncovered = () => {
       const element = target.current;
       if (!element || element.closest('[inert]')) return false;
@@ -136,5 +157,5 @@ function useFocusWhenUncovered(target: RefObject<HTMLElement | null>, screen: Re
     });
     observer.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
     return () => observer.disconnect();
-  }, [target, screen]);
+  }, [target, screen, drawn]);
 }

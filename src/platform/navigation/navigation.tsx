@@ -2,6 +2,7 @@ import { Component, createContext } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { ValueNotifier } from '../../foundation/observable';
 import { useListenable, useValue } from '../../foundation/use_listenable';
+import { afterFirstPaint } from '../after_first_paint';
 import type { NavigationController, StackEntry } from './navigation_controller';
 import './navigation.css';
 
@@ -56,10 +57,12 @@ export function usePageTitle(title: string): void {
 const returnFocus = new WeakMap<StackEntry, HTMLElement>();
 
 /**
- * Focuses the page's heading, as soon as it is drawn (a lazily loaded screen draws it later), unless
- * the player has already moved focus into the page. Returns a cancel while it waits.
+ * Focuses the page's heading once the page's first frame is drawn (a lazily loaded screen draws it later),
+ * unless the player has already moved focus into the page. Focusing brings the style of the whole new page
+ * up to date, which that frame does anyway: done in the task that opens the page, it would double its work.
+ * Returns a cancel while it waits.
  */
-function focusHeading(page: HTMLElement): (() => void) | null {
+function focusHeading(page: HTMLElement): () => void {
   const tryFocus = () => {
     if (page.contains(document.activeElement)) return true;
     const heading = page.querySelector<HTMLElement>('h1');
@@ -68,12 +71,19 @@ function focusHeading(page: HTMLElement): (() => void) | null {
     heading.focus({ preventScroll: true });
     return true;
   };
-  if (tryFocus()) return null;
-  const observer = new MutationObserver(() => {
-    if (tryFocus()) observer.disconnect();
+  let waiting = true;
+  let observer: MutationObserver | undefined;
+  void afterFirstPaint().then(() => {
+    if (!waiting || tryFocus()) return;
+    observer = new MutationObserver(() => {
+      if (tryFocus()) observer?.disconnect();
+    });
+    observer.observe(page, { childList: true, subtree: true });
   });
-  observer.observe(page, { childList: true, subtree: true });
-  return () => observer.disconnect();
+  return () => {
+    waiting = false;
+    observer?.disconnect();
+  };
 }
 
 interface PageViewProps {
