@@ -1,5 +1,6 @@
 import type { BatchStatement, SqlExecutor, SqlRow, SqliteConnection, SqliteEngine } from '../platform/sqlite/sqlite_engine';
 import { startWorkerEngine } from '../platform/sqlite/worker_engine';
+import { createWinRecordTable, selectWinRecordsSql, winRecordStatement, type WinRecordRow, type WinRecordValues } from './win_records';
 
 /** The file in the origin-private file system, which stands for the platform's databases directory. */
 export const databaseFile = '/gameplay.db';
@@ -59,31 +60,6 @@ export const createMadeLevelTable = `
  * that stopped, or came too late) never counts twice. An older game leaves the table alone.
  */
 const createRecordedWinTable = 'CREATE TABLE IF NOT EXISTS recorded_win (id TEXT PRIMARY KEY)';
-/**
- * One row per win, in the order the wins were recorded (rowid): what the statistics need. `id` is the
- * win's id, so that a win sent again is kept once. `local_date` is the player's calendar date of the win
- * ("yyyy-mm-dd"), `won_at` its wall-clock time in milliseconds; `balance` holds, per move, how many of the
- * grid's lines added up after it, comma-separated, out of `lines`.
- */
-const createWinRecordTable = `
-  CREATE TABLE IF NOT EXISTS win_record (
-    id TEXT PRIMARY KEY,
-    level_key TEXT NOT NULL,
-    mode TEXT NOT NULL,
-    local_date TEXT NOT NULL,
-    won_at INTEGER NOT NULL,
-    micros INTEGER NOT NULL,
-    points INTEGER NOT NULL,
-    moves INTEGER NOT NULL,
-    hints INTEGER NOT NULL,
-    cost INTEGER NOT NULL,
-    min_cost INTEGER NOT NULL,
-    lines INTEGER NOT NULL,
-    balance TEXT NOT NULL
-  )`;
-const winRecordColumns = 'id, level_key, mode, local_date, won_at, micros, points, moves, hints, cost, min_cost, lines, balance';
-const insertWinRecordSql = `INSERT INTO win_record (${winRecordColumns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`;
-const selectWinRecordsSql = `SELECT ${winRecordColumns} FROM win_record ORDER BY rowid`;
 
 /** Wins are sent again only within a visit: a few ids are enough. */
 const keptWinIds = 50;
@@ -134,22 +110,6 @@ export interface WonLevel {
   /** What the statistics keep of the win; absent, only the level and its result are written. */
   readonly record?: WinRecordValues;
 }
-
-/** The columns of a win's record that the win's level and result do not already give. */
-export interface WinRecordValues {
-  readonly levelKey: string;
-  readonly localDate: string;
-  readonly wonAt: number;
-  readonly moves: number;
-  readonly hints: number;
-  readonly cost: number;
-  readonly minCost: number;
-  readonly lines: number;
-  readonly balance: string;
-}
-
-/** A row of the win records: the columns of `createWinRecordTable`. */
-export type WinRecordRow = SqlRow;
 
 /**
  * Everything stored, read in one unit of work. `results` is null when the results table could not be
@@ -215,20 +175,6 @@ function upsertAchievement(mode: string, level: number, at = 0): BatchStatement[
     { sql: insertSql, args: [mode, level], onlyIf: { rowsOf: at, found: false } },
     { sql: updateLevelByModeSql, args: [level, mode, level], onlyIf: { rowsOf: at, found: true } },
   ];
-}
-
-/**
- * The statement that keeps a win's record, for a win that carries one: optional, so that a record
- * that cannot be written never keeps the win itself from being stored.
- */
-export function winRecordStatement(mode: string, won: WonLevel): BatchStatement | undefined {
-  const record = won.record;
-  if (!record) return undefined;
-  return {
-    sql: insertWinRecordSql,
-    args: [won.id, record.levelKey, mode, record.localDate, record.wonAt, won.micros, won.points, record.moves, record.hints, record.cost, record.minCost, record.lines, record.balance],
-    optional: true,
-  };
 }
 
 /** The achievement database: one connection per page, opened once and never closed while the game runs. */

@@ -1,4 +1,4 @@
-import type { WinRecordValues } from '../database/connect';
+import type { WinRecordValues } from '../database/win_records';
 import type { LevelKey } from '../level_selection/level_key';
 import type { Mode } from '../level_selection/level';
 

@@ -1,4 +1,5 @@
-import type { AchievementDatabase, LevelResultRow, WinRecordRow } from '../../database/connect';
+import type { AchievementDatabase, LevelResultRow } from '../../database/connect';
+import type { WinRecordRow } from '../../database/win_records';
 import { askToKeepStorage } from '../../platform/sqlite/durable_storage';
 import type { SqlValue } from '../../platform/sqlite/sqlite_engine';
 import { isMode, modes, type Mode } from '../../level_selection/level';
