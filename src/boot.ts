@@ -1,15 +1,18 @@
-// The page's first script, kept small: it holds taps on the buttons of the menu drawn at build time
-// (its links work by themselves), lets the browser paint that menu before the app's code runs, and
-// loads the app.
+// The page's first script, kept small: it takes taps on the menu drawn at build time (holding those
+// on its buttons, opening its links' pages at once), lets the browser paint that menu before the app's
+// code runs, and loads the app.
 import { earlyTaps } from './app/early_taps';
+import { drawEarlyPages } from './app/early_pages';
 import { afterFirstPaint } from './platform/after_first_paint';
 
 const root = document.getElementById('app');
 const onMenu = window.location.pathname === '/' && root?.firstElementChild != null;
 if (onMenu) earlyTaps().hold();
-// Any other location draws its own screen; the menu is not what was asked for (index.html keeps it unseen).
+// Any other location shows its own pages, drawn at build time where they are static; the menu is not
+// what was asked for (index.html keeps it unseen).
 else {
-  root?.replaceChildren();
+  const location = window.location.pathname.replace(/(.)\/$/, '$1');
+  if (root && !drawEarlyPages(root, location)) root.replaceChildren();
   document.documentElement.removeAttribute('data-deep-link');
 }
 

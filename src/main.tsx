@@ -25,10 +25,10 @@ import { LocalStoragePlayerProgressPersistence } from './player_progress/persist
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
 import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
 import { UnfinishedWork, unfinishedWorkSlot } from './play_session/unfinished_work';
-import { prefetchScreens } from './app/lazy_screen';
+import { loadScreens, prefetchScreens } from './app/lazy_screen';
 import { madeLevelsSlot, type MadeLevels } from './made_levels/made_levels';
 import { browserMadeLevels } from './made_levels/browser_made_levels';
-import { createRouter, screens } from './routes';
+import { createRouter, locationScreens, screens } from './routes';
 import { earlyTaps } from './app/early_taps';
 import { openLocalStoragePreferences } from './platform/preferences/local_storage_preferences';
 import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';
@@ -68,7 +68,8 @@ function App({ router: given }: { router?: NavigationController }) {
     if (given) return given;
     if (!_router) {
       _router = createRouter(palette);
-      _router.start();
+      // A link the page's first script followed: its page carries on opening from the tap.
+      _router.start(earlyTaps().followedAt);
     }
     return _router;
   });
@@ -160,6 +161,8 @@ export async function guardedMain(): Promise<void> {
   onLogRecord((record) => console.log(formatLogLine(record)));
   _log.info('Going full screen');
   enterEdgeToEdge();
+  // The code of the location's screens comes while the rest starts, and the first render draws them.
+  const firstScreens = loadScreens(locationScreens(window.location.pathname));
   const connections = await queryConnectivity(new BrowserConnectivity());
   const adsController = startAdsController(
     connections,
@@ -193,6 +196,9 @@ export async function guardedMain(): Promise<void> {
   );
   // Start-up runs in several tasks: a tap that comes meanwhile is handled between them (by the menu's
   // links until the router takes them over), instead of waiting for all of start-up.
+  // The progress opens with the first screen: a level list reads it as soon as it is drawn.
+  void achievementDatabase.openDB();
+  await firstScreens;
   await nextTask();
   // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.
   if (window.location.pathname === '/' && root.firstElementChild) {
@@ -203,9 +209,6 @@ export async function guardedMain(): Promise<void> {
   }
   performance.mark(firstScreenLiveMark);
   _markFirstScreenLive();
-  await nextTask();
-  // The database engine starts after the first paint, so the progress is open before a screen asks for it.
-  void achievementDatabase.openDB();
   await nextTask();
   registerServiceWorker();
   await _firstScreenSettled;
