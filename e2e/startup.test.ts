@@ -75,15 +75,19 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('draws the mode selection at /play before the app code arrives', async () => {
+  it.each([
+    ['/play', 'Select mode', 'Mode evil'],
+    ['/play/session/evil', 'Select level', 'Level 1'],
+  ])('draws %s before the app code arrives, and the app takes it on', async (location, title, first) => {
     const { context, page, release } = await withAppCodeHeld();
-    await page.goto('/play');
-    await waitForScreen(page, 'Select mode');
+    await page.goto(location);
+    await waitForScreen(page, title);
     expect(await live(page)).toBe(false);
     expect(await heading(page, 'Tallyra!').isVisible()).toBe(false);
     release();
     await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
-    await waitForScreen(page, 'Select mode');
+    await page.getByRole('button', { name: first }).first().tap();
+    await page.waitForURL((url) => url.pathname !== location);
     await context.close();
   });
 

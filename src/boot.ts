@@ -2,17 +2,23 @@
 // on its buttons, opening its links' pages at once), lets the browser paint that menu before the app's
 // code runs, and loads the app.
 import { earlyTaps } from './app/early_taps';
-import { drawEarlyPages } from './app/early_pages';
+import { drawEarlyPages, dropEarlyPages } from './app/early_pages';
 import { afterFirstPaint } from './platform/after_first_paint';
 
 const root = document.getElementById('app');
 const onMenu = window.location.pathname === '/' && root?.firstElementChild != null;
-if (onMenu) earlyTaps().hold();
+if (onMenu) {
+  earlyTaps().hold();
+  // Kept only for the menu's links, the pages they open.
+  const links = new Set([...root.querySelectorAll('a[href]')].map((link) => new URL((link as HTMLAnchorElement).href).pathname));
+  dropEarlyPages((location) => links.has(location));
+}
 // Any other location shows its own pages, drawn at build time where they are static; the menu is not
 // what was asked for (index.html keeps it unseen).
 else {
   const location = window.location.pathname.replace(/(.)\/$/, '$1');
   if (root && !drawEarlyPages(root, location)) root.replaceChildren();
+  dropEarlyPages();
   document.documentElement.removeAttribute('data-deep-link');
 }
 

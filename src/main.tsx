@@ -30,6 +30,7 @@ import { madeLevelsSlot, type MadeLevels } from './made_levels/made_levels';
 import { browserMadeLevels } from './made_levels/browser_made_levels';
 import { createRouter, locationScreens, screens } from './routes';
 import { earlyTaps } from './app/early_taps';
+import { dropEarlyPages } from './app/early_pages';
 import { openLocalStoragePreferences } from './platform/preferences/local_storage_preferences';
 import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';
 import { SettingsController, settingsControllerSlot } from './settings/settings';
@@ -207,6 +208,8 @@ export async function guardedMain(): Promise<void> {
     root.textContent = '';
     render(app, root);
   }
+  // The app draws every page from now on.
+  dropEarlyPages();
   performance.mark(firstScreenLiveMark);
   _markFirstScreenLive();
   await nextTask();

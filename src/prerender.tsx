@@ -7,6 +7,9 @@ import { LocalStorageSettingsPersistence } from './settings/persistence/local_st
 import { Palette } from './style/palette';
 import { loadScreens } from './app/lazy_screen';
 import { MadeLevels, type MadeLevelStorage } from './made_levels/made_levels';
+import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
+import { modes } from './level_selection/level';
+import { sessionLocation } from './level_selection/locations';
 
 const never = () => new Promise<never>(() => {});
 /** Made levels as the first frame knows them: none read yet, none made (the build has no storage or solver). */
@@ -18,6 +21,16 @@ const madeLevelsAtBuild = () =>
     },
   });
 
+/** Progress as the first frame knows it: nothing read yet. */
+const progressAtBuild: PlayerProgressPersistence = {
+  getHighestModeLevelReached: never,
+  saveHighestModeLevelReached: never,
+  getStoredProgress: never,
+  saveWin: never,
+  clear: never,
+  mergeImported: never,
+};
+
 /** The app as it first appears at `location`, before any stored setting or progress has arrived. */
 function prerenderAt(location: string): string {
   const router = createRouter(new Palette(), new MemoryHistory(location));
@@ -26,7 +39,9 @@ function prerenderAt(location: string): string {
   // never opens keeps the start values, and nothing (music above all) acts on loaded ones.
   const settingsPersistence = new LocalStorageSettingsPersistence(new Promise(() => {}));
   return renderToString(
-    <MyApp settingsPersistence={settingsPersistence} router={router} audioPlayers={new HowlerAudioPlayers()} madeLevels={madeLevelsAtBuild()} />,
+    <MyApp settingsPersistence={settingsPersistence} router={router} audioPlayers={new HowlerAudioPlayers()} madeLevels={madeLevelsAtBuild()}
+      playerProgressPersistence={progressAtBuild}
+    />,
   );
 }
 
@@ -37,9 +52,18 @@ export function prerenderMainMenu(): string {
 
 /**
  * The pages the page's first script can show before the app's code is here, by location: the mode
- * selection (static), and the daily calendar's reveal (its days come with the app).
+ * selection and the level lists (static until the progress is read, as the app first draws them too),
+ * and the daily calendar's reveal (its days come with the app).
  */
 export async function prerenderEarlyPages(): Promise<Record<string, string>> {
-  await loadScreens([screens.modeSelection]);
-  return { '/play': prerenderAt('/play'), '/daily': prerenderAt('/daily') };
+  await loadScreens([screens.modeSelection, screens.levelSelection]);
+  const locations = ['/play', ...modes.map((mode) => sessionLocation(mode)), '/daily'];
+  return Object.fromEntries(locations.map((location) => [location, firstRowsOnly(prerenderAt(location))]));
 }
+
+/** Rows of a level list the tallest screen shows before it is scrolled; the app draws the rest. */
+const earlyLevelRows = 24;
+
+/** A level list's first rows: the page stays small, and the app draws the whole list a moment later. */
+const firstRowsOnly = (markup: string) =>
+  markup.replace(/<li data-level="(\d+)">[\s\S]*?<\/li>/g, (row, level: string) => (Number(level) <= earlyLevelRows ? row : ''));

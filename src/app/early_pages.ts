@@ -5,6 +5,13 @@ import { openRevealPanel, revealOpenMs } from '../style/reveal_motion';
 
 const earlyPage = (location: string) => document.querySelector<HTMLTemplateElement>(`template[data-location="${CSS.escape(location)}"]`)?.content;
 
+/** Drops the pre-drawn pages but those of the locations `kept` names: what is not shown costs no memory. */
+export function dropEarlyPages(kept: (location: string) => boolean = () => false): void {
+  for (const page of document.querySelectorAll<HTMLTemplateElement>('template[data-location]')) {
+    if (!kept(page.dataset.location ?? '')) page.remove();
+  }
+}
+
 /** Shows the pages pre-drawn for `location` in `root`, in place of the menu; false where there are none. */
 export function drawEarlyPages(root: HTMLElement, location: string): boolean {
   const pages = earlyPage(location);
