@@ -4,6 +4,7 @@
 import { earlyTaps } from './app/early_taps';
 import { drawEarlyPages, dropEarlyPages } from './app/early_pages';
 import { afterFirstPaint } from './platform/after_first_paint';
+import { startWorkerEarly } from './platform/sqlite/early_worker';
 
 const root = document.getElementById('app');
 const onMenu = window.location.pathname === '/' && root?.firstElementChild != null;
@@ -20,6 +21,8 @@ else {
   if (root && !drawEarlyPages(root, location)) root.replaceChildren();
   dropEarlyPages();
   document.documentElement.removeAttribute('data-deep-link');
+  // Its screens read the progress as soon as they are drawn: the engine loads while the app's code does.
+  void afterFirstPaint().then(startWorkerEarly);
 }
 
 void (onMenu ? afterFirstPaint() : Promise.resolve()).then(() => import('./main'));
