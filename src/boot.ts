@@ -22,7 +22,7 @@ else {
   dropEarlyPages();
   document.documentElement.removeAttribute('data-deep-link');
   // Its screens read the progress as soon as they are drawn: the engine loads while the app's code does.
-  void afterFirstPaint().then(startWorkerEarly);
+  startWorkerEarly();
 }
 
 void (onMenu ? afterFirstPaint() : Promise.resolve()).then(() => import('./main'));

@@ -23,7 +23,7 @@ import { enterEdgeToEdge } from './platform/system_ui';
 import { browserAchievementDatabase } from './database/connect';
 import { LocalStoragePlayerProgressPersistence } from './player_progress/persistence/local_storage_player_progress_persistence';
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
-import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
+import { playerProgressSlot, startPlayerProgress, type PlayerProgress } from './player_progress/player_progress';
 import { UnfinishedWork, unfinishedWorkSlot } from './play_session/unfinished_work';
 import { loadScreens, prefetchScreens } from './app/lazy_screen';
 import { madeLevelsSlot, type MadeLevels } from './made_levels/made_levels';
@@ -85,6 +85,8 @@ function App({ router: given }: { router?: NavigationController }) {
 interface MyAppProps {
   /** Storage of player progress; made on first use unless given. */
   playerProgressPersistence?: PlayerProgressPersistence;
+  /** The progress already being read (a start at a screen that shows it); made from the persistence unless given. */
+  playerProgress?: PlayerProgress;
   settingsPersistence: LocalStorageSettingsPersistence;
   /** The page stack; made on first use unless given (the build's snapshot of the first screen gives one). */
   router?: NavigationController;
@@ -102,6 +104,7 @@ interface MyAppProps {
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
 export function MyApp({
   playerProgressPersistence,
+  playerProgress,
   settingsPersistence,
   router,
   adsController = null,
@@ -126,7 +129,8 @@ export function MyApp({
       <AppLifecycleObserver>
         <playerProgressSlot.Provider
           create={() => {
-            const progress = startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence(browserAchievementDatabase()));
+            const progress =
+              playerProgress ?? startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence(browserAchievementDatabase()));
             // A reset clears the made levels in the same transaction; memory follows.
             progress.onReset(() => made().forget());
             // The statistics read every win's record from the progress, those of made levels too.
@@ -180,11 +184,14 @@ export async function guardedMain(): Promise<void> {
   const settingsPersistence = new LocalStorageSettingsPersistence(openLocalStoragePreferences());
   const achievementDatabase = browserAchievementDatabase();
   const playerProgressPersistence = new LocalStoragePlayerProgressPersistence(achievementDatabase);
+  // Away from the menu the first screen may show the progress: it is read while the screen's code comes.
+  const playerProgress = window.location.pathname === '/' ? undefined : startPlayerProgress(playerProgressPersistence);
   const madeLevels = browserMadeLevels(achievementDatabase, createLevelMaker);
   const app = (
     <MyApp
       madeLevels={madeLevels}
       playerProgressPersistence={playerProgressPersistence}
+      playerProgress={playerProgress}
       settingsPersistence={settingsPersistence}
       adsController={adsController}
       unfinishedWork={new UnfinishedWork(achievementDatabase, (error) => reportError(error))}
