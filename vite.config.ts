@@ -57,12 +57,13 @@ function inlineFirstScreenStyles(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
         };
         visit(app.fileName);
-        // The mode selection is drawn into the page too (see prerenderMainMenu), for the first script to show.
-        const modeSelection = Object.values(bundle).find(
-          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/level_selection/mode_selection_screen.tsx'),
-        );
-        if (!modeSelection) throw new Error('The build has no chunk of the mode selection');
-        visit(modeSelection.fileName);
+        // The mode selection and the level lists are drawn into the page too (see prerenderMainMenu), for
+        // the first script to show.
+        for (const screen of ['mode_selection_screen', 'level_selection_screen']) {
+          const chunk = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(`/src/level_selection/${screen}.tsx`));
+          if (!chunk) throw new Error(`The build has no chunk of ${screen}`);
+          visit(chunk.fileName);
+        }
         const source = (file: string) => {
           const asset = bundle[file];
           if (asset?.type !== 'asset') throw new Error(`The build has no file ${file}`);

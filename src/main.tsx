@@ -202,11 +202,11 @@ export async function guardedMain(): Promise<void> {
       onSettingsLoaded={() => earlyTaps().replay()}
     />
   );
-  // Start-up runs in several tasks: a tap that comes meanwhile is handled between them (by the menu's
-  // links until the router takes them over), instead of waiting for all of start-up.
   // The progress opens with the first screen: a level list reads it as soon as it is drawn.
   void achievementDatabase.openDB();
   await firstScreens;
+  // Start-up runs in several tasks: a tap that comes meanwhile is handled between them (by the menu's
+  // links until the router takes them over), instead of waiting for all of start-up.
   await nextTask();
   // The build ships the main menu already drawn; take it over there, draw afresh anywhere else.
   if (window.location.pathname === '/' && root.firstElementChild) {
