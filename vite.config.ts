@@ -57,6 +57,13 @@ function inlineFirstScreenStyles(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
         };
         visit(app.fileName);
+        // The mode selection and the level lists are drawn into the page too (see prerenderMainMenu), for
+        // the first script to show.
+        for (const screen of ['mode_selection_screen', 'level_selection_screen']) {
+          const chunk = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(`/src/level_selection/${screen}.tsx`));
+          if (!chunk) throw new Error(`The build has no chunk of ${screen}`);
+          visit(chunk.fileName);
+        }
         const source = (file: string) => {
           const asset = bundle[file];
           if (asset?.type !== 'asset') throw new Error(`The build has no file ${file}`);
@@ -75,7 +82,10 @@ function inlineFirstScreenStyles(): Plugin {
   };
 }
 
-/** Draws the main menu into index.html at build time, so the first paint needs no script. */
+/**
+ * Draws the main menu into index.html at build time, so the first paint needs no script, and beside it,
+ * in templates, the pages the page's first script shows before the app's code is here (src/boot.ts).
+ */
 function prerenderMainMenu(): Plugin {
   return {
     name: 'prerender-main-menu',
@@ -91,10 +101,12 @@ function prerenderMainMenu(): Plugin {
           plugins: [preact()],
         });
         try {
-          const { prerenderMainMenu } = await server.ssrLoadModule('/src/prerender.tsx');
+          const { prerenderMainMenu, prerenderEarlyPages } = await server.ssrLoadModule('/src/prerender.tsx');
           const markup: string = prerenderMainMenu();
+          const early = (await prerenderEarlyPages()) as Record<string, string>;
+          const templates = Object.entries(early).map(([location, page]) => `<template data-location="${location}">${page}</template>`);
           if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app to draw into');
-          return html.replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
+          return html.replace('<div id="app"></div>', `<div id="app">${markup}</div>${templates.join('')}`);
         } finally {
           await server.close();
         }

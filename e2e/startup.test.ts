@@ -25,14 +25,78 @@ async function withAppCodeHeld(code = appCode): Promise<{ context: BrowserContex
 describe('start-up', () => {
   it.each([
     ['Play', '/play', 'Select mode'],
+    ['Daily', '/daily', 'Daily puzzle'],
+    ['Statistics', '/statistics', 'Statistics'],
     ['Settings', '/settings', 'Settings'],
-  ])('"%s" on the menu drawn at build time works before the app code has arrived', async (name, location, title) => {
+  ])('"%s" on the menu drawn at build time opens its screen in the same page before the app code has arrived', async (name, location, title) => {
     const { context, page, release } = await withAppCodeHeld();
     await page.goto('/');
+    await page.evaluate(() => ((window as { __samePage?: boolean }).__samePage = true));
     await page.getByRole('button', { name, exact: true }).tap();
     await page.waitForURL(`**${location}`);
     release();
+    await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
     await waitForScreen(page, title);
+    expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
+    // The way back is the menu's one entry, as after a tap the app took.
+    await page.goBack();
+    await waitForScreen(page, 'Tallyra!');
+    expect(new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+
+  it('reveals the mode selection at the tap on "Play", before the app code arrives, and the app carries it on', async () => {
+    const { context, page, release } = await withAppCodeHeld();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    // The reveal runs its course with the app's code still held back.
+    await page.locator('.reveal-content.reveal-shown h1', { hasText: 'Select mode' }).waitFor();
+    expect(await live(page)).toBe(false);
+    expect(await heading(page, 'Tallyra!').isVisible()).toBe(false);
+    release();
+    await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
+    await waitForScreen(page, 'Select mode');
+    await page.getByRole('button', { name: /^Mode easy/ }).tap();
+    await waitForScreen(page, 'Select level');
+    await context.close();
+  });
+
+  it('shows the menu again on a back before the app code has arrived', async () => {
+    const { context, page, release } = await withAppCodeHeld();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    await page.locator('.reveal-content.reveal-shown h1', { hasText: 'Select mode' }).waitFor();
+    await page.goBack();
+    await waitForScreen(page, 'Tallyra!');
+    release();
+    await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    await waitForScreen(page, 'Select mode');
+    await context.close();
+  });
+
+  it.each([
+    ['/play', 'Select mode', 'Mode evil'],
+    ['/play/session/evil', 'Select level', 'Level 1'],
+  ])('draws %s before the app code arrives, and the app takes it on', async (location, title, first) => {
+    const { context, page, release } = await withAppCodeHeld();
+    await page.goto(location);
+    await waitForScreen(page, title);
+    expect(await live(page)).toBe(false);
+    expect(await heading(page, 'Tallyra!').isVisible()).toBe(false);
+    release();
+    await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
+    await page.getByRole('button', { name: first }).first().tap();
+    await page.waitForURL((url) => url.pathname !== location);
+    await context.close();
+  });
+
+  it("follows the menu's links without script", async () => {
+    const context = await browser.newContext({ baseURL: baseUrl(), ...phone, javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    await page.waitForURL('**/play');
     await context.close();
   });
 

@@ -1,16 +1,28 @@
-// The page's first script, kept small: it holds taps on the buttons of the menu drawn at build time
-// (its links work by themselves), lets the browser paint that menu before the app's code runs, and
-// loads the app.
+// The page's first script, kept small: it takes taps on the menu drawn at build time (holding those
+// on its buttons, opening its links' pages at once), lets the browser paint that menu before the app's
+// code runs, and loads the app.
 import { earlyTaps } from './app/early_taps';
+import { drawEarlyPages, dropEarlyPages } from './app/early_pages';
 import { afterFirstPaint } from './platform/after_first_paint';
+import { startWorkerEarly } from './platform/sqlite/early_worker';
 
 const root = document.getElementById('app');
 const onMenu = window.location.pathname === '/' && root?.firstElementChild != null;
-if (onMenu) earlyTaps().hold();
-// Any other location draws its own screen; the menu is not what was asked for (index.html keeps it unseen).
+if (onMenu) {
+  earlyTaps().hold();
+  // Kept only for the menu's links, the pages they open.
+  const links = new Set([...root.querySelectorAll('a[href]')].map((link) => new URL((link as HTMLAnchorElement).href).pathname));
+  dropEarlyPages((location) => links.has(location));
+}
+// Any other location shows its own pages, drawn at build time where they are static; the menu is not
+// what was asked for (index.html keeps it unseen).
 else {
-  root?.replaceChildren();
+  const location = window.location.pathname.replace(/(.)\/$/, '$1');
+  if (root && !drawEarlyPages(root, location)) root.replaceChildren();
+  dropEarlyPages();
   document.documentElement.removeAttribute('data-deep-link');
+  // Its screens read the progress as soon as they are drawn: the engine loads while the app's code does.
+  startWorkerEarly();
 }
 
 void (onMenu ? afterFirstPaint() : Promise.resolve()).then(() => import('./main'));

@@ -23,13 +23,14 @@ import { enterEdgeToEdge } from './platform/system_ui';
 import { browserAchievementDatabase } from './database/connect';
 import { LocalStoragePlayerProgressPersistence } from './player_progress/persistence/local_storage_player_progress_persistence';
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
-import { playerProgressSlot, startPlayerProgress } from './player_progress/player_progress';
+import { playerProgressSlot, startPlayerProgress, type PlayerProgress } from './player_progress/player_progress';
 import { UnfinishedWork, unfinishedWorkSlot } from './play_session/unfinished_work';
-import { prefetchScreens } from './app/lazy_screen';
+import { loadScreens, prefetchScreens } from './app/lazy_screen';
 import { madeLevelsSlot, type MadeLevels } from './made_levels/made_levels';
 import { browserMadeLevels } from './made_levels/browser_made_levels';
-import { createRouter, screens } from './routes';
+import { createRouter, locationScreens, screens } from './routes';
 import { earlyTaps } from './app/early_taps';
+import { dropEarlyPages } from './app/early_pages';
 import { openLocalStoragePreferences } from './platform/preferences/local_storage_preferences';
 import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';
 import { SettingsController, settingsControllerSlot } from './settings/settings';
@@ -68,7 +69,8 @@ function App({ router: given }: { router?: NavigationController }) {
     if (given) return given;
     if (!_router) {
       _router = createRouter(palette);
-      _router.start();
+      // A link the page's first script followed: its page carries on opening from the tap.
+      _router.start(earlyTaps().followedAt);
     }
     return _router;
   });
@@ -83,6 +85,8 @@ function App({ router: given }: { router?: NavigationController }) {
 interface MyAppProps {
   /** Storage of player progress; made on first use unless given. */
   playerProgressPersistence?: PlayerProgressPersistence;
+  /** The progress already being read (a start at a screen that shows it); made from the persistence unless given. */
+  playerProgress?: PlayerProgress;
   settingsPersistence: LocalStorageSettingsPersistence;
   /** The page stack; made on first use unless given (the build's snapshot of the first screen gives one). */
   router?: NavigationController;
@@ -100,6 +104,7 @@ interface MyAppProps {
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
 export function MyApp({
   playerProgressPersistence,
+  playerProgress,
   settingsPersistence,
   router,
   adsController = null,
@@ -124,7 +129,8 @@ export function MyApp({
       <AppLifecycleObserver>
         <playerProgressSlot.Provider
           create={() => {
-            const progress = startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence(browserAchievementDatabase()));
+            const progress =
+              playerProgress ?? startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence(browserAchievementDatabase()));
             // A reset clears the made levels in the same transaction; memory follows.
             progress.onReset(() => made().forget());
             // The statistics read every win's record from the progress, those of made levels too.
@@ -160,6 +166,8 @@ export async function guardedMain(): Promise<void> {
   onLogRecord((record) => console.log(formatLogLine(record)));
   _log.info('Going full screen');
   enterEdgeToEdge();
+  // The code of the location's screens comes while the rest starts, and the first render draws them.
+  const firstScreens = loadScreens(locationScreens(window.location.pathname));
   const connections = await queryConnectivity(new BrowserConnectivity());
   const adsController = startAdsController(
     connections,
@@ -176,11 +184,14 @@ export async function guardedMain(): Promise<void> {
   const settingsPersistence = new LocalStorageSettingsPersistence(openLocalStoragePreferences());
   const achievementDatabase = browserAchievementDatabase();
   const playerProgressPersistence = new LocalStoragePlayerProgressPersistence(achievementDatabase);
+  // Away from the menu the first screen may show the progress: it is read while the screen's code comes.
+  const playerProgress = window.location.pathname === '/' ? undefined : startPlayerProgress(playerProgressPersistence);
   const madeLevels = browserMadeLevels(achievementDatabase, createLevelMaker);
   const app = (
     <MyApp
       madeLevels={madeLevels}
       playerProgressPersistence={playerProgressPersistence}
+      playerProgress={playerProgress}
       settingsPersistence={settingsPersistence}
       adsController={adsController}
       unfinishedWork={new UnfinishedWork(achievementDatabase, (error) => reportError(error))}
@@ -191,6 +202,9 @@ export async function guardedMain(): Promise<void> {
       onSettingsLoaded={() => earlyTaps().replay()}
     />
   );
+  // The progress opens with the first screen: a level list reads it as soon as it is drawn.
+  void achievementDatabase.openDB();
+  await firstScreens;
   // Start-up runs in several tasks: a tap that comes meanwhile is handled between them (by the menu's
   // links until the router takes them over), instead of waiting for all of start-up.
   await nextTask();
@@ -201,11 +215,10 @@ export async function guardedMain(): Promise<void> {
     root.textContent = '';
     render(app, root);
   }
+  // The app draws every page from now on.
+  dropEarlyPages();
   performance.mark(firstScreenLiveMark);
   _markFirstScreenLive();
-  await nextTask();
-  // The database engine starts after the first paint, so the progress is open before a screen asks for it.
-  void achievementDatabase.openDB();
   await nextTask();
   registerServiceWorker();
   await _firstScreenSettled;

@@ -1,17 +1,69 @@
 import { renderToString } from 'preact-render-to-string';
-import { createRouter } from './routes';
+import { createRouter, screens } from './routes';
 import { MyApp } from './main';
 import { HowlerAudioPlayers } from './platform/audio/howler_audio_players';
 import { MemoryHistory } from './platform/navigation/history_port';
 import { LocalStorageSettingsPersistence } from './settings/persistence/local_storage_settings_persistence';
 import { Palette } from './style/palette';
+import { loadScreens } from './app/lazy_screen';
+import { MadeLevels, type MadeLevelStorage } from './made_levels/made_levels';
+import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
+import { modes } from './level_selection/level';
+import { sessionLocation } from './level_selection/locations';
+
+const never = () => new Promise<never>(() => {});
+/** Made levels as the first frame knows them: none read yet, none made (the build has no storage or solver). */
+const madeLevelsAtBuild = () =>
+  new MadeLevels({
+    storage: { readAll: never, save: never, recordWin: never } satisfies MadeLevelStorage,
+    createMaker: () => {
+      throw new Error('No level is made at build time');
+    },
+  });
+
+/** Progress as the first frame knows it: nothing read yet. */
+const progressAtBuild: PlayerProgressPersistence = {
+  getHighestModeLevelReached: never,
+  saveHighestModeLevelReached: never,
+  getStoredProgress: never,
+  saveWin: never,
+  clear: never,
+  mergeImported: never,
+};
+
+/** The app as it first appears at `location`, before any stored setting or progress has arrived. */
+function prerenderAt(location: string): string {
+  const router = createRouter(new Palette(), new MemoryHistory(location));
+  router.start();
+  // The screen is drawn as the first frame shows it, before any stored setting has arrived: a store that
+  // never opens keeps the start values, and nothing (music above all) acts on loaded ones.
+  const settingsPersistence = new LocalStorageSettingsPersistence(new Promise(() => {}));
+  return renderToString(
+    <MyApp settingsPersistence={settingsPersistence} router={router} audioPlayers={new HowlerAudioPlayers()} madeLevels={madeLevelsAtBuild()}
+      playerProgressPersistence={progressAtBuild}
+    />,
+  );
+}
 
 /** The main menu as it first appears, drawn at build time so the page shows it before its script runs. */
 export function prerenderMainMenu(): string {
-  const router = createRouter(new Palette(), new MemoryHistory('/'));
-  router.start();
-  // The menu is drawn as the first frame shows it, before any stored setting has arrived: a store that
-  // never opens keeps the start values, and nothing (music above all) acts on loaded ones.
-  const settingsPersistence = new LocalStorageSettingsPersistence(new Promise(() => {}));
-  return renderToString(<MyApp settingsPersistence={settingsPersistence} router={router} audioPlayers={new HowlerAudioPlayers()} />);
+  return prerenderAt('/');
 }
+
+/**
+ * The pages the page's first script can show before the app's code is here, by location: the mode
+ * selection and the level lists (static until the progress is read, as the app first draws them too),
+ * and the daily calendar's reveal (its days come with the app).
+ */
+export async function prerenderEarlyPages(): Promise<Record<string, string>> {
+  await loadScreens([screens.modeSelection, screens.levelSelection]);
+  const locations = ['/play', ...modes.map((mode) => sessionLocation(mode)), '/daily'];
+  return Object.fromEntries(locations.map((location) => [location, firstRowsOnly(prerenderAt(location))]));
+}
+
+/** Rows of a level list the tallest screen shows before it is scrolled; the app draws the rest. */
+const earlyLevelRows = 24;
+
+/** A level list's first rows: the page stays small, and the app draws the whole list a moment later. */
+const firstRowsOnly = (markup: string) =>
+  markup.replace(/<li data-level="(\d+)">[\s\S]*?<\/li>/g, (row, level: string) => (Number(level) <= earlyLevelRows ? row : ''));

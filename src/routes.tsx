@@ -6,9 +6,9 @@ import { sessionLocation } from './level_selection/locations';
 import { catalogueLevelKey } from './level_selection/level_key';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { BrowserHistory, type HistoryPort } from './platform/navigation/history_port';
-import { NavigationController, type PageRoute } from './platform/navigation/navigation_controller';
+import { NavigationController, screensAt, type PageRoute } from './platform/navigation/navigation_controller';
 import { buildDefaultPage, buildMyTransition } from './style/my_transition';
-import type { Palette } from './style/palette';
+import { Palette } from './style/palette';
 import { importScreen, LazyScreen, PageBuildError } from './app/lazy_screen';
 import { pageTitle } from './app/page_title';
 import { dailyLevelKey, dayName, endlessLevelKey, isDailyDate, isSeedText, localDate } from './made_levels/made_level_keys';
@@ -62,6 +62,7 @@ function createRoutes(palette: Palette): PageRoute[] {
         {
           path: 'play',
           key: 'mode selection',
+  screen: screens.modeSelection,
           build: () =>
             buildMyTransition(
               () => <LazyScreen load={screens.modeSelection} build={(m) => () => <m.ModeSelectionScreen key="mode selection" />} />,
@@ -74,6 +75,7 @@ function createRoutes(palette: Palette): PageRoute[] {
               // A text that names no mode matches no route.
               accepts: { mode: isMode },
               key: 'level selection',
+  screen: screens.levelSelection,
               build: ({ params }) =>
                 buildMyTransition(
                   () => (
@@ -90,6 +92,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                 {
                   path: ':level',
                   key: 'play session',
+  screen: screens.playSession,
                   build: ({ params }) => {
                     const mode = modeOf(params);
                     return buildMyTransition(
@@ -111,6 +114,7 @@ function createRoutes(palette: Palette): PageRoute[] {
                 {
                   path: ':level/won',
                   key: 'win game',
+  screen: screens.winGame,
                   build: ({ params, extra }) => {
                     const mode = modeOf(params);
                     return buildMyTransition(
@@ -152,6 +156,7 @@ function createRoutes(palette: Palette): PageRoute[] {
         {
           path: 'settings',
           key: 'settings',
+  screen: screens.settings,
           build: () =>
             page(
               () => <LazyScreen load={screens.settings} build={(m) => () => <m.SettingsScreen key="settings" />} />,
@@ -161,6 +166,7 @@ function createRoutes(palette: Palette): PageRoute[] {
         {
           path: 'statistics',
           key: 'statistics',
+  screen: screens.statistics,
           build: () =>
             page(
               () => <LazyScreen load={screens.statistics} build={(m) => () => <m.StatisticsScreen key="statistics" />} />,
@@ -205,8 +211,8 @@ function endlessRoutes(palette: Palette): PageRoute[] {
       () => ['Endless', modeTable[modeOf(params)].title],
     );
   return [
-    { path: 'endless/:seed', accepts: { seed: isSeedText }, key: 'play session', build: (match) => build(match.params)[0](match) },
-    { path: 'endless/:seed/won', accepts: { seed: isSeedText }, key: 'win game', build: (match) => build(match.params)[1](match) },
+    { path: 'endless/:seed', accepts: { seed: isSeedText }, key: 'play session', screen: screens.madeLevel, build: (match) => build(match.params)[0](match) },
+    { path: 'endless/:seed/won', accepts: { seed: isSeedText }, key: 'win game', screen: screens.madeLevel, build: (match) => build(match.params)[1](match) },
   ];
 }
 
@@ -222,6 +228,7 @@ function dailyRoute(palette: Palette): PageRoute {
   return {
     path: 'daily',
     key: 'daily calendar',
+  screen: screens.daily,
     build: () =>
       buildMyTransition(
         () => <LazyScreen load={screens.daily} build={(m) => () => <m.DailyCalendarScreen key="daily calendar" />} />,
@@ -233,6 +240,7 @@ function dailyRoute(palette: Palette): PageRoute {
         path: ':date',
         accepts: { date: (text) => isDailyDate(text, localDate(new Date())) },
         key: 'daily day',
+  screen: screens.daily,
         build: ({ params }) =>
           buildMyTransition(
             () => <LazyScreen load={screens.daily} build={(m) => () => <m.DailyDayScreen key="daily day" date={dateOf(params)} />} />,
@@ -240,8 +248,8 @@ function dailyRoute(palette: Palette): PageRoute {
             pageTitle('Daily puzzle', dayName(dateOf(params))),
           ),
         children: [
-          { path: ':mode', accepts: { mode: isMode }, key: 'play session', build: (match) => build(match.params)[0](match) },
-          { path: ':mode/won', accepts: { mode: isMode }, key: 'win game', build: (match) => build(match.params)[1](match) },
+          { path: ':mode', accepts: { mode: isMode }, key: 'play session', screen: screens.madeLevel, build: (match) => build(match.params)[0](match) },
+          { path: ':mode/won', accepts: { mode: isMode }, key: 'win game', screen: screens.madeLevel, build: (match) => build(match.params)[1](match) },
         ],
       },
     ],
@@ -251,6 +259,9 @@ function dailyRoute(palette: Palette): PageRoute {
 /** A problem page whose way on is the main menu. */
 const toMainMenu = (title: string, message: string) =>
   page(() => <ProblemScreen title={title} message={message} actionLabel="Main menu" actionLocation="/" />, title);
+
+/** The loaders of the screens the pages of `location` show, to load them before the app draws the location. */
+export const locationScreens = (location: string) => screensAt(createRoutes(new Palette()), location);
 
 export function createRouter(palette: Palette, history: HistoryPort = new BrowserHistory()): NavigationController {
   return new NavigationController(

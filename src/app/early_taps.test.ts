@@ -29,15 +29,46 @@ describe('EarlyTaps', () => {
     expect(clicks).toEqual(['other', 'mute', 'mute']);
   });
 
-  it('leaves links, which work without script, and controls outside the first screen alone', () => {
+  it('leaves controls outside the first screen alone', () => {
     const { root, clicks, byId } = page();
     new EarlyTaps(root).hold();
-    const link = root.querySelector('a')!;
-    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-    link.dispatchEvent(event);
     byId('outside').click();
-    expect(event.defaultPrevented).toBe(false);
     expect(clicks).toEqual(['outside']);
+  });
+
+  it("goes to a plain tap's link in this page, with the history the router keeps, and only to the first", () => {
+    window.history.replaceState(null, '', '/');
+    const { root } = page();
+    root.insertAdjacentHTML('beforeend', '<a id="settings" href="/settings">Settings</a>');
+    const taps = new EarlyTaps(root);
+    taps.hold();
+    const tap = (id: string) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      root.querySelector(`#${id}, a[href="/${id}"]`)!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(tap('play')).toBe(true);
+    expect(window.location.pathname).toBe('/play');
+    expect(window.history.state).toMatchObject({ tallyra: 1, chain: ['/', '/play'] });
+    expect(taps.followedAt).toBeTypeOf('number');
+    expect(tap('settings')).toBe(true);
+    expect(window.location.pathname).toBe('/play');
+  });
+
+  it.each([
+    ['a tap with Ctrl (a new tab)', { ctrlKey: true }, '/play'],
+    ['a tap with Shift (a new window)', { shiftKey: true }, '/play'],
+    ['a link to another site', {}, 'https://elsewhere.example/'],
+  ])('leaves %s to the browser', (_name, keys, href) => {
+    window.history.replaceState(null, '', '/');
+    const { root } = page();
+    const link = root.querySelector('a')!;
+    link.href = href;
+    new EarlyTaps(root).hold();
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true, ...keys });
+    link.addEventListener('click', (e) => e.preventDefault());
+    link.dispatchEvent(event);
+    expect(window.location.pathname).toBe('/');
   });
 
   it('drops a held tap whose button left the page before the screen went live', () => {

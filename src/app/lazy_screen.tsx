@@ -92,6 +92,11 @@ export function prefetchScreens(loaders: readonly (() => Promise<unknown>)[]): v
   for (const loader of loaders) void load(loader);
 }
 
+/** Fulfils once the screens' code is here (or failed to come), so that their pages draw them at once. */
+export async function loadScreens(loaders: readonly (() => Promise<unknown>)[]): Promise<void> {
+  await Promise.all(loaders.map((loader) => load(loader)));
+}
+
 interface LazyScreenProps<M> {
   load: () => Promise<M>;
   /**

@@ -2,16 +2,11 @@ import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Logger } from '../platform/logging';
 import type { AnimationStatus, Page, PageAnimation } from '../platform/navigation/navigation_controller';
+import { easeOutCubicReversed, openRevealPanel, reducedMotion, revealCloseMs, revealFrames, revealOpenMs } from './reveal_motion';
 import './my_transition.css';
 
 const _log = Logger.get('_InkRevealState');
 
-// The ease-out cubic curve; run backwards, the same curve traces ease-in cubic.
-const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
-const easeOutCubicReversed = 'cubic-bezier(0.32, 0, 0.67, 0)';
-
-/** Under reduced motion pages fade in and out in place, in the same time, instead of sliding. */
-const reducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 interface MyRevealProps {
   animation: PageAnimation;
@@ -43,15 +38,9 @@ function _MyReveal({ animation, color, child }: MyRevealProps) {
   useLayoutEffect(() => {
     const element = panel.current;
     if (!element?.animate) return;
-    const still = reducedMotion();
-    const hidden = still ? { opacity: 0 } : { transform: 'translateY(-100%)' };
-    const shown = still ? { opacity: 1 } : { transform: 'translateY(0)' };
+    const { hidden, shown } = revealFrames();
     if (status === 'forward') {
-      element.animate([hidden, shown], {
-        duration: animation.openMs,
-        easing: easeOutCubic,
-        fill: 'both',
-      });
+      openRevealPanel(element, animation.openMs, animation.openedAt);
     } else if (status === 'reverse') {
       element.animate([shown, hidden], {
         duration: animation.closeMs,
@@ -78,8 +67,8 @@ export function buildMyTransition(child: () => VNode, color: string, title?: str
   return {
     title,
     content: child,
-    openMs: 700,
-    closeMs: 300,
+    openMs: revealOpenMs,
+    closeMs: revealCloseMs,
     transition: (content, animation) => <_MyReveal animation={animation} color={color} child={content} />,
   };
 }
@@ -92,13 +81,15 @@ function StandardTransition({ animation, child }: { animation: PageAnimation; ch
     if (!node?.animate) return;
     const offset = reducedMotion() ? 'none' : 'translateY(4%)';
     if (status === 'forward') {
-      node.animate(
+      const motion = node.animate(
         [
           { opacity: 0, transform: offset },
           { opacity: 1, transform: 'none' },
         ],
         { duration: animation.openMs, easing: 'cubic-bezier(0.2, 0, 0, 1)', fill: 'both' },
       );
+      // An opening that began before the app drew the page carries on from where it stands.
+      if (animation.openedAt !== undefined) motion.startTime = animation.openedAt;
     } else if (status === 'reverse') {
       node.animate([{ opacity: 1 }, { opacity: 0, transform: offset }], {
         duration: animation.closeMs,

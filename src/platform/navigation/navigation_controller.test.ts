@@ -316,3 +316,40 @@ describe('sameOriginUrl', () => {
     expect(address.origin).toBe('http://game.example');
   });
 });
+
+describe('NavigationController.start after an opening the page began', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const started = (location: string, openedAgo: number | undefined) => {
+    const controller = new NavigationController(
+      routes,
+      { unknownLocation: () => page('unknown'), buildFailed: () => page('failed'), report: () => {} },
+      new MemoryHistory(location),
+    );
+    controller.start(openedAgo === undefined ? undefined : performance.now() - openedAgo);
+    return controller;
+  };
+
+  it('carries the top page on opening from then, and finishes it when its time is up', () => {
+    const controller = started('/play', 300);
+    const [menu, top] = controller.pages;
+    expect(menu!.animation.status.value).toBe('completed');
+    expect(top!.animation.status.value).toBe('forward');
+    expect(top!.animation.openedAt).toBeTypeOf('number');
+    // 400 ms of the 700 were left at the start.
+    vi.advanceTimersByTime(250);
+    expect(top!.animation.status.value).toBe('forward');
+    vi.advanceTimersByTime(150);
+    expect(top!.animation.status.value).toBe('completed');
+  });
+
+  it.each([
+    ['an opening whose time is up', '/play', 800],
+    ['no opening', '/play', undefined],
+    ['the menu alone', '/', 100],
+  ])('shows every page open at once after %s', (_name, location, openedAgo) => {
+    const controller = started(location, openedAgo);
+    expect(controller.pages.map((entry) => entry.animation.status.value)).toEqual(controller.pages.map(() => 'completed'));
+  });
+});

@@ -3,12 +3,18 @@ import { ChangeNotifier, ValueNotifier } from '../../foundation/observable';
 import { Logger } from '../logging';
 import { matchRoutes, canonicalLocation, type MatchedRoute, type RouteNode } from './route_matching';
 import type { HistoryPort } from './history_port';
+import { historyState, type HistoryState } from './history_state';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
 /** A page's own animation: forward while it opens, completed while open, reverse while it closes. */
 export class PageAnimation {
   readonly status = new ValueNotifier<AnimationStatus>('dismissed');
+  /**
+   * When an opening began before the page was drawn by the app (a tap the page's first script took,
+   * on the clock of performance.now()): the transition carries on from there instead of starting again.
+   */
+  openedAt: number | undefined;
   constructor(
     readonly openMs: number,
     readonly closeMs: number,
@@ -35,6 +41,8 @@ export interface PageArgs {
 export interface PageRoute extends RouteNode<PageRoute> {
   /** The screen's fixed key; with the matched location it makes the page's identity. */
   readonly key: string;
+  /** Loads the code of the route's screen, for a start that draws it at once. */
+  readonly screen?: () => Promise<unknown>;
   build(args: PageArgs): Page;
 }
 
@@ -54,20 +62,16 @@ export interface NavigationFallbacks {
   report(error: unknown): void;
 }
 
+/** The loaders of the screens the pages of `location` show, root first; none for a location no route matches. */
+export function screensAt(routes: readonly PageRoute[], location: string): (() => Promise<unknown>)[] {
+  return (matchRoutes(routes, location) ?? []).flatMap((matched) => (matched.route.screen ? [matched.route.screen] : []));
+}
+
 export class UnknownLocationError extends Error {
   constructor(readonly location: string) {
     super(`No route matches the location ${JSON.stringify(location)}`);
     this.name = 'UnknownLocationError';
   }
-}
-
-interface HistoryState {
-  readonly tallyra: 1;
-  /** The locations of the history entries from the app's first one up to this one. */
-  readonly chain: readonly string[];
-  readonly key: number;
-  /** What the entry's page keeps of itself so that a reload or a restored tab shows it as it was. */
-  readonly page?: unknown;
 }
 
 const log = Logger.get('NavigationController');
@@ -134,12 +138,17 @@ export class NavigationController extends ChangeNotifier {
     return this.stack.at(-1)?.location ?? '/';
   }
 
-  /** Builds the stack of the location the page was loaded at. */
-  start(): void {
+  /**
+   * Builds the stack of the location the page was loaded at. `openedAt` is when the top page began to
+   * open before the app ran (see PageAnimation.openedAt); without it the pages are simply there.
+   */
+  start(openedAt?: number): void {
     const location = canonicalLocation(this.history.location);
     const state = arrivedState(this.history.state);
     const stack = this.buildStack(location, undefined);
     this.show(stack);
+    const top = stack.at(-1);
+    if (top && stack.length > 1 && openedAt !== undefined && performance.now() - openedAt < top.animation.openMs) this.open(top, openedAt);
     if (state?.chain.at(-1) === location) {
       // A reload: the entries below are still the app's own.
       this.historyChain = [...state.chain];
@@ -259,15 +268,17 @@ export class NavigationController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private open(entry: StackEntry): void {
+  private open(entry: StackEntry, openedAt?: number): void {
     this.closing = this.closing.filter((closing) => closing !== entry);
+    entry.animation.openedAt = openedAt;
     entry.animation.status.value = 'forward';
+    const elapsed = openedAt === undefined ? 0 : performance.now() - openedAt;
     setTimeout(() => {
       if (entry.animation.status.value === 'forward') {
         entry.animation.status.value = 'completed';
         this.notifyListeners();
       }
-    }, entry.animation.openMs);
+    }, entry.animation.openMs - elapsed);
   }
 
   private close(entry: StackEntry): void {
@@ -284,7 +295,7 @@ export class NavigationController extends ChangeNotifier {
   private stateFor(chain: readonly string[], extra: unknown): HistoryState {
     const key = this.nextKey++;
     if (extra !== undefined) this.extras.set(key, extra);
-    return { tallyra: 1, chain: [...chain], key };
+    return historyState(chain, key);
   }
 
   private pushHistory(location: string, extra: unknown): void {

@@ -2,9 +2,11 @@ import { RemoteSqliteEngine, type EngineEndpoint } from './sqlite_client';
 import { SqliteEngineError } from './sqlite_errors';
 import { deliverEscapedError } from '../last_resort';
 import { afterFirstPaint } from '../after_first_paint';
+import { sqliteWorker, takeEarlyWorker } from './early_worker';
 import type { SqliteEscapedError, SqliteNotice, SqliteResponse } from './sqlite_protocol';
 
-function workerEndpoint(worker: Worker): EngineEndpoint {
+/** `listened` is called once the page listens to the worker. */
+function workerEndpoint(worker: Worker, listened?: () => void): EngineEndpoint {
   return {
     postMessage: (message) => worker.postMessage(message),
     listen(onResponse, onFailure) {
@@ -17,17 +19,20 @@ function workerEndpoint(worker: Worker): EngineEndpoint {
         event.preventDefault();
         onFailure(new SqliteEngineError(`The database worker stopped: ${event.message || 'it could not be loaded'}`));
       });
+      listened?.();
     },
     close: () => worker.terminate(),
   };
 }
 
-/** The engine in its module worker, started after the first paint. */
+/** The engine in its module worker, started after the first paint (or taken over from the page's first script). */
 export function startWorkerEngine(): RemoteSqliteEngine {
   const firstPaint = afterFirstPaint();
-  const engine = new RemoteSqliteEngine(() =>
-    firstPaint.then(() => workerEndpoint(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }))),
-  );
+  const engine = new RemoteSqliteEngine(() => {
+    const early = takeEarlyWorker();
+    if (early) return Promise.resolve(workerEndpoint(early.worker, early.listened));
+    return firstPaint.then(() => workerEndpoint(sqliteWorker()));
+  });
   // A hidden page may be frozen, and a frozen engine could not hear another tab asking for the files:
   // a page that starts hidden, or becomes hidden, gives them back after every unit of work.
   const followVisibility = () => engine.setHidden(document.visibilityState === 'hidden');
