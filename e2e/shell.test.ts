@@ -78,6 +78,9 @@ describe('the game shell', () => {
     await context.setOffline(true);
     await page.goto('/play');
     await waitForScreen(page, 'Select mode');
+    // The page drawn at build time shows its heading before the app runs; the reload waits for the app,
+    // which then writes the menu's entry below this one (a reload between those two writes lands on the menu).
+    await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
     await page.reload();
     await waitForScreen(page, 'Select mode');
     await context.close();
