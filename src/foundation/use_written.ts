@@ -30,8 +30,11 @@ export function useWritten<L extends Listenable, T>(listenable: L, select: (sour
   return value;
 }
 
-/** Sets the text an element was drawn with in place: its one text node stays the node the drawing made. */
+/**
+ * Sets the text an element was drawn with in place: its one text node stays the node the drawing made. The
+ * same text is not written again: a write marks the line for layout even where nothing changed.
+ */
 export function writeText(element: Element | null, text: string): void {
   const node = element?.firstChild;
-  if (node?.nodeType === Node.TEXT_NODE) (node as Text).data = text;
+  if (node?.nodeType === Node.TEXT_NODE && (node as Text).data !== text) (node as Text).data = text;
 }
