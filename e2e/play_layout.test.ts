@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { desktop, openApp, phone, useBrowser } from './support/browser';
-import { cell, dismissHowToPlay } from './support/play';
+import { balanceEasyTwoAtTooHighACost, cell, dismissHowToPlay } from './support/play';
 import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
@@ -181,18 +181,7 @@ describe('the player sees and hears what a change did', () => {
   it.each(sizes)('at $width × $height by $input and keys: offsets, marked lines, the lines said, notices in view beside the wheel', async (size) => {
     const { page } = await open(size, '/play/session/easy/2');
     await dismissHowToPlay(page);
-    // Easy 2 balanced with repeated values: every line 15, cost 5 where 1 is possible.
-    const balanced = [[2, 8, 5], [8, 5, 2], [5, 2, 8]];
-    for (const [r, values] of balanced.entries()) {
-      for (const [c, value] of values.entries()) {
-        const button = cell(page, r + 1, c + 1);
-        if ((await button.textContent()) === String(value)) continue;
-        await button.focus();
-        await page.keyboard.press(String(value));
-      }
-    }
-    const notice = page.getByRole('status').filter({ hasText: 'Every line adds up, but a cheaper fix exists.' });
-    await notice.waitFor();
+    const notice = await balanceEasyTwoAtTooHighACost(page);
     expect(await uncovered(notice)).toBe(true);
 
     await openWheel(page, cell(page, 1, 1), size.input);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl, openApp, useBrowser } from './support/browser';
-import { cell, dismissHowToPlay, openPuzzle } from './support/play';
+import { balanceEasyTwoAtTooHighACost, cell, dismissHowToPlay, openPuzzle } from './support/play';
 import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
@@ -106,18 +106,7 @@ describe('the play screen tells the player', () => {
 
   it('says a grid that balances is not yet the solution, and the line goes at the next change', async () => {
     const { page } = await open('/play/session/easy/2');
-    // Easy 2 balanced with repeated values: every line 15, cost 5 where 1 is possible.
-    const balanced = [[2, 8, 5], [8, 5, 2], [5, 2, 8]];
-    for (const [r, values] of balanced.entries()) {
-      for (const [c, value] of values.entries()) {
-        const button = cell(page, r + 1, c + 1);
-        if ((await button.textContent()) === String(value)) continue;
-        await button.focus();
-        await page.keyboard.press(String(value));
-      }
-    }
-    const notice = page.getByRole('status').filter({ hasText: 'Every line adds up, but a cheaper fix exists.' });
-    await notice.waitFor();
+    const notice = await balanceEasyTwoAtTooHighACost(page);
     expect(await page.getByText('Cost: 5').count()).toBe(1);
     await page.keyboard.press('+');
     await notice.waitFor({ state: 'detached' });

@@ -30,3 +30,22 @@ export async function openPuzzle(browser: Browser, path: string, options: Parame
 /** A puzzle cell's button, by its row and column counted from 1. */
 export const cell = (page: Page, row: number, column: number) =>
   page.getByRole('button', { name: new RegExp(`^Row ${row}, column ${column}, value `) });
+
+/**
+ * Types on easy 2 a grid whose every line is 15 at cost 5, where 1 is possible (values repeat), and
+ * returns the balanced-grid notice it brings.
+ */
+export async function balanceEasyTwoAtTooHighACost(page: Page) {
+  const balanced = [[2, 8, 5], [8, 5, 2], [5, 2, 8]];
+  for (const [r, values] of balanced.entries()) {
+    for (const [c, value] of values.entries()) {
+      const button = cell(page, r + 1, c + 1);
+      if ((await button.textContent()) === String(value)) continue;
+      await button.focus();
+      await page.keyboard.press(String(value));
+    }
+  }
+  const notice = page.getByRole('status').filter({ hasText: 'Every line adds up, but a cheaper fix exists.' });
+  await notice.waitFor();
+  return notice;
+}
