@@ -12,22 +12,17 @@ import { nextTask, whenIdle } from './platform/after_first_paint';
 import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
 import { createControllerSlot } from './foundation/controller_slot';
 import { Level, Logger, formatLogLine, onLogRecord, setRootLevel } from './platform/logging';
-import { BrowserConnectivity, queryConnectivity } from './platform/connectivity/connectivity';
-import { HouseAdsService } from './platform/ads/house_ads_service';
-import { modePromotions } from './ads/house_promotions';
-import { adsControllerSlot, startAdsController, type AdsController } from './ads/ads_controller';
+import { BrowserConnectivity, queryConnectivity, type ConnectionKind } from './platform/connectivity/connectivity';
+import { adsControllerSlot } from './ads/ads_controller_slot';
 import { Navigator } from './platform/navigation/navigation';
 import type { NavigationController } from './platform/navigation/navigation_controller';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { enterEdgeToEdge } from './platform/system_ui';
-import { browserAchievementDatabase } from './database/connect';
-import { LocalStoragePlayerProgressPersistence } from './player_progress/persistence/local_storage_player_progress_persistence';
-import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
-import { playerProgressSlot, startPlayerProgress, type PlayerProgress } from './player_progress/player_progress';
-import { UnfinishedWork, unfinishedWorkSlot } from './play_session/unfinished_work';
-import { loadScreens, prefetchScreens } from './app/lazy_screen';
-import { madeLevelsSlot, type MadeLevels } from './made_levels/made_levels';
-import { browserMadeLevels } from './made_levels/browser_made_levels';
+import { playerProgressSlot } from './player_progress/player_progress_slot';
+import { unfinishedWorkSlot } from './play_session/unfinished_work_slot';
+import { importScreen, loadScreens, prefetchScreens, screensAlsoNeed } from './app/lazy_screen';
+import type { ScreenServices } from './app/screen_services';
+import { madeLevelsSlot } from './made_levels/made_levels_slot';
 import { createRouter, locationScreens, screens } from './routes';
 import { earlyTaps } from './app/early_taps';
 import { dropEarlyPages } from './app/early_pages';
@@ -40,15 +35,10 @@ import { HowlerAudioPlayers } from './platform/audio/howler_audio_players';
 import { Palette, paletteSlot } from './style/palette';
 import { useThemeFollowing } from './style/theme';
 import { levelMakerSlot } from './platform/level_solver/level_maker_slot';
-import { WorkerLevelMaker } from './platform/level_solver/worker_level_maker';
 import { SnackBarHost } from './style/snack_bar';
 import './style/global.css';
 
 const _log = Logger.get('main');
-
-/** The page's one maker, for the screens and the made levels alike; its worker starts with the first level wanted. */
-let pageLevelMaker: WorkerLevelMaker | undefined;
-const createLevelMaker = () => (pageLevelMaker ??= new WorkerLevelMaker());
 
 /** Name of the performance mark set when the first screen is live: drawn by the app and answering taps. */
 export const firstScreenLiveMark = 'first-screen-live';
@@ -83,41 +73,41 @@ function App({ router: given }: { router?: NavigationController }) {
 }
 
 interface MyAppProps {
-  /** Storage of player progress; made on first use unless given. */
-  playerProgressPersistence?: PlayerProgressPersistence;
-  /** The progress already being read (a start at a screen that shows it); made from the persistence unless given. */
-  playerProgress?: PlayerProgress;
   settingsPersistence: LocalStorageSettingsPersistence;
   /** The page stack; made on first use unless given (the build's snapshot of the first screen gives one). */
   router?: NavigationController;
-  /** Present only when the device was online at start-up; the build's snapshot runs without. */
-  adsController?: AdsController | null;
   audioPlayers: AudioPlayers;
-  /** Where the work of each level is kept on the device; nothing is kept without it. */
-  unfinishedWork?: UnfinishedWork | null;
   /** Called once the stored settings have been read (the first screen shows them from then on). */
   onSettingsLoaded?: () => void;
-  /** The levels made on the device; made on first use unless given. */
-  madeLevels?: MadeLevels;
+  /**
+   * The services of the screens but the menu (progress, made levels, kept work, ads, level maker). Asked
+   * for on each one's first lookup, which comes only from a screen whose code waited for them.
+   */
+  services: () => ScreenServices;
+}
+
+/** The providers' makers of the services' slots, each called on its slot's first lookup. */
+function serviceMakers(services: () => ScreenServices) {
+  return {
+    playerProgress: () => {
+      const { playerProgress, madeLevels } = services();
+      const progress = playerProgress();
+      // A reset clears the made levels in the same transaction; memory follows.
+      progress.onReset(() => madeLevels.forget());
+      // The statistics read every win's record from the progress, those of made levels too.
+      madeLevels.onWinRecorded((record) => progress.keepWinRecord(record));
+      return progress;
+    },
+    madeLevels: () => services().madeLevels,
+    adsController: () => services().adsController,
+    levelMaker: () => services().levelMaker(),
+    unfinishedWork: () => services().unfinishedWork,
+  };
 }
 
 /** The app root: the lifecycle observer outermost, then the shared controllers in their order, then the app. */
-export function MyApp({
-  playerProgressPersistence,
-  playerProgress,
-  settingsPersistence,
-  router,
-  adsController = null,
-  audioPlayers,
-  unfinishedWork = null,
-  onSettingsLoaded,
-  madeLevels,
-}: MyAppProps) {
-  // Made on first use, as the progress is: the build's snapshot of the menu never makes them.
-  const [made] = useState(() => {
-    let value = madeLevels;
-    return () => (value ??= browserMadeLevels(browserAchievementDatabase(), createLevelMaker));
-  });
+export function MyApp({ settingsPersistence, router, audioPlayers, onSettingsLoaded, services }: MyAppProps) {
+  const [makers] = useState(() => serviceMakers(services));
   // Made at once with the root, not on first lookup: audio and the main menu need the settings from the start.
   const [settingsController] = useState(() => {
     const controller = new SettingsController(settingsPersistence);
@@ -127,25 +117,15 @@ export function MyApp({
   return (
     <ToolkitErrorBoundary>
       <AppLifecycleObserver>
-        <playerProgressSlot.Provider
-          create={() => {
-            const progress =
-              playerProgress ?? startPlayerProgress(playerProgressPersistence ?? new LocalStoragePlayerProgressPersistence(browserAchievementDatabase()));
-            // A reset clears the made levels in the same transaction; memory follows.
-            progress.onReset(() => made().forget());
-            // The statistics read every win's record from the progress, those of made levels too.
-            made().onWinRecorded((record) => progress.keepWinRecord(record));
-            return progress;
-          }}
-        >
-          <madeLevelsSlot.Provider create={made}>
+        <playerProgressSlot.Provider create={makers.playerProgress}>
+          <madeLevelsSlot.Provider create={makers.madeLevels}>
             <gamesServicesSlot.Provider value={null}>
-              <adsControllerSlot.Provider value={adsController}>
+              <adsControllerSlot.Provider create={makers.adsController}>
                 <settingsControllerSlot.Provider value={settingsController}>
                   <AudioControllerProvider audioPlayers={audioPlayers} settings={settingsController}>
                     <paletteSlot.Provider create={() => new Palette()}>
-                      <levelMakerSlot.Provider create={createLevelMaker}>
-                        <unfinishedWorkSlot.Provider value={unfinishedWork}>
+                      <levelMakerSlot.Provider create={makers.levelMaker}>
+                        <unfinishedWorkSlot.Provider create={makers.unfinishedWork}>
                           <App router={router} />
                         </unfinishedWorkSlot.Provider>
                       </levelMakerSlot.Provider>
@@ -161,40 +141,55 @@ export function MyApp({
   );
 }
 
+let _services: ScreenServices | undefined;
+let _servicesLoading: Promise<void> | undefined;
+
+/**
+ * Loads and starts the screens' services once: when the page is idle after the first screen, or at once
+ * for the first screen that needs them. A load that failed is tried again by the next one that asks.
+ */
+function loadServices(connecting: Promise<ReadonlySet<ConnectionKind>>): Promise<void> {
+  _servicesLoading ??= Promise.all([importScreen(() => import('./app/screen_services')), connecting]).then(
+    ([{ startScreenServices }, connections]) => {
+      _services ??= startScreenServices({
+        connections,
+        // A tapped house ad opens its mode through the app's own navigation.
+        openLocation: (location) => _router?.go(location),
+        // Away from the menu the first screen may show the progress: it is read while the screen's code comes.
+        readProgressNow: window.location.pathname !== '/',
+      });
+    },
+    (error: unknown) => {
+      _servicesLoading = undefined;
+      throw error;
+    },
+  );
+  return _servicesLoading;
+}
+
+function loadedServices(): ScreenServices {
+  if (!_services) throw new Error('A screen looked up the shared services before their code was loaded');
+  return _services;
+}
+
 export async function guardedMain(): Promise<void> {
   setRootLevel(Level.WARNING);
   onLogRecord((record) => console.log(formatLogLine(record)));
   _log.info('Going full screen');
   enterEdgeToEdge();
+  const connecting = queryConnectivity(new BrowserConnectivity());
+  // Every screen but the menu waits for the services it shares with the others.
+  screensAlsoNeed(() => loadServices(connecting));
   // The code of the location's screens comes while the rest starts, and the first render draws them.
   const firstScreens = loadScreens(locationScreens(window.location.pathname));
-  const connections = await queryConnectivity(new BrowserConnectivity());
-  const adsController = startAdsController(
-    connections,
-    // A tapped house ad opens its mode through the app's own navigation, once the page stack exists.
-    () =>
-      new HouseAdsService({
-        baseUrl: import.meta.env.BASE_URL,
-        promotions: modePromotions,
-        openTarget: (target) => _router?.go(target),
-      }),
-  );
+  await connecting;
   document.title = 'Tallyra!';
   const root = document.getElementById('app')!;
   const settingsPersistence = new LocalStorageSettingsPersistence(openLocalStoragePreferences());
-  const achievementDatabase = browserAchievementDatabase();
-  const playerProgressPersistence = new LocalStoragePlayerProgressPersistence(achievementDatabase);
-  // Away from the menu the first screen may show the progress: it is read while the screen's code comes.
-  const playerProgress = window.location.pathname === '/' ? undefined : startPlayerProgress(playerProgressPersistence);
-  const madeLevels = browserMadeLevels(achievementDatabase, createLevelMaker);
   const app = (
     <MyApp
-      madeLevels={madeLevels}
-      playerProgressPersistence={playerProgressPersistence}
-      playerProgress={playerProgress}
       settingsPersistence={settingsPersistence}
-      adsController={adsController}
-      unfinishedWork={new UnfinishedWork(achievementDatabase, (error) => reportError(error))}
+      services={loadedServices}
       // The sounds load once the first screen has settled; nothing sounds before the first tap anyway.
       audioPlayers={new HowlerAudioPlayers({ loadAfter: _firstScreenSettled })}
       // Taps that came while the code loaded reach the menu once it is live and shows the stored
@@ -202,8 +197,6 @@ export async function guardedMain(): Promise<void> {
       onSettingsLoaded={() => earlyTaps().replay()}
     />
   );
-  // The progress opens with the first screen: a level list reads it as soon as it is drawn.
-  void achievementDatabase.openDB();
   await firstScreens;
   // Start-up runs in several tasks: a tap that comes meanwhile is handled between them (by the menu's
   // links until the router takes them over), instead of waiting for all of start-up.
@@ -224,8 +217,12 @@ export async function guardedMain(): Promise<void> {
   await _firstScreenSettled;
   // The other screens' code arrives while the player looks at the first one.
   prefetchScreens(Object.values(screens));
-  // A player of the daily puzzle finds the next one made and stored.
-  void madeLevels.prepareAhead();
+  // A player of the daily puzzle finds the next one made and stored. Services that could not load are
+  // reported by the screen that needs them.
+  void loadServices(connecting).then(
+    () => void loadedServices().madeLevels.prepareAhead(),
+    () => {},
+  );
   // The menu paints with a cut of the display font; the other screens need all of it.
   void document.fonts?.load("1em 'Permanent Marker'");
 }

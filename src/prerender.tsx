@@ -8,6 +8,8 @@ import { Palette } from './style/palette';
 import { loadScreens } from './app/lazy_screen';
 import { MadeLevels, type MadeLevelStorage } from './made_levels/made_levels';
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
+import { startPlayerProgress } from './player_progress/player_progress';
+import type { ScreenServices } from './app/screen_services';
 import { modes } from './level_selection/level';
 import { sessionLocation } from './level_selection/locations';
 
@@ -31,6 +33,17 @@ const progressAtBuild: PlayerProgressPersistence = {
   mergeImported: never,
 };
 
+/** The screens' services as the first frame knows them: nothing read, no ads, nothing kept or made. */
+const servicesAtBuild = (): ScreenServices => ({
+  playerProgress: () => startPlayerProgress(progressAtBuild),
+  madeLevels: madeLevelsAtBuild(),
+  adsController: null,
+  unfinishedWork: null,
+  levelMaker: () => {
+    throw new Error('No level is made at build time');
+  },
+});
+
 /** The app as it first appears at `location`, before any stored setting or progress has arrived. */
 function prerenderAt(location: string): string {
   const router = createRouter(new Palette(), new MemoryHistory(location));
@@ -38,10 +51,9 @@ function prerenderAt(location: string): string {
   // The screen is drawn as the first frame shows it, before any stored setting has arrived: a store that
   // never opens keeps the start values, and nothing (music above all) acts on loaded ones.
   const settingsPersistence = new LocalStorageSettingsPersistence(new Promise(() => {}));
+  const services = servicesAtBuild();
   return renderToString(
-    <MyApp settingsPersistence={settingsPersistence} router={router} audioPlayers={new HowlerAudioPlayers()} madeLevels={madeLevelsAtBuild()}
-      playerProgressPersistence={progressAtBuild}
-    />,
+    <MyApp settingsPersistence={settingsPersistence} router={router} audioPlayers={new HowlerAudioPlayers()} services={() => services} />,
   );
 }
 

@@ -1,4 +1,3 @@
-import { createControllerSlot } from '../foundation/controller_slot';
 import { defaultAdRequest, type AdRequest, type AdsService } from '../platform/ads/ads_service';
 import { hasAdsConnection, type ConnectionKind } from '../platform/connectivity/connectivity';
 import { adUnitIds as configuredAdUnitIds, type AdUnitIds } from './ad_unit_ids';
@@ -95,4 +94,4 @@ export function startAdsController(
   return controller;
 }
 
-export const adsControllerSlot = createControllerSlot<AdsController | null>('AdsController');
+export { adsControllerSlot } from './ads_controller_slot';

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/preact';
-import { importScreen, LazyScreen, prefetchScreens } from './lazy_screen';
+import { importScreen, LazyScreen, prefetchScreens, screensAlsoNeed } from './lazy_screen';
 
 const screenModule = { Screen: () => <p>the screen</p> };
+
+// The problem page as its text alone: its way on needs the app's navigation.
+vi.mock('./problem_screen', () => ({ ProblemScreen: ({ message }: { message: string }) => <p>{message}</p> }));
 
 describe('LazyScreen', () => {
   afterEach(cleanup);
@@ -21,6 +24,42 @@ describe('LazyScreen', () => {
     const { container } = render(<LazyScreen load={loader} build={(m) => () => <m.Screen />} />);
     expect(container.textContent).toBe('');
     await waitFor(() => expect(container.textContent).toBe('the screen'));
+  });
+});
+
+describe('what every screen needs beside its code', () => {
+  afterEach(() => {
+    cleanup();
+    screensAlsoNeed(() => Promise.resolve());
+    vi.unstubAllGlobals();
+  });
+
+  it('holds a screen whose code is here until it comes too, fetched ahead or not', async () => {
+    let arrive!: () => void;
+    const arrival = new Promise<void>((resolve) => (arrive = resolve));
+    screensAlsoNeed(() => arrival);
+    const ahead = () => Promise.resolve(screenModule);
+    prefetchScreens([ahead]);
+    const onDemand = () => Promise.resolve(screenModule);
+    const pages = [ahead, onDemand].map((loader) => render(<LazyScreen load={loader} build={(m) => () => <m.Screen />} />).container);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pages.map((page) => page.textContent)).toEqual(['', '']);
+    arrive();
+    await waitFor(() => expect(pages.map((page) => page.textContent)).toEqual(['the screen', 'the screen']));
+  });
+
+  it('shows and reports a failure of it as the screen not loaded, and asks again for the next page', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const failure = new Error('The shared services failed to start');
+    const needs = vi.fn<() => Promise<void>>().mockRejectedValueOnce(failure).mockResolvedValue(undefined);
+    screensAlsoNeed(needs);
+    const loader = () => Promise.resolve(screenModule);
+    const first = render(<LazyScreen load={loader} build={(m) => () => <m.Screen />} />).container;
+    await waitFor(() => expect([first.textContent, reported.mock.calls]).toEqual([expect.stringContaining('This screen could not be loaded'), [[failure]]]));
+    const next = render(<LazyScreen load={loader} build={(m) => () => <m.Screen />} />).container;
+    await waitFor(() => expect(next.textContent).toBe('the screen'));
+    expect(needs).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -69,11 +69,21 @@ const loads = new Map<() => Promise<unknown>, Promise<Loaded<unknown>>>();
 /** Modules already here, so that a page whose code was fetched ahead draws its screen at once. */
 const arrived = new Map<() => Promise<unknown>, { module: unknown }>();
 
+let sharedNeeds: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * Names what every screen loaded here needs beside its own code (the services the screens share, which
+ * the main menu does without): a screen's code counts as arrived once both are here.
+ */
+export function screensAlsoNeed(load: () => Promise<unknown>): void {
+  sharedNeeds = load;
+}
+
 function load<M>(loader: () => Promise<M>): Promise<Loaded<M>> {
   let pending = loads.get(loader);
   if (!pending) {
-    pending = loader().then(
-      (module) => {
+    pending = Promise.all([loader(), sharedNeeds()]).then(
+      ([module]) => {
         arrived.set(loader, { module });
         return { module };
       },

@@ -1,7 +1,6 @@
 // The levels made on the device: stored ones checked and kept in memory, new ones made, proved and stored.
 import type { MadeLevelRecord, MadeLevelRow } from '../database/made_level_rows';
 import type { WonLevel } from '../database/connect';
-import { createControllerSlot } from '../foundation/controller_slot';
 import { ChangeNotifier } from '../foundation/observable';
 import type { Score } from '../games_services/score';
 import { dailySeed } from '../level_making/daily_seed';
@@ -326,4 +325,4 @@ export class MadeLevels extends ChangeNotifier {
   }
 }
 
-export const madeLevelsSlot = createControllerSlot<MadeLevels>('MadeLevels');
+export { madeLevelsSlot } from './made_levels_slot';

@@ -1,6 +1,5 @@
 import type { LevelKey } from '../level_selection/level_key';
 import type { Mode } from '../level_selection/level';
-import { createControllerSlot } from '../foundation/controller_slot';
 import { Logger } from '../platform/logging';
 import type { SessionSnapshot } from './session_snapshot';
 
@@ -125,5 +124,4 @@ export class MemoryUnfinishedWorkStorage implements UnfinishedWorkStorage {
   }
 }
 
-/** The app's unfinished work; null where nothing is kept. */
-export const unfinishedWorkSlot = createControllerSlot<UnfinishedWork | null>('unfinished work');
+export { unfinishedWorkSlot } from './unfinished_work_slot';

@@ -1,4 +1,3 @@
-import { createControllerSlot } from '../foundation/controller_slot';
 import { ChangeNotifier } from '../foundation/observable';
 import type { Score } from '../games_services/score';
 import { withWin, type LevelResults, type RecordedWin } from './level_results';
@@ -268,4 +267,4 @@ export function startPlayerProgress(persistence: PlayerProgressPersistence): Pla
   return progress;
 }
 
-export const playerProgressSlot = createControllerSlot<PlayerProgress>('PlayerProgress');
+export { playerProgressSlot } from './player_progress_slot';
