@@ -7,6 +7,7 @@ const browser = useBrowser();
 
 const appCode = /\/assets\/main-[\w-]+\.js$/;
 const firstScript = /\/assets\/index-[\w-]+\.js$/;
+const screenServices = /\/assets\/screen_services-[\w-]+\.js$/;
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const live = (page: Page) => page.evaluate(() => performance.getEntriesByName('first-screen-live').length > 0);
 
@@ -114,6 +115,22 @@ describe('start-up', () => {
     await page.getByRole('button', { name: 'Play', exact: true }).tap();
     await waitForScreen(page, 'Select mode');
     expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
+    await context.close();
+  });
+
+  it('takes the menu over without the services the other screens share, and opens those screens once they arrive', async () => {
+    const { context, page, release } = await withAppCodeHeld(screenServices);
+    await page.goto('/');
+    await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    await page.waitForURL('**/play');
+    // The mode list shows the made levels, so it waits for them.
+    expect(await page.getByRole('button', { name: /^Mode easy/ }).count()).toBe(0);
+    release();
+    await waitForScreen(page, 'Select mode');
+    await page.getByRole('button', { name: /^Mode easy/ }).tap();
+    await waitForScreen(page, 'Select level');
+    await expect.poll(() => page.getByRole('button', { name: 'Level 1' }).first().isEnabled()).toBe(true);
     await context.close();
   });
 
