@@ -212,9 +212,9 @@ export async function guardedMain(): Promise<void> {
   dropEarlyPages();
   performance.mark(firstScreenLiveMark);
   _markFirstScreenLive();
-  await nextTask();
-  registerServiceWorker();
   await _firstScreenSettled;
+  // The offline worker is set up once the first screen is idle: the first tap needs none of it.
+  registerServiceWorker();
   // The other screens' code arrives while the player looks at the first one.
   prefetchScreens(Object.values(screens));
   // A player of the daily puzzle finds the next one made and stored. Services that could not load are
