@@ -223,8 +223,10 @@ describe('the player sees and hears what a change did', () => {
     const { page } = await open(size, '/play/session/evil/1');
     await dismissHowToPlay(page);
     const status = page.locator('.play-line-status');
+    // Read in the frame after the change's own, which has drawn it.
     const shown = () =>
-      status.evaluate((line) => {
+      status.evaluate(async (line) => {
+        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
         const text = line.getBoundingClientRect();
         const box = line.parentElement!.getBoundingClientRect();
         const report = line.closest('.play-report')!.getBoundingClientRect();
