@@ -218,6 +218,37 @@ describe('the player sees and hears what a change did', () => {
     await page.getByRole('button', { name: 'Hint' }).click();
     await expect.poll(() => page.locator('.play-line-status').textContent()).toBe('Hint: row 3, column 1 is wrong');
   });
+
+  it.each([sizes[0], sizes[5]])('at $width × $height the lines said take the lines they need, from one change to the next', async (size) => {
+    const { page } = await open(size, '/play/session/evil/1');
+    await dismissHowToPlay(page);
+    const status = page.locator('.play-line-status');
+    // Read in the frame after the change's own, which has drawn it.
+    const shown = () =>
+      status.evaluate(async (line) => {
+        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+        const text = line.getBoundingClientRect();
+        const box = line.parentElement!.getBoundingClientRect();
+        const report = line.closest('.play-report')!.getBoundingClientRect();
+        return {
+          lines: Math.round(text.height / Number.parseFloat(getComputedStyle(line).lineHeight)),
+          fits: Math.abs(box.height - text.height) < 0.5 && box.top >= report.top && box.bottom <= report.bottom + 0.5,
+        };
+      });
+    // The middle cell lies on four lines, the second of the first row on two, then the middle again.
+    const said: { lines: number; fits: boolean }[] = [];
+    for (const [row, column] of [[4, 4], [1, 2], [4, 4]] as const) {
+      await openWheel(page, cell(page, row, column), size.input);
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => status.textContent()).toMatch(new RegExp(`^Row ${row}: `));
+      said.push(await shown());
+      await page.keyboard.press('Escape');
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+    }
+    expect(said.map(({ fits }) => fits)).toEqual([true, true, true]);
+    expect(said[0]!.lines).toBeGreaterThan(said[1]!.lines);
+    expect(said[2]!.lines).toBe(said[0]!.lines);
+  });
 });
 
 describe('a window too small for the grid', () => {

@@ -1,4 +1,5 @@
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { RefObject } from 'preact';
 import { targetSum } from '../level_making/grid_rules';
 import { isBalanced, type _PlaySessionScreenState } from './play_session_state';
 import { changedCells, hintWords, lineStatus, linesState } from './line_status';
@@ -72,11 +73,36 @@ export function LineStatus({ state }: { state: _PlaySessionScreenState }) {
   useWritten(state, (session) => session.hintShown, (shown) => {
     if (shown) say(hintWords(hintedCells(state)));
   });
+  const box = useRef<HTMLDivElement>(null);
+  useHeightKept(box, line);
   return (
-    <p ref={line} class="play-line-status" aria-live="polite">
-      {said.current || ' '}
-    </p>
+    <div ref={box} class="play-line-status-box">
+      <p ref={line} class="play-line-status" aria-live="polite">
+        {said.current || ' '}
+      </p>
+    </div>
   );
+}
+
+/**
+ * Gives the box the height of its content as laid out, so that the box can be laid out alone: a new text
+ * of as many lines lays out the line and nothing around it, and one of more or fewer lines resizes the box
+ * before the frame is painted (resize observations come between layout and paint).
+ */
+function useHeightKept(box: RefObject<HTMLElement | null>, content: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = content.current;
+    if (!outer || !inner || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height;
+      if (height === undefined) return;
+      outer.style.setProperty('--kept-height', `${height}px`);
+      outer.setAttribute('data-height-kept', 'true');
+    });
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
 }
 
 /**

@@ -196,7 +196,7 @@ describe('PlaySessionScreen', () => {
     expect(cell(1, 1).textContent).toBe('8');
     expect(screen.getByText('Cost: 0')).toBeTruthy();
     expect(tickOf('Row 1 sum 15, reached')).toBe('✓');
-    expect(within(table).getByText('Row 1 sum 15, reached').parentElement!.dataset.reached).toBe('true');
+    expect(within(table).getByText('Row 1 sum 15, reached').closest<HTMLElement>('.sum-cell')!.dataset.reached).toBe('true');
     expect(screen.getByRole('button', { name: 'Undo' }).getAttribute('aria-disabled')).toBe('true');
     fireEvent.keyDown(wheel, { key: 'ArrowUp' });
     // A smaller display draws the cells again, with the values the steps left.

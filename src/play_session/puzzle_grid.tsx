@@ -169,21 +169,23 @@ const SumCell = memo(function SumCell({ state, row, column, lines, target }: Sum
       data-edited-line={editedLine ? 'true' : undefined}
       style={{ boxShadow: lines }}
     >
-      {/* The sum on its line, and under it its tick or by how much it is off: never wider than the sum. */}
-      <span class="sum-lines" aria-hidden="true">
-        <span ref={shownValue}>{String(value)}</span>
-        <span class="sum-mark">
-          <span ref={shownTick} class="sum-reached">
-            {tick(value, target)}
-          </span>
-          <span ref={shownOffset} class="sum-offset">
-            {signedOffset(value, target)}
+      <div class="cell-box">
+        {/* The sum on its line, and under it its tick or by how much it is off: never wider than the sum. */}
+        <span class="sum-lines" aria-hidden="true">
+          <span ref={shownValue}>{String(value)}</span>
+          <span class="sum-mark">
+            <span ref={shownTick} class="sum-reached">
+              {tick(value, target)}
+            </span>
+            <span ref={shownOffset} class="sum-offset">
+              {signedOffset(value, target)}
+            </span>
           </span>
         </span>
-      </span>
-      <span ref={spoken} class="visually-hidden">
-        {said(value)}
-      </span>
+        <span ref={spoken} class="visually-hidden">
+          {said(value)}
+        </span>
+      </div>
     </div>
   );
 });
@@ -208,19 +210,21 @@ const CornerCell = memo(function CornerCell({ state, lines, target }: { state: _
       data-edited-line={shown.some((line) => line.editedLine) ? 'true' : undefined}
       style={{ boxShadow: lines }}
     >
-      <span class="corner-sums" aria-hidden="true">
-        {shown.map(({ mark, value, editedLine }) => (
-          <span key={mark} class="corner-sum" data-edited-line={editedLine ? 'true' : undefined}>
-            <span class="corner-mark">{mark}</span>
-            {value}
-            <span class="sum-reached">{tick(value, target)}</span>
-            <span class="sum-offset">{signedOffset(value, target)}</span>
-          </span>
-        ))}
-      </span>
-      <span class="visually-hidden">
-        {`Main diagonal sum ${sumState(diagonal, target)}, anti-diagonal sum ${sumState(antiDiagonal, target)}`}
-      </span>
+      <div class="cell-box">
+        <span class="corner-sums" aria-hidden="true">
+          {shown.map(({ mark, value, editedLine }) => (
+            <span key={mark} class="corner-sum" data-edited-line={editedLine ? 'true' : undefined}>
+              <span class="corner-mark">{mark}</span>
+              {value}
+              <span class="sum-reached">{tick(value, target)}</span>
+              <span class="sum-offset">{signedOffset(value, target)}</span>
+            </span>
+          ))}
+        </span>
+        <span class="visually-hidden">
+          {`Main diagonal sum ${sumState(diagonal, target)}, anti-diagonal sum ${sumState(antiDiagonal, target)}`}
+        </span>
+      </div>
     </div>
   );
 });

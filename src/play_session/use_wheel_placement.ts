@@ -64,7 +64,7 @@ export function useWheelPlacement(
     const mainRect = main.getBoundingClientRect();
     const margin = 8;
     const column = screen.querySelector('.play-column');
-    const costAway = scrolledAway(screen.querySelector('.play-cost'), column) || scrolledAway(screen.querySelector('.play-line-status'), column);
+    const costAway = scrolledAway(screen.querySelector('.play-cost'), column) || scrolledAway(screen.querySelector('.play-line-status-box'), column);
     const captionHeight = 4.5 * (Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
     const beside = wide
       ? besidePlacement({
