@@ -12,6 +12,20 @@ export type Move = readonly CellChange[];
 /** The changes that take a move back. */
 export const reversed = (move: Move): Move => move.map(({ row, column, from, to }) => ({ row, column, from: to, to: from }));
 
+/** The move that takes every cell of `grid` that differs from `start` back to it (a working grid: sums last). */
+export function restartMove(grid: readonly (readonly number[])[], start: readonly (readonly number[])[]): Move {
+  const n = start.length - 1;
+  const changes: CellChange[] = [];
+  for (let row = 0; row < n; row++) {
+    for (let column = 0; column < n; column++) {
+      const from = grid[row]![column]!;
+      const to = start[row]![column]!;
+      if (from !== to) changes.push({ row, column, from, to });
+    }
+  }
+  return changes;
+}
+
 /**
  * The moves of a session with a position in them: undo steps back, redo forward again, and a new
  * move after an undo drops the moves that could have been redone.

@@ -1,28 +1,17 @@
 import type { Grid } from '../level_selection/level';
-import { catalogueLevelKey } from '../level_selection/level_key';
-import { winDetailsOf } from './win_details';
-import { sessionLocation } from '../level_selection/locations';
-import { Score } from '../games_services/score';
 import { ChangeNotifier, type ValueListenable } from '../foundation/observable';
 import { Logger } from '../platform/logging';
-import { MoveList, reversed, type Move } from './move_list';
+import { MoveList, restartMove, reversed, type Move } from './move_list';
 import { readSnapshot, type ResumedSnapshot, type SessionSnapshot } from './session_snapshot';
 import { CellValue } from './cell_value';
 import type { EditedCell, PlaySessionDependencies } from './session_dependencies';
 import { PuzzleClock } from './puzzle_clock';
 import { buildWorkingGrid, getCost, isWinningGrid, withCellValue, type WorkingGrid } from './puzzle_session';
+import { playWinSequence } from './win_sequence';
 
 const log = Logger.get('PlaySessionScreen');
 
-/** Pause after the winning change before the celebration starts. */
-export const winPendingMillis = 500;
-/** How long the celebration runs before the win screen opens. */
-export const celebrationMillis = 2000;
-
 export type { EditedCell, PlaySessionDependencies, WinRecorder } from './session_dependencies';
-
-const wait = (millis: number) => new Promise<void>((resolve) => setTimeout(resolve, millis));
-
 
 export { isBalanced } from './puzzle_session';
 
@@ -191,7 +180,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
 
   /** Whether any cell differs from the level's start. */
   get canRestart(): boolean {
-    return !this._solved && this.changedCells().length > 0;
+    return !this._solved && restartMove(this._currentMatrix, this.initialMatrix).length > 0;
   }
 
   /** The value of one cell (a sum's too) as a listenable value, the same object at every call. */
@@ -311,7 +300,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     if (this._solved) return;
     this.turning = false;
     this.commitPending();
-    const move = this.changedCells();
+    const move = restartMove(this._currentMatrix, this.initialMatrix);
     if (move.length === 0) return;
     this.moveList.record(move);
     this.apply(move);
@@ -353,7 +342,7 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     // The winning change closes the wheel at once.
     this.pending = null;
     this._editedCell = null;
-    void this._playerWon();
+    void this.playerWon();
   }
 
   /** The hint stays on for the rest of the session. */
@@ -364,35 +353,21 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _playerWon(): Promise<void> {
-    const { level, mode, progress } = this.dependencies;
-    log.info(() => `Level ${level.number} won`);
-    const wonAt = this.now();
-    const elapsedMicros = this.playedMillis * 1000;
-    const score = new Score(level.number, level.difficulty, elapsedMicros);
-    // Recorded even if the player leaves during the waits below; it never rejects.
-    const details = winDetailsOf({
-      levelKey: this.dependencies.levelKey ?? catalogueLevelKey(mode, level.number),
-      level,
+  private playerWon(): Promise<void> {
+    return playWinSequence(this.dependencies, {
       initialMatrix: this.initialMatrix,
       wonMatrix: this._currentMatrix,
       moves: this.winningMoves,
       hintShown: this._hintShown,
-      wonAt,
+      playedMillis: this.playedMillis,
+      wonAt: this.now(),
+      mounted: () => this.mounted,
+      celebrate: () => {
+        if (this._won) return;
+        this._won = true;
+        this.notifyListeners();
+      },
     });
-    const recorded = progress.recordWin(mode, score, details);
-
-    await wait(winPendingMillis);
-    if (!this.mounted) return;
-    if (!this._won) {
-      this._won = true;
-      this.notifyListeners();
-    }
-    this.dependencies.playCongrats();
-
-    await wait(celebrationMillis);
-    if (!this.mounted) return;
-    this.dependencies.go(this.dependencies.winLocation ?? sessionLocation(mode, level.number, 'won'), { score, recorded });
   }
 
   /** Called when the screen goes; a pending win sequence stops at its next check. */
@@ -433,18 +408,5 @@ export class _PlaySessionScreenState extends ChangeNotifier {
     const move = this.pendingMove();
     this.pending = null;
     if (move) this.moveList.record(move);
-  }
-
-  private changedCells(): Move {
-    const n = this.matrixSize;
-    const changes: { row: number; column: number; from: number; to: number }[] = [];
-    for (let row = 0; row < n; row++) {
-      for (let column = 0; column < n; column++) {
-        const from = this._currentMatrix[row]![column]!;
-        const to = this.initialMatrix[row]![column]!;
-        if (from !== to) changes.push({ row, column, from, to });
-      }
-    }
-    return changes;
   }
 }
