@@ -1,5 +1,6 @@
 import type { SqlRow } from '../platform/sqlite/sqlite_engine';
-import { createMadeLevelTable, type AchievementDatabase, type WonLevel } from './connect';
+import type { AchievementDatabase, WonLevel } from './connect';
+import { createMadeLevelTable } from './schema';
 import { winRecordStatement } from './win_records';
 
 /** A made level as stored: its key, mode and seed, its grids as JSON text, its least cost and when it was made. */
