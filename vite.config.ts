@@ -57,10 +57,10 @@ function inlineFirstScreenStyles(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
         };
         visit(app.fileName);
-        // The mode selection and the level lists are drawn into the page too (see prerenderMainMenu), for
-        // the first script to show.
-        for (const screen of ['mode_selection_screen', 'level_selection_screen']) {
-          const chunk = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(`/src/level_selection/${screen}.tsx`));
+        // The mode selection, the level lists and the puzzle are drawn into the page too (see
+        // prerenderMainMenu), for the first script to show.
+        for (const screen of ['level_selection/mode_selection_screen', 'level_selection/level_selection_screen', 'play_session/play_session_screen']) {
+          const chunk = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(`/src/${screen}.tsx`));
           if (!chunk) throw new Error(`The build has no chunk of ${screen}`);
           visit(chunk.fileName);
         }

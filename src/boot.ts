@@ -2,7 +2,7 @@
 // on its buttons, opening its links' pages at once), lets the browser paint that menu before the app's
 // code runs, and loads the app.
 import { earlyTaps } from './app/early_taps';
-import { drawEarlyPages, dropEarlyPages } from './app/early_pages';
+import { drawEarlyPages, dropEarlyPages, earlyLevelPages } from './app/early_pages';
 import { afterFirstPaint } from './platform/after_first_paint';
 import { startWorkerEarly } from './platform/sqlite/early_worker';
 
@@ -18,8 +18,11 @@ if (onMenu) {
 // what was asked for (index.html keeps it unseen).
 else {
   const location = window.location.pathname.replace(/(.)\/$/, '$1');
+  const level = earlyLevelPages(location);
   if (root && !drawEarlyPages(root, location)) root.replaceChildren();
   dropEarlyPages();
+  // A level's puzzle is drawn once its catalogue is here, over its mode's list.
+  if (root && level) void import('./app/early_level_page').then((page) => page.drawEarlyLevelPage(root, location, level.mode, level.level, level.pages));
   document.documentElement.removeAttribute('data-deep-link');
   // Its screens read the progress as soon as they are drawn: the engine loads while the app's code does.
   startWorkerEarly();

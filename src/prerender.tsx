@@ -8,8 +8,9 @@ import { Palette } from './style/palette';
 import { loadScreens } from './app/lazy_screen';
 import { MadeLevels, type MadeLevelStorage } from './made_levels/made_levels';
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
-import { modes } from './level_selection/level';
+import { modes, type Mode } from './level_selection/level';
 import { sessionLocation } from './level_selection/locations';
+import type { AdsController } from './ads/ads_controller';
 
 const never = () => new Promise<never>(() => {});
 /** Made levels as the first frame knows them: none read yet, none made (the build has no storage or solver). */
@@ -31,15 +32,21 @@ const progressAtBuild: PlayerProgressPersistence = {
   mergeImported: never,
 };
 
+/**
+ * What the screens see of the ads at build time, for a player who starts online (as most do): the play
+ * screen then offers its hint, which the first script takes away from a page that starts offline.
+ */
+const adsAtBuild = { preloadAd: () => {} } as unknown as AdsController;
+
 /** The app as it first appears at `location`, before any stored setting or progress has arrived. */
-function prerenderAt(location: string): string {
+export function prerenderAt(location: string, { adsController = null }: { adsController?: AdsController | null } = {}): string {
   const router = createRouter(new Palette(), new MemoryHistory(location));
   router.start();
   // The screen is drawn as the first frame shows it, before any stored setting has arrived: a store that
   // never opens keeps the start values, and nothing (music above all) acts on loaded ones.
   const settingsPersistence = new LocalStorageSettingsPersistence(new Promise(() => {}));
   return renderToString(
-    <MyApp settingsPersistence={settingsPersistence} router={router} audioPlayers={new HowlerAudioPlayers()} madeLevels={madeLevelsAtBuild()}
+    <MyApp settingsPersistence={settingsPersistence} router={router} audioPlayers={new HowlerAudioPlayers()} madeLevels={madeLevelsAtBuild()} adsController={adsController}
       playerProgressPersistence={progressAtBuild}
     />,
   );
@@ -53,17 +60,32 @@ export function prerenderMainMenu(): string {
 /**
  * The pages the page's first script can show before the app's code is here, by location: the mode
  * selection and the level lists (static until the progress is read, as the app first draws them too),
- * and the daily calendar's reveal (its days come with the app).
+ * the daily calendar's reveal (its days come with the app), and per mode the puzzle page of its first
+ * level alone (`playPageLocation`), which the first script draws any level of that mode into, over
+ * the mode's list.
  */
 export async function prerenderEarlyPages(): Promise<Record<string, string>> {
-  await loadScreens([screens.modeSelection, screens.levelSelection]);
+  await loadScreens([screens.modeSelection, screens.levelSelection, screens.playSession]);
   const locations = ['/play', ...modes.map((mode) => sessionLocation(mode)), '/daily'];
-  return Object.fromEntries(locations.map((location) => [location, firstRowsOnly(prerenderAt(location))]));
+  const pages = locations.map((location) => [location, firstRowsOnly(prerenderAt(location))]);
+  const playPages = modes.map((mode) => [playPageLocation(mode), topPageOnly(prerenderAt(sessionLocation(mode, 1), { adsController: adsAtBuild }))]);
+  return Object.fromEntries([...pages, ...playPages]);
 }
+
+/** Where the pre-drawn puzzle page of a mode is kept among the early pages. */
+export const playPageLocation = (mode: Mode) => `${sessionLocation(mode)}/:level`;
 
 /** Rows of a level list the tallest screen shows before it is scrolled; the app draws the rest. */
 const earlyLevelRows = 24;
 
 /** A level list's first rows: the page stays small, and the app draws the whole list a moment later. */
-const firstRowsOnly = (markup: string) =>
+export const firstRowsOnly = (markup: string) =>
   markup.replace(/<li data-level="(\d+)">[\s\S]*?<\/li>/g, (row, level: string) => (Number(level) <= earlyLevelRows ? row : ''));
+
+/** The top page of the app's page stack, without the pages under it and the snack bar after the stack. */
+export function topPageOnly(markup: string): string {
+  const start = markup.lastIndexOf('<div data-page="');
+  const end = markup.lastIndexOf('</div><div role="status" aria-live="polite" class="snack-bar-host"');
+  if (start < 0 || end < start) throw new Error('The drawn app has no page stack to take its top page from');
+  return markup.slice(start, end);
+}

@@ -1,4 +1,6 @@
 import { openRevealPanel, revealOpenMs } from '../style/reveal_motion';
+import type { Mode } from '../level_selection/level';
+import type { EarlyLevelPages } from './early_level_page';
 
 // Pages drawn at build time beside the menu, one template per location (see prerenderEarlyPages), for
 // the page's first script to show before the app's code is here. The app draws its own in their place.
@@ -10,6 +12,19 @@ export function dropEarlyPages(kept: (location: string) => boolean = () => false
   for (const page of document.querySelectorAll<HTMLTemplateElement>('template[data-location]')) {
     if (!kept(page.dataset.location ?? '')) page.remove();
   }
+}
+
+/**
+ * At a level's address (/play/session/<mode>/<level>), its mode and level text with copies of the pages
+ * its puzzle is drawn from: the mode's list and the mode's puzzle page; undefined elsewhere.
+ */
+export function earlyLevelPages(location: string): { mode: Mode; level: string; pages: EarlyLevelPages } | undefined {
+  const [, mode, level] = /^\/play\/session\/([^/]+)\/([^/]+)$/.exec(location) ?? [];
+  if (mode === undefined || level === undefined) return undefined;
+  const list = earlyPage(`/play/session/${mode}`);
+  const play = earlyPage(`/play/session/${mode}/:level`);
+  if (!list || !play) return undefined;
+  return { mode: mode as Mode, level, pages: { list: list.cloneNode(true) as DocumentFragment, play: play.cloneNode(true) as DocumentFragment } };
 }
 
 /** Shows the pages pre-drawn for `location` in `root`, in place of the menu; false where there are none. */
