@@ -115,6 +115,48 @@ function prerenderMainMenu(): Plugin {
   };
 }
 
+/** Where the build's own snapshots of the app are drawn: one server of the app's modules for the whole build. */
+function appSnapshots() {
+  let server: ReturnType<typeof createServer> | undefined;
+  return {
+    load: async <M>(file: string): Promise<M> => {
+      server ??= createServer({
+        configFile: false,
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        plugins: [preact()],
+      });
+      return (await (await server).ssrLoadModule(file)) as M;
+    },
+    close: async () => {
+      const running = server;
+      server = undefined;
+      await (await running)?.close();
+    },
+  };
+}
+
+/**
+ * `virtual:early-play-page/<mode>`: the puzzle page of the mode's first level as the app first draws it,
+ * as text, for the page's first script to draw a level of the mode into (src/app/early_level_page.ts).
+ */
+function earlyPlayPages(): Plugin {
+  const prefix = 'virtual:early-play-page/';
+  const snapshots = appSnapshots();
+  return {
+    name: 'early-play-pages',
+    resolveId: (id) => (id.startsWith(prefix) ? `\0${id}` : undefined),
+    async load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return undefined;
+      const { prerenderPlayPage } = await snapshots.load<typeof import('./src/prerender')>('/src/prerender.tsx');
+      return `export default ${JSON.stringify(await prerenderPlayPage(id.slice(prefix.length + 1) as never))};`;
+    },
+    buildEnd: () => snapshots.close(),
+    closeBundle: () => snapshots.close(),
+  };
+}
+
 /**
  * Declares the Content-Security-Policy in index.html, for any static host, and with the headers a meta
  * tag cannot carry in _headers, for the hosts that read one, beside their caching and the redirects
@@ -186,6 +228,7 @@ export default defineConfig({
   plugins: [
     preact(),
     themeColors(),
+    earlyPlayPages(),
     inlineFirstScreenStyles(),
     prerenderMainMenu(),
     // Before the host files, which check what stays in assets/.

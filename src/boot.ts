@@ -7,6 +7,8 @@ import { afterFirstPaint } from './platform/after_first_paint';
 import { startWorkerEarly } from './platform/sqlite/early_worker';
 
 const root = document.getElementById('app');
+/** What is drawn before the app's code loads. */
+let drawnFirst: Promise<unknown> = Promise.resolve();
 const onMenu = window.location.pathname === '/' && root?.firstElementChild != null;
 if (onMenu) {
   earlyTaps().hold();
@@ -21,11 +23,16 @@ else {
   const level = earlyLevelPages(location);
   if (root && !drawEarlyPages(root, location)) root.replaceChildren();
   dropEarlyPages();
-  // A level's puzzle is drawn once its catalogue is here, over its mode's list.
-  if (root && level) void import('./app/early_level_page').then((page) => page.drawEarlyLevelPage(root, location, level.mode, level.level, level.pages));
+  // A level's puzzle is drawn over its mode's list once its catalogue is here, before the app's code
+  // takes the page's time.
+  if (root && level) {
+    drawnFirst = import('./app/early_level_page')
+      .then((page) => page.drawEarlyLevelPage(root, location, level))
+      .catch(() => undefined);
+  }
   document.documentElement.removeAttribute('data-deep-link');
   // Its screens read the progress as soon as they are drawn: the engine loads while the app's code does.
-  startWorkerEarly();
+  void drawnFirst.then(startWorkerEarly);
 }
 
-void (onMenu ? afterFirstPaint() : Promise.resolve()).then(() => import('./main'));
+void (onMenu ? afterFirstPaint() : drawnFirst).then(() => import('./main'));

@@ -39,8 +39,11 @@ const progressAtBuild: PlayerProgressPersistence = {
 const adsAtBuild = { preloadAd: () => {} } as unknown as AdsController;
 
 /** The app as it first appears at `location`, before any stored setting or progress has arrived. */
-export function prerenderAt(location: string, { adsController = null }: { adsController?: AdsController | null } = {}): string {
-  const router = createRouter(new Palette(), new MemoryHistory(location));
+export function prerenderAt(
+  location: string,
+  { adsController = null, history = new MemoryHistory(location) }: { adsController?: AdsController | null; history?: MemoryHistory } = {},
+): string {
+  const router = createRouter(new Palette(), history);
   router.start();
   // The screen is drawn as the first frame shows it, before any stored setting has arrived: a store that
   // never opens keeps the start values, and nothing (music above all) acts on loaded ones.
@@ -60,20 +63,23 @@ export function prerenderMainMenu(): string {
 /**
  * The pages the page's first script can show before the app's code is here, by location: the mode
  * selection and the level lists (static until the progress is read, as the app first draws them too),
- * the daily calendar's reveal (its days come with the app), and per mode the puzzle page of its first
- * level alone (`playPageLocation`), which the first script draws any level of that mode into, over
- * the mode's list.
+ * and the daily calendar's reveal (its days come with the app).
  */
 export async function prerenderEarlyPages(): Promise<Record<string, string>> {
-  await loadScreens([screens.modeSelection, screens.levelSelection, screens.playSession]);
+  await loadScreens([screens.modeSelection, screens.levelSelection]);
   const locations = ['/play', ...modes.map((mode) => sessionLocation(mode)), '/daily'];
-  const pages = locations.map((location) => [location, firstRowsOnly(prerenderAt(location))]);
-  const playPages = modes.map((mode) => [playPageLocation(mode), topPageOnly(prerenderAt(sessionLocation(mode, 1), { adsController: adsAtBuild }))]);
-  return Object.fromEntries([...pages, ...playPages]);
+  return Object.fromEntries(locations.map((location) => [location, firstRowsOnly(prerenderAt(location))]));
 }
 
-/** Where the pre-drawn puzzle page of a mode is kept among the early pages. */
-export const playPageLocation = (mode: Mode) => `${sessionLocation(mode)}/:level`;
+/**
+ * The puzzle page of a mode's first level alone, which the first script draws any level of that mode
+ * into, over the mode's list (src/app/early_level_page.ts). It comes with the level's code, not in the
+ * page: only an address of a level needs it.
+ */
+export async function prerenderPlayPage(mode: Mode): Promise<string> {
+  await loadScreens([screens.modeSelection, screens.levelSelection, screens.playSession]);
+  return topPageOnly(prerenderAt(sessionLocation(mode, 1), { adsController: adsAtBuild }));
+}
 
 /** Rows of a level list the tallest screen shows before it is scrolled; the app draws the rest. */
 const earlyLevelRows = 24;

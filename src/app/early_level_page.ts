@@ -2,19 +2,13 @@
 // the mode's level list drawn at build time with the puzzle page over it, written with the level and
 // whatever session the page would carry on. Loaded only at such an address, with the level's catalogue.
 import type { GameLevel, Mode } from '../level_selection/level';
+import type { EarlyLevelCode } from './early_pages';
 import { readHistoryState } from '../platform/navigation/history_state';
 import { canonicalLocation } from '../platform/navigation/route_matching';
-import { mayHoldDatabase } from '../platform/sqlite/pool_directory';
+import { pageMayHoldDatabase } from '../platform/sqlite/pool_directory';
 import { BrowserConnectivity, hasAdsConnection, queryConnectivity } from '../platform/connectivity/connectivity';
 import { howToPlaySeen } from '../play_session/how_to_play_seen';
 import { earlySession, fitsEarlyPlayPage, sizeEarlyGrid, writeEarlyPlayPage } from '../play_session/early_play_page';
-
-/** Each mode's catalogue alone: the page loads only the one its address names. */
-const catalogues: Readonly<Record<Mode, () => Promise<readonly GameLevel[]>>> = {
-  easy: () => import('../level_selection/easy_levels').then((levels) => levels.easyLevels),
-  hard: () => import('../level_selection/hard_levels').then((levels) => levels.hardLevels),
-  evil: () => import('../level_selection/evil_levels').then((levels) => levels.evilLevels),
-};
 
 /** The level a location's last segment names, as the route table reads it: a whole decimal number of the catalogue. */
 const levelNamed = (levels: readonly GameLevel[], text: string) =>
@@ -36,37 +30,34 @@ export async function keptAtStart(
   return (await mayHoldWork()) ? null : { kept: undefined };
 }
 
-export interface EarlyLevelPages {
-  /** The pages of the mode's level list, drawn at build time. */
-  readonly list: DocumentFragment;
-  /** The mode's puzzle page alone, drawn at build time with its first level. */
-  readonly play: DocumentFragment;
-}
 
 /**
- * Draws the puzzle of `mode`'s level `levelText` into `root` with the list under it, unless the app has
+ * Draws the puzzle of `mode`'s level `levelText` into `root` over the pages of the mode's `list`, unless the app has
  * drawn first, the level is none of the catalogue, or what the page carries on with is not known yet.
  */
-export async function drawEarlyLevelPage(root: HTMLElement, location: string, mode: Mode, levelText: string, pages: EarlyLevelPages): Promise<void> {
+export async function drawEarlyLevelPage(
+  root: HTMLElement,
+  location: string,
+  { mode, level: levelText, list: listPages, code }: { mode: Mode; level: string; list: DocumentFragment; code: Promise<EarlyLevelCode> },
+): Promise<void> {
   if (!fitsEarlyPlayPage(window.innerWidth, window.innerHeight)) return;
-  const [levels, start, connections] = await Promise.all([
-    catalogues[mode](),
-    keptAtStart(location, window.history.state, mayHoldDatabase),
+  const [{ levels, playPage }, start, connections] = await Promise.all([
+    code,
+    keptAtStart(location, window.history.state, pageMayHoldDatabase),
     queryConnectivity(new BrowserConnectivity()),
   ]);
   const level = levelNamed(levels, levelText);
   if (!level || !start || root.firstChild) return;
   const session = earlySession(level, mode, start.kept);
-  const page = pages.play.querySelector<HTMLElement>('.page');
-  const navigator = pages.list.querySelector('.navigator');
-  const list = navigator?.querySelector<HTMLElement>(':scope > .page:last-child');
-  if (!session || !page || !navigator || !list) return;
+  const drawn = document.createElement('template');
+  drawn.innerHTML = playPage;
+  const page = drawn.content.querySelector<HTMLElement>('.page');
+  const navigator = listPages.querySelector('.navigator');
+  if (!session || !page || !navigator) return;
   writeEarlyPlayPage(page, session, level, mode, { howToPlay: !howToPlaySeen(), hint: hasAdsConnection(connections) });
-  // The list lies under the puzzle as the app keeps a covered page: unseen and out of reach.
-  list.inert = true;
-  list.setAttribute('aria-hidden', 'true');
-  list.style.visibility = 'hidden';
-  navigator.append(page);
-  root.replaceChildren(pages.list);
+  // The pages under the puzzle are unseen until it closes, and the app draws them before then: only the
+  // page on top costs the first frame its style and layout.
+  navigator.replaceChildren(page);
+  root.replaceChildren(listPages);
   sizeEarlyGrid(page, level.matrixSize);
 }

@@ -15,3 +15,15 @@ export async function mayHoldDatabase(storage: StorageManager | undefined = navi
     return (error as { name?: unknown } | null)?.name !== 'NotFoundError';
   }
 }
+
+let pageAnswer: Promise<boolean> | undefined;
+let pageSettled: boolean | undefined;
+
+/** `mayHoldDatabase` asked once for the page: its first screen's script and the app share the answer. */
+export function pageMayHoldDatabase(): Promise<boolean> {
+  pageAnswer ??= mayHoldDatabase().then((answer) => (pageSettled = answer));
+  return pageAnswer;
+}
+
+/** The page's answer once it has come; undefined before, or where nobody asked. */
+export const pageMayHoldDatabaseNow = (): boolean | undefined => pageSettled;
