@@ -11,6 +11,7 @@ import type { PlayerProgressPersistence } from './player_progress/persistence/pl
 import { modes, type Mode } from './level_selection/level';
 import { sessionLocation } from './level_selection/locations';
 import type { AdsController } from './ads/ads_controller';
+import { earlyStyleAttribute } from './app/early_styles';
 
 const never = () => new Promise<never>(() => {});
 /** Made levels as the first frame knows them: none read yet, none made (the build has no storage or solver). */
@@ -78,8 +79,14 @@ export async function prerenderEarlyPages(): Promise<Record<string, string>> {
  */
 export async function prerenderPlayPage(mode: Mode): Promise<string> {
   await loadScreens([screens.modeSelection, screens.levelSelection, screens.playSession]);
-  return topPageOnly(prerenderAt(sessionLocation(mode, 1), { adsController: adsAtBuild }));
+  return stylesAsData(topPageOnly(prerenderAt(sessionLocation(mode, 1), { adsController: adsAtBuild })));
 }
+
+/**
+ * The page's policy admits only the style attributes of index.html: a page that comes with the code
+ * carries its styles as data, which the first script sets through the element's style (`earlyStyleAttribute`).
+ */
+const stylesAsData = (markup: string) => markup.replaceAll(' style="', ` ${earlyStyleAttribute}="`);
 
 /** Rows of a level list the tallest screen shows before it is scrolled; the app draws the rest. */
 const earlyLevelRows = 24;

@@ -3,6 +3,7 @@
 // whatever session the page would carry on. Loaded only at such an address, with the level's catalogue.
 import type { GameLevel, Mode } from '../level_selection/level';
 import type { EarlyLevelCode } from './early_pages';
+import { applyEarlyStyles } from './early_styles';
 import { readHistoryState } from '../platform/navigation/history_state';
 import { canonicalLocation } from '../platform/navigation/route_matching';
 import { pageMayHoldDatabase } from '../platform/sqlite/pool_directory';
@@ -51,6 +52,7 @@ export async function drawEarlyLevelPage(
   const session = earlySession(level, mode, start.kept);
   const drawn = document.createElement('template');
   drawn.innerHTML = playPage;
+  applyEarlyStyles(drawn.content);
   const page = drawn.content.querySelector<HTMLElement>('.page');
   const navigator = listPages.querySelector('.navigator');
   if (!session || !page || !navigator) return;

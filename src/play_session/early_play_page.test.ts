@@ -5,7 +5,8 @@ import { findLevel } from '../level_selection/catalogues';
 import type { Mode } from '../level_selection/level';
 import { MemoryHistory } from '../platform/navigation/history_port';
 import { historyState } from '../platform/navigation/history_state';
-import { prerenderAt, topPageOnly } from '../prerender';
+import { prerenderAt, prerenderPlayPage, topPageOnly } from '../prerender';
+import { applyEarlyStyles } from '../app/early_styles';
 import { screens } from '../routes';
 import { earlySession, writeEarlyPlayPage } from './early_play_page';
 import { _PlaySessionScreenState } from './play_session_state';
@@ -24,6 +25,7 @@ function appPage(mode: Mode, number: number, kept?: unknown): string {
 function pageOf(markup: string): HTMLElement {
   const template = document.createElement('template');
   template.innerHTML = markup;
+  applyEarlyStyles(template.content);
   for (const element of template.content.querySelectorAll<HTMLElement>('*')) {
     if (element.hasAttribute('style')) element.setAttribute('style', element.style.cssText);
     // In one order, whatever order they were written in.
@@ -56,8 +58,8 @@ describe('a level written into its mode page drawn at build time', () => {
     ['easy', 42],
     ['hard', 7],
     ['evil', 100],
-  ] as const)('is the page the app draws for %s %i', (mode, number) => {
-    const page = pageOf(appPage(mode, 1));
+  ] as const)('is the page the app draws for %s %i', async (mode, number) => {
+    const page = pageOf(await prerenderPlayPage(mode));
     const level = findLevel(mode, number)!;
     writeEarlyPlayPage(page, earlySession(level, mode, undefined)!, level, mode, { howToPlay: true, hint: true });
     expect(pageOf(page.outerHTML).outerHTML).toBe(pageOf(appPage(mode, number)).outerHTML);

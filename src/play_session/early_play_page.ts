@@ -95,7 +95,8 @@ export function writeEarlyPlayPage(page: HTMLElement, session: _PlaySessionScree
     `Main diagonal sum ${sumWords(diagonals[0]!, target)}, anti-diagonal sum ${sumWords(diagonals[1]!, target)}`,
   );
   setText(page.querySelector('.play-cost'), `Cost: ${session.cost}`);
-  setText(page.querySelector('.play-least'), `Least possible: ${session.minCost}`);
+  // Two texts, as the screen draws them: one text would be laid out, and its letters spaced, as one run.
+  page.querySelector('.play-least')?.replaceChildren('Least possible: ', String(session.minCost));
   const moves = page.querySelector('.play-moves');
   const enabled: Record<string, boolean> = { Undo: session.canUndo, Redo: session.canRedo, Restart: session.canRestart };
   for (const button of moves?.querySelectorAll('.play-move') ?? []) {
