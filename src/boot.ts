@@ -5,6 +5,7 @@ import { earlyTaps } from './app/early_taps';
 import { drawEarlyPages, dropEarlyPages, earlyLevelPages } from './app/early_pages';
 import { afterFirstPaint } from './platform/after_first_paint';
 import { startWorkerEarly } from './platform/sqlite/early_worker';
+import { pageMayHoldDatabase } from './platform/sqlite/pool_directory';
 
 const root = document.getElementById('app');
 /** What is drawn before the app's code loads. */
@@ -23,14 +24,16 @@ else {
   const level = earlyLevelPages(location);
   if (root && !drawEarlyPages(root, location)) root.replaceChildren();
   dropEarlyPages();
-  // A level's puzzle is drawn over its mode's list once its catalogue is here, before the app's code
-  // takes the page's time.
+  // A level's puzzle is drawn once its mode's catalogue is here, before the app's code takes the page's
+  // time; where it cannot be, the app draws it.
   if (root && level) {
     drawnFirst = import('./app/early_level_page')
       .then((page) => page.drawEarlyLevelPage(root, location, level))
       .catch(() => undefined);
   }
   document.documentElement.removeAttribute('data-deep-link');
+  // Whether any work can be kept on this device yet: a level's screen shows its start at once where none can.
+  void pageMayHoldDatabase();
   // Its screens read the progress as soon as they are drawn: the engine loads while the app's code does.
   void drawnFirst.then(startWorkerEarly);
 }

@@ -1,6 +1,6 @@
 // A level's puzzle at its own address, drawn by the page's first script before the app's code is here:
-// the mode's level list drawn at build time with the puzzle page over it, written with the level and
-// whatever session the page would carry on. Loaded only at such an address, with the level's catalogue.
+// the mode's puzzle page drawn at build time, written with the level and whatever session the page
+// would carry on. Loaded only at such an address, beside the mode's catalogue.
 import type { GameLevel, Mode } from '../level_selection/level';
 import type { EarlyLevelCode } from './early_pages';
 import { applyEarlyStyles } from './early_styles';
@@ -31,10 +31,10 @@ export async function keptAtStart(
   return (await mayHoldWork()) ? null : { kept: undefined };
 }
 
-
 /**
- * Draws the puzzle of `mode`'s level `levelText` into `root` over the pages of the mode's `list`, unless the app has
- * drawn first, the level is none of the catalogue, or what the page carries on with is not known yet.
+ * Draws the puzzle of `mode`'s level `levelText` into `root`, in the page stack of the mode's `list` as
+ * drawn at build time, unless the window is wide, the level is none of the catalogue, or what the page
+ * carries on with is not known yet: the app then draws the page itself.
  */
 export async function drawEarlyLevelPage(
   root: HTMLElement,
@@ -48,7 +48,7 @@ export async function drawEarlyLevelPage(
     queryConnectivity(new BrowserConnectivity()),
   ]);
   const level = levelNamed(levels, levelText);
-  if (!level || !start || root.firstChild) return;
+  if (!level || !start) return;
   const session = earlySession(level, mode, start.kept);
   const drawn = document.createElement('template');
   drawn.innerHTML = playPage;
@@ -57,8 +57,8 @@ export async function drawEarlyLevelPage(
   const navigator = listPages.querySelector('.navigator');
   if (!session || !page || !navigator) return;
   writeEarlyPlayPage(page, session, level, mode, { howToPlay: !howToPlaySeen(), hint: hasAdsConnection(connections) });
-  // The pages under the puzzle are unseen until it closes, and the app draws them before then: only the
-  // page on top costs the first frame its style and layout.
+  // The pages under the puzzle are unseen until it closes, and the app draws them before then: the
+  // puzzle alone costs the first frame its style and layout.
   navigator.replaceChildren(page);
   root.replaceChildren(listPages);
   sizeEarlyGrid(page, level.matrixSize);

@@ -34,7 +34,8 @@ const levelCode: Readonly<Record<Mode, () => Promise<EarlyLevelCode>>> = {
 
 /**
  * At a level's address (/play/session/<mode>/<level>), its mode and level text with a copy of the pages
- * of the mode's list, which its puzzle is drawn over, and the mode's code on its way; undefined elsewhere.
+ * of the mode's list, whose page stack its puzzle is drawn into, and the mode's code on its way;
+ * undefined elsewhere.
  */
 export function earlyLevelPages(location: string): { mode: Mode; level: string; list: DocumentFragment; code: Promise<EarlyLevelCode> } | undefined {
   const [, mode, level] = /^\/play\/session\/([^/]+)\/([^/]+)$/.exec(location) ?? [];
