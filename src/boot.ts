@@ -22,8 +22,11 @@ if (onMenu) {
 else {
   const location = window.location.pathname.replace(/(.)\/$/, '$1');
   const level = earlyLevelPages(location);
-  if (root && !drawEarlyPages(root, location)) root.replaceChildren();
+  const drawn = root !== null && drawEarlyPages(root, location);
+  if (root && !drawn) root.replaceChildren();
   dropEarlyPages();
+  // What is drawn takes its taps before the app is live: they reach the app's own buttons then.
+  if (drawn || level) earlyTaps().hold();
   // A level's puzzle is drawn once its mode's catalogue is here, before the app's code takes the page's
   // time; where it cannot be, the app draws it.
   if (root && level) {
