@@ -308,6 +308,8 @@ export default defineConfig({
   // dev load instead of being found then and reloading the page.
   optimizeDeps: {
     include: ['@sqlite.org/sqlite-wasm'],
+    // Made by earlyPlayPages, not installed: the scan of dependencies leaves them alone.
+    exclude: ['easy', 'hard', 'evil'].map((mode) => `virtual:early-play-page/${mode}`),
   },
   test: {
     environment: 'happy-dom',

@@ -59,6 +59,8 @@ export async function drawEarlyLevelPage(
   writeEarlyPlayPage(page, session, level, mode, { howToPlay: !howToPlaySeen(), hint: hasAdsConnection(connections) });
   // The pages under the puzzle are unseen until it closes, and the app draws them before then: the
   // puzzle alone costs the first frame its style and layout.
+  // Says what it is until the app draws its own (a test waits for that before it types).
+  page.dataset.drawnEarly = 'true';
   navigator.replaceChildren(page);
   root.replaceChildren(listPages);
   sizeEarlyGrid(page, level.matrixSize);
