@@ -57,10 +57,10 @@ function inlineFirstScreenStyles(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
         };
         visit(app.fileName);
-        // The mode selection and the level lists are drawn into the page too (see prerenderMainMenu), for
-        // the first script to show.
-        for (const screen of ['mode_selection_screen', 'level_selection_screen']) {
-          const chunk = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(`/src/level_selection/${screen}.tsx`));
+        // The mode selection, the level lists and the puzzle are drawn into the page too (see
+        // prerenderMainMenu), for the first script to show.
+        for (const screen of ['level_selection/mode_selection_screen', 'level_selection/level_selection_screen', 'play_session/play_session_screen']) {
+          const chunk = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(`/src/${screen}.tsx`));
           if (!chunk) throw new Error(`The build has no chunk of ${screen}`);
           visit(chunk.fileName);
         }
@@ -112,6 +112,48 @@ function prerenderMainMenu(): Plugin {
         }
       },
     },
+  };
+}
+
+/** Where the build's own snapshots of the app are drawn: one server of the app's modules for the whole build. */
+function appSnapshots() {
+  let server: ReturnType<typeof createServer> | undefined;
+  return {
+    load: async <M>(file: string): Promise<M> => {
+      server ??= createServer({
+        configFile: false,
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        plugins: [preact()],
+      });
+      return (await (await server).ssrLoadModule(file)) as M;
+    },
+    close: async () => {
+      const running = server;
+      server = undefined;
+      await (await running)?.close();
+    },
+  };
+}
+
+/**
+ * `virtual:early-play-page/<mode>`: the puzzle page of the mode's first level as the app first draws it,
+ * as text, for the page's first script to draw a level of the mode into (src/app/early_level_page.ts).
+ */
+function earlyPlayPages(): Plugin {
+  const prefix = 'virtual:early-play-page/';
+  const snapshots = appSnapshots();
+  return {
+    name: 'early-play-pages',
+    resolveId: (id) => (id.startsWith(prefix) ? `\0${id}` : undefined),
+    async load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return undefined;
+      const { prerenderPlayPage } = await snapshots.load<typeof import('./src/prerender')>('/src/prerender.tsx');
+      return `export default ${JSON.stringify(await prerenderPlayPage(id.slice(prefix.length + 1) as never))};`;
+    },
+    buildEnd: () => snapshots.close(),
+    closeBundle: () => snapshots.close(),
   };
 }
 
@@ -186,6 +228,7 @@ export default defineConfig({
   plugins: [
     preact(),
     themeColors(),
+    earlyPlayPages(),
     inlineFirstScreenStyles(),
     prerenderMainMenu(),
     // Before the host files, which check what stays in assets/.
@@ -265,6 +308,8 @@ export default defineConfig({
   // dev load instead of being found then and reloading the page.
   optimizeDeps: {
     include: ['@sqlite.org/sqlite-wasm'],
+    // Made by earlyPlayPages, not installed: the scan of dependencies leaves them alone.
+    exclude: ['easy', 'hard', 'evil'].map((mode) => `virtual:early-play-page/${mode}`),
   },
   test: {
     environment: 'happy-dom',

@@ -25,8 +25,12 @@ const cellButton = (page: Page, row: number, column: number) =>
 const cellColours = (page: Page) =>
   page.$$eval('.puzzle-cell', (cells) => cells.map((cell) => getComputedStyle(cell).backgroundColor));
 
-/** Easy level 1 is won by turning the 5 in row 3, column 1 into a 4. */
+/**
+ * Easy level 1 is won by turning the 5 in row 3, column 1 into a 4. The keys go to the app's wheel: the
+ * puzzle the page's first script draws before the app takes taps, not keys.
+ */
 async function winEasyLevelOne(page: Page) {
+  await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
   await cellButton(page, 3, 1).click();
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');

@@ -207,6 +207,8 @@ describe('the game under hostile conditions', () => {
     await page.evaluate((damaged) => addEventListener('beforeunload', () => history.replaceState(damaged, '')), damage(entry));
     await page.reload();
     await page.getByText(cost).waitFor();
+    // The first script draws the puzzle before the app, whose checks say what they found.
+    await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
     expect(await page.getByText('Oops!').count()).toBe(0);
     expect(consoleLines.filter((line) => line.includes(warning))).not.toEqual([]);
     await cell(page, 1, 1).focus();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, openApp, useBrowser } from './support/browser';
-import { cell, openPuzzle } from './support/play';
+import { cell, openPuzzle, waitForAppsPuzzle } from './support/play';
 import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
@@ -94,6 +94,7 @@ describe('playing a puzzle', () => {
     await page.clock.install();
     await page.goto('/play/session/easy/1');
     await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
+    await waitForAppsPuzzle(page);
     await cell(page, 1, 1).click();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Escape');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl, openApp, useBrowser } from './support/browser';
-import { balanceEasyTwoAtTooHighACost, cell, dismissHowToPlay, openPuzzle } from './support/play';
+import { balanceEasyTwoAtTooHighACost, cell, dismissHowToPlay, openPuzzle, waitForAppsPuzzle } from './support/play';
 import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
@@ -241,6 +241,7 @@ describe('keeping the work', () => {
     // Opened again after the win: a fresh puzzle.
     await page.goto('/play/session/easy/1');
     await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
+    await waitForAppsPuzzle(page);
     await cell(page, 2, 2).focus();
     await page.keyboard.press('1');
     await page.getByText('Cost: 4').waitFor();

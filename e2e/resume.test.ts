@@ -109,6 +109,49 @@ describe('unfinished work', () => {
     expect(await interstitial.count()).toBe(0);
   });
 
+  describe("at the level's own address", () => {
+    /** Notes, from the page's first script on, each value the top left cell shows while the grid is in sight. */
+    const watchTopLeftCell = () => {
+      const shown: string[] = [];
+      (window as unknown as { __shown: string[] }).__shown = shown;
+      const look = () => {
+        const button = document.querySelector('.navigator > .page:last-child .puzzle-cell[data-row="0"][data-column="0"] button');
+        const value = button?.checkVisibility({ visibilityProperty: true }) ? button.textContent : null;
+        if (value !== null && value !== undefined && shown.at(-1) !== value) shown.push(value);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    };
+    const shownValues = (page: Page) => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
+
+    it('never shows the start grid on a reload: the history entry keeps the work', async () => {
+      const { page } = await openPuzzle(browser, '/play/session/evil/1', phone);
+      await typeInto(page, 1, 1, '12');
+      await page.addInitScript(watchTopLeftCell);
+      await page.reload();
+      await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
+      await expect.poll(() => cell(page, 1, 1).textContent()).toBe('12');
+      expect(await shownValues(page)).toEqual(['12']);
+    });
+
+    it('never shows the start grid where the device keeps the work, opened afresh', async () => {
+      const { context, page } = await openPuzzle(browser, '/play/session/evil/1', phone);
+      await typeInto(page, 1, 1, '12');
+      // Leaving the level writes its work at once.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await waitForScreen(page, 'Select mode');
+      const database = page.workers().find((worker) => worker.url().includes('sqlite_worker'))!;
+      await expect.poll(() => database.evaluate(() => performance.getEntriesByName('sqlite-run').length)).toBeGreaterThan(0);
+      await page.close();
+      const again = await context.newPage();
+      await again.addInitScript(watchTopLeftCell);
+      await again.goto('/play/session/evil/1');
+      await expect.poll(() => cell(again, 1, 1).textContent()).toBe('12');
+      await expect.poll(() => shownValues(again)).toEqual(['12']);
+      expect(await again.getByRole('button', { name: 'Start again' }).count()).toBe(1);
+    });
+  });
+
   it('survives a reload straight after the change', async () => {
     const { page } = await openPuzzle(browser, '/play/session/hard/1', desktop);
     const start = await cell(page, 2, 2).textContent();

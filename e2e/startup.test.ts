@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, phone, useBrowser } from './support/browser';
 import { waitForScreen } from './support/screens';
+import { cell } from './support/play';
 
 const browser = useBrowser();
 
@@ -12,8 +13,8 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const live = (page: Page) => page.evaluate(() => performance.getEntriesByName('first-screen-live').length > 0);
 
 /** A page whose app code (or another script) is held back until `release`, as on a slow connection. */
-async function withAppCodeHeld(code = appCode): Promise<{ context: BrowserContext; page: Page; release: () => void }> {
-  const context = await browser.newContext({ baseURL: baseUrl(), ...phone });
+async function withAppCodeHeld(code = appCode, options = phone): Promise<{ context: BrowserContext; page: Page; release: () => void }> {
+  const context = await browser.newContext({ baseURL: baseUrl(), ...options });
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await context.route(code, async (route) => {
@@ -131,6 +132,32 @@ describe('start-up', () => {
     await page.getByRole('button', { name: /^Mode easy/ }).tap();
     await waitForScreen(page, 'Select level');
     await expect.poll(() => page.getByRole('button', { name: 'Level 1' }).first().isEnabled()).toBe(true);
+    await context.close();
+  });
+
+  it.each([
+    ['390 × 844', phone],
+    ['320 × 568', { viewport: { width: 320, height: 568 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }],
+  ])("draws a level's puzzle at its address before the app code has arrived, as the app then draws it, at %s", async (_size, options) => {
+    const { context, page, release } = await withAppCodeHeld(appCode, options);
+    // The explanation seen: the app then focuses the heading, which the pictures leave out.
+    await context.addInitScript(() => localStorage.setItem('howToPlaySeen', 'true'));
+    await page.goto('/play/session/evil/7');
+    await cell(page, 1, 1).waitFor();
+    const picture = async () => {
+      await page.evaluate(async () => {
+        (document.activeElement as HTMLElement | null)?.blur();
+        await document.fonts.ready;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      });
+      return page.screenshot();
+    };
+    const early = await picture();
+    expect(await live(page)).toBe(false);
+    release();
+    await page.waitForFunction(() => performance.getEntriesByName('first-screen-live').length > 0);
+    expect((await picture()).equals(early)).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Evil — Level 7' }).count()).toBe(1);
     await context.close();
   });
 

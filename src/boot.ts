@@ -2,11 +2,14 @@
 // on its buttons, opening its links' pages at once), lets the browser paint that menu before the app's
 // code runs, and loads the app.
 import { earlyTaps } from './app/early_taps';
-import { drawEarlyPages, dropEarlyPages } from './app/early_pages';
+import { drawEarlyPages, dropEarlyPages, earlyLevelPages } from './app/early_pages';
 import { afterFirstPaint } from './platform/after_first_paint';
 import { startWorkerEarly } from './platform/sqlite/early_worker';
+import { pageMayHoldDatabase } from './platform/sqlite/pool_directory';
 
 const root = document.getElementById('app');
+/** What is drawn before the app's code loads. */
+let drawnFirst: Promise<unknown> = Promise.resolve();
 const onMenu = window.location.pathname === '/' && root?.firstElementChild != null;
 if (onMenu) {
   earlyTaps().hold();
@@ -18,11 +21,24 @@ if (onMenu) {
 // what was asked for (index.html keeps it unseen).
 else {
   const location = window.location.pathname.replace(/(.)\/$/, '$1');
-  if (root && !drawEarlyPages(root, location)) root.replaceChildren();
+  const level = earlyLevelPages(location);
+  const drawn = root !== null && drawEarlyPages(root, location);
+  if (root && !drawn) root.replaceChildren();
   dropEarlyPages();
+  // What is drawn takes its taps before the app is live: they reach the app's own buttons then.
+  if (drawn || level) earlyTaps().hold();
+  // A level's puzzle is drawn once its mode's catalogue is here, before the app's code takes the page's
+  // time; where it cannot be, the app draws it.
+  if (root && level) {
+    drawnFirst = import('./app/early_level_page')
+      .then((page) => page.drawEarlyLevelPage(root, location, level))
+      .catch(() => undefined);
+  }
   document.documentElement.removeAttribute('data-deep-link');
+  // Whether any work can be kept on this device yet: a level's screen shows its start at once where none can.
+  void pageMayHoldDatabase();
   // Its screens read the progress as soon as they are drawn: the engine loads while the app's code does.
-  startWorkerEarly();
+  void drawnFirst.then(startWorkerEarly);
 }
 
-void (onMenu ? afterFirstPaint() : Promise.resolve()).then(() => import('./main'));
+void (onMenu ? afterFirstPaint() : drawnFirst).then(() => import('./main'));

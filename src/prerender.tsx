@@ -10,8 +10,10 @@ import { MadeLevels, type MadeLevelStorage } from './made_levels/made_levels';
 import type { PlayerProgressPersistence } from './player_progress/persistence/player_progress_persistence';
 import { startPlayerProgress } from './player_progress/player_progress';
 import type { ScreenServices } from './app/screen_services';
-import { modes } from './level_selection/level';
+import { modes, type Mode } from './level_selection/level';
 import { sessionLocation } from './level_selection/locations';
+import type { AdsController } from './ads/ads_controller';
+import { earlyStyleAttribute } from './app/early_styles';
 
 const never = () => new Promise<never>(() => {});
 /** Made levels as the first frame knows them: none read yet, none made (the build has no storage or solver). */
@@ -44,14 +46,23 @@ const servicesAtBuild = (): ScreenServices => ({
   },
 });
 
+/**
+ * What the screens see of the ads at build time, for a player who starts online (as most do): the play
+ * screen then offers its hint, which the first script takes away from a page that starts offline.
+ */
+const adsAtBuild = { preloadAd: () => {} } as unknown as AdsController;
+
 /** The app as it first appears at `location`, before any stored setting or progress has arrived. */
-function prerenderAt(location: string): string {
-  const router = createRouter(new Palette(), new MemoryHistory(location));
+export function prerenderAt(
+  location: string,
+  { adsController = null, history = new MemoryHistory(location) }: { adsController?: AdsController | null; history?: MemoryHistory } = {},
+): string {
+  const router = createRouter(new Palette(), history);
   router.start();
   // The screen is drawn as the first frame shows it, before any stored setting has arrived: a store that
   // never opens keeps the start values, and nothing (music above all) acts on loaded ones.
   const settingsPersistence = new LocalStorageSettingsPersistence(new Promise(() => {}));
-  const services = servicesAtBuild();
+  const services = { ...servicesAtBuild(), adsController };
   return renderToString(
     <MyApp settingsPersistence={settingsPersistence} router={router} audioPlayers={new HowlerAudioPlayers()} services={() => services} />,
   );
@@ -73,9 +84,33 @@ export async function prerenderEarlyPages(): Promise<Record<string, string>> {
   return Object.fromEntries(locations.map((location) => [location, firstRowsOnly(prerenderAt(location))]));
 }
 
+/**
+ * The puzzle page of a mode's first level alone, which the first script draws any level of that mode
+ * into, over the mode's list (src/app/early_level_page.ts). It comes with the level's code, not in the
+ * page: only an address of a level needs it.
+ */
+export async function prerenderPlayPage(mode: Mode): Promise<string> {
+  await loadScreens([screens.modeSelection, screens.levelSelection, screens.playSession]);
+  return stylesAsData(topPageOnly(prerenderAt(sessionLocation(mode, 1), { adsController: adsAtBuild })));
+}
+
+/**
+ * The page's policy admits only the style attributes of index.html: a page that comes with the code
+ * carries its styles as data, which the first script sets through the element's style (`earlyStyleAttribute`).
+ */
+const stylesAsData = (markup: string) => markup.replaceAll(' style="', ` ${earlyStyleAttribute}="`);
+
 /** Rows of a level list the tallest screen shows before it is scrolled; the app draws the rest. */
 const earlyLevelRows = 24;
 
 /** A level list's first rows: the page stays small, and the app draws the whole list a moment later. */
-const firstRowsOnly = (markup: string) =>
+export const firstRowsOnly = (markup: string) =>
   markup.replace(/<li data-level="(\d+)">[\s\S]*?<\/li>/g, (row, level: string) => (Number(level) <= earlyLevelRows ? row : ''));
+
+/** The top page of the app's page stack, without the pages under it and the snack bar after the stack. */
+export function topPageOnly(markup: string): string {
+  const start = markup.lastIndexOf('<div data-page="');
+  const end = markup.lastIndexOf('</div><div role="status" aria-live="polite" class="snack-bar-host"');
+  if (start < 0 || end < start) throw new Error('The drawn app has no page stack to take its top page from');
+  return markup.slice(start, end);
+}

@@ -1,10 +1,21 @@
+import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp } from './browser';
 import { waitForScreen } from './screens';
 
-/** Closes the first-run explanation when it is shown. */
+/**
+ * Waits for the app's own puzzle: the one the page's first script draws before the app's code is there
+ * takes taps but no keys. Asked from here, so that a page whose clock a test has installed is waited for too.
+ */
+export async function waitForAppsPuzzle(page: Page): Promise<void> {
+  const drawnByTheApp = () => document.querySelector('[aria-label="Puzzle grid"]') !== null && document.querySelector('[data-drawn-early]') === null;
+  await expect.poll(() => page.evaluate(drawnByTheApp), { timeout: 30_000 }).toBe(true);
+}
+
+/** Closes the first-run explanation of the app's puzzle when it is shown. */
 export async function dismissHowToPlay(page: Page): Promise<void> {
   await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
+  await waitForAppsPuzzle(page);
   const close = page.getByRole('dialog', { name: 'How to play' }).getByRole('button', { name: 'Got it' });
   if (await close.isVisible()) await close.click();
 }

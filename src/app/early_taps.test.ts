@@ -29,6 +29,23 @@ describe('EarlyTaps', () => {
     expect(clicks).toEqual(['other', 'mute', 'mute']);
   });
 
+  it("plays a held tap on the app's own button of the same name where the app drew the page again", () => {
+    const { root, byId } = page();
+    const taps = new EarlyTaps(root);
+    taps.hold();
+    root.insertAdjacentHTML('beforeend', '<div class="navigator"><div class="page"><button aria-label="Undo">↶</button><button>Got it</button></div></div>');
+    (root.querySelector('[aria-label="Undo"]') as HTMLElement).click();
+    (root.querySelector('.navigator button:last-child') as HTMLElement).click();
+    byId('mute').click();
+    // The app draws its own page in place of the one drawn before it, with other buttons beside.
+    root.innerHTML = '<div class="navigator"><div class="page"><button>Hidden</button></div><div class="page"><button>Got it</button><button aria-label="Redo">↷</button><button aria-label="Undo">↶</button></div></div>';
+    const clicks: string[] = [];
+    for (const button of root.querySelectorAll('button')) button.addEventListener('click', () => clicks.push(button.getAttribute('aria-label') ?? button.textContent!));
+    taps.replay();
+    // The mute switch is gone with the old page and has no namesake on the top page.
+    expect(clicks).toEqual(['Undo', 'Got it']);
+  });
+
   it('leaves controls outside the first screen alone', () => {
     const { root, clicks, byId } = page();
     new EarlyTaps(root).hold();

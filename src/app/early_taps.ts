@@ -3,7 +3,8 @@ import { openEarlyPage } from './early_pages';
 
 /**
  * Taps on the pre-drawn first screen that come before the app has taken it over. Taps on its buttons
- * are held, not lost, and played again on the same buttons, in order, once the screen is live. A tap
+ * are held, not lost, and played again on the same buttons (or the app's own of the same name, where
+ * it drew the page again), in order, once the screen is live. A tap
  * on one of its links goes to the link's location in this page, as the router would, instead of loading
  * the page again there: its pre-drawn page opens at once and the app starts there.
  */
@@ -21,11 +22,20 @@ export class EarlyTaps {
     this.root.ownerDocument.addEventListener('click', this.onClick, true);
   }
 
-  /** The screen is live: its buttons get the held taps. */
+  /**
+   * The screen is live: its buttons get the held taps. A button of a page the app has drawn again is
+   * found by its name on the app's top page.
+   */
   replay(): void {
     this.holding = false;
     this.root.ownerDocument.removeEventListener('click', this.onClick, true);
-    for (const button of this.held.splice(0)) if (button.isConnected) button.click();
+    for (const button of this.held.splice(0)) (button.isConnected ? button : this.counterpart(button))?.click();
+  }
+
+  private counterpart(button: HTMLElement): HTMLElement | undefined {
+    const name = buttonName(button);
+    const top = [...this.root.querySelectorAll('.navigator > .page')].at(-1);
+    return [...(top?.querySelectorAll<HTMLElement>('button') ?? [])].find((other) => buttonName(other) === name);
   }
 
   private follow(link: HTMLAnchorElement): void {
@@ -58,6 +68,8 @@ export class EarlyTaps {
     this.held.push(target as HTMLElement);
   };
 }
+
+const buttonName = (button: Element) => button.getAttribute('aria-label') ?? button.textContent?.trim() ?? '';
 
 let pageTaps: EarlyTaps | undefined;
 

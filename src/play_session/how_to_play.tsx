@@ -1,24 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
-/** Where the first-run explanation remembers that it was dismissed. */
-export const howToPlaySeenKey = 'howToPlaySeen';
-
-/** Whether the player has dismissed the explanation; storage the browser refuses counts as not yet. */
-export function howToPlaySeen(storage: () => Storage = () => window.localStorage): boolean {
-  try {
-    return storage().getItem(howToPlaySeenKey) === 'true';
-  } catch {
-    return false;
-  }
-}
-
-export function rememberHowToPlaySeen(storage: () => Storage = () => window.localStorage): void {
-  try {
-    storage().setItem(howToPlaySeenKey, 'true');
-  } catch {
-    // Refused storage: the explanation simply shows again next time.
-  }
-}
+export { howToPlaySeen, howToPlaySeenKey, rememberHowToPlaySeen } from './how_to_play_seen';
 
 export const howToPlayText =
   'Tap a cell and turn its wheel to change the value: that is a move. ' +

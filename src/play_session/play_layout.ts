@@ -1,5 +1,17 @@
 /** Where the cells and the value wheel go, from the space the window really has. */
 
+export interface DisplaySize {
+  readonly cellSide: number;
+  readonly fontSize: number;
+}
+
+/** Cell side and font size by the height of the display: the least a cell gets where the grid fits. */
+export function displaySizeFor(height: number): DisplaySize {
+  if (height < 550) return { cellSide: 30, fontSize: 12 };
+  if (height < 700) return { cellSide: 35, fontSize: 14 };
+  return { cellSide: 52, fontSize: 20 };
+}
+
 /** Cells grow no further than this, by grid size: a larger grid is no easier to read or to reach. */
 const maxCellSides: Readonly<Record<number, number>> = { 3: 144, 5: 112, 7: 96 };
 export const maxCellSideFor = (n: number) => maxCellSides[n] ?? 96;

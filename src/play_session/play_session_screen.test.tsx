@@ -17,6 +17,7 @@ import { withWin, type RecordedWin } from '../player_progress/level_results';
 import { howToPlaySeenKey } from './how_to_play';
 import { digitPairMillis } from './typing_keys';
 import { MemoryUnfinishedWorkStorage, UnfinishedWork } from './unfinished_work';
+import { keptWorkWaitMillis } from './use_snapshots';
 
 const recordedWin = (score: Score): RecordedWin => ({ previous: null, current: withWin(null, score), saved: true });
 
@@ -531,6 +532,34 @@ describe('PlaySessionScreen with work kept on the device', () => {
     expect([cell(1, 1).textContent, screen.queryByRole('button', { name: 'Start again' })]).toEqual(['8', null]);
     await settle(0);
     expect(storage.rows.has('easy/1')).toBe(false);
+  });
+
+  it('holds the grid back until the device has answered, so that the start never shows in place of the work', async () => {
+    const { storage, unfinishedWork } = withKept(kept([[{ row: 0, column: 0, from: 8, to: 9 }]]));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const read = storage.readUnfinished.bind(storage);
+    vi.spyOn(storage, 'readUnfinished').mockImplementation(async (key) => {
+      await answered;
+      return read(key);
+    });
+    const { view } = renderScreen(easyLevel1, { unfinishedWork });
+    const holding = () => view.container.querySelector('.play-session')?.getAttribute('data-holding');
+    expect(holding()).toBe('true');
+    answer();
+    await settle(0);
+    expect([holding(), cell(1, 1).textContent, screen.getByText(/^Cost: /).textContent]).toEqual([null, '9', 'Cost: 1']);
+  });
+
+  it.each([
+    ['a device that never answers, after a moment', () => new Promise<string | null>(() => {}), keptWorkWaitMillis],
+    ['a level with nothing kept, at once', () => Promise.resolve(null), 0],
+  ])('shows the start of %s', async (_case, readUnfinished, millis) => {
+    const { storage, unfinishedWork } = withKept(undefined);
+    vi.spyOn(storage, 'readUnfinished').mockImplementation(readUnfinished);
+    const { view } = renderScreen(easyLevel1, { unfinishedWork });
+    await settle(millis);
+    expect([view.container.querySelector('.play-session')?.getAttribute('data-holding'), cell(1, 1).textContent]).toEqual([null, '8']);
   });
 
   it.each([

@@ -84,7 +84,7 @@ export function PlaySessionScreen({ level, mode, levelKey = catalogueLevelKey(mo
   useEffect(() => () => state.dispose(), [state]);
   const [kept] = useState(() => ({ work: services.unfinishedWork ?? null, levelKey, mode }));
   useSnapshots(state, location, kept);
-  useKeptWork(state, kept, fromHistory !== undefined);
+  const startKnown = useKeptWork(state, kept, fromHistory !== undefined);
   usePuzzleClock(state);
   const won = useSelected(state, (session) => session.won);
   const solved = useSelected(state, (session) => session.solved);
@@ -214,6 +214,7 @@ export function PlaySessionScreen({ level, mode, levelKey = catalogueLevelKey(mo
       data-level-key={levelKey}
       data-won={won ? 'true' : undefined}
       data-wide={wide ? 'true' : undefined}
+      data-holding={startKnown ? undefined : 'true'}
       onClickCapture={blockWhileSolved}
       onPointerDownCapture={blockWhileSolved}
       onKeyDownCapture={blockWhileSolved}

@@ -34,6 +34,7 @@ export class UnfinishedWork {
   /** Per level, how to take the work not yet written, or null for a row to delete. */
   private readonly waiting = new Map<LevelKey, { readonly mode: Mode; readonly take: () => SessionSnapshot | undefined } | null>();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private kept = false;
 
   constructor(
     private readonly storage: UnfinishedWorkStorage,
@@ -73,6 +74,7 @@ export class UnfinishedWork {
    * snapshot. Work with nothing in it clears what was kept.
    */
   keep(levelKey: LevelKey, mode: Mode, take: () => SessionSnapshot | undefined): void {
+    this.kept = true;
     this.waiting.set(levelKey, { mode, take });
     this.timer ??= setTimeout(() => this.flush(), keepDelayMillis);
   }
@@ -87,6 +89,11 @@ export class UnfinishedWork {
   drop(levelKey: LevelKey, why: string): void {
     this.report(new UnusableUnfinishedWorkError(`The kept work of ${levelKey} was dropped: ${why}`));
     this.clear(levelKey);
+  }
+
+  /** Whether this page has kept any level's work yet: until then, only work kept before the page can be stored. */
+  get keptAny(): boolean {
+    return this.kept;
   }
 
   /** Writes everything waiting now. */

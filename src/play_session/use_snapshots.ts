@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { pageMayHoldDatabaseNow } from '../platform/sqlite/pool_directory';
 import type { LevelKey } from '../level_selection/level_key';
 import type { Mode } from '../level_selection/level';
 import { useNavigation } from '../platform/navigation/navigation';
@@ -67,21 +68,35 @@ export function useSnapshots(state: _PlaySessionScreenState, location: string, k
   }, [state, location, kept.work, kept.levelKey]);
 }
 
+/** How long the grid waits for the device's answer about kept work before it shows the level's start anyway. */
+export const keptWorkWaitMillis = 1500;
+
 /**
  * A level entered without a snapshot in its history entry carries on from the work kept on the device,
- * once it is read; kept work that does not fit the level is dropped and reported.
+ * once it is read; kept work that does not fit the level is dropped and reported. Tells whether what the
+ * grid starts from is known: until then the screen holds its values back, so that the level's start is
+ * never shown in place of kept work. It is known at once where nothing can be kept: the history entry
+ * says what to carry on with, nothing is stored, or the page began without any database and has kept
+ * nothing since.
  */
-export function useKeptWork(state: _PlaySessionScreenState, kept: KeptLevel, fromHistory: boolean): void {
+export function useKeptWork(state: _PlaySessionScreenState, kept: KeptLevel, fromHistory: boolean): boolean {
+  const [known, setKnown] = useState(() => fromHistory || !kept.work || (pageMayHoldDatabaseNow() === false && !kept.work.keptAny));
   useEffect(() => {
     const { work, levelKey } = kept;
     if (!work || fromHistory) return;
     let live = true;
+    // A device that does not answer in time costs the player no more than a moment.
+    const waited = setTimeout(() => setKnown(true), keptWorkWaitMillis);
     void work.read(levelKey).then((stored) => {
-      if (!live || stored === undefined || !state.mounted) return;
-      if (!state.resumeFrom(stored)) work.drop(levelKey, 'it does not fit the level');
+      clearTimeout(waited);
+      if (!live || !state.mounted) return;
+      if (stored !== undefined && !state.resumeFrom(stored)) work.drop(levelKey, 'it does not fit the level');
+      setKnown(true);
     });
     return () => {
       live = false;
+      clearTimeout(waited);
     };
   }, [state, kept.work, kept.levelKey]);
+  return known;
 }

@@ -3,7 +3,7 @@ import { ChangeNotifier, ValueNotifier } from '../../foundation/observable';
 import { Logger } from '../logging';
 import { matchRoutes, canonicalLocation, type MatchedRoute, type RouteNode } from './route_matching';
 import type { HistoryPort } from './history_port';
-import { historyState, type HistoryState } from './history_state';
+import { historyState, readHistoryState, type HistoryState } from './history_state';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
@@ -75,19 +75,6 @@ export class UnknownLocationError extends Error {
 }
 
 const log = Logger.get('NavigationController');
-
-const isLocation = (value: unknown): value is string => typeof value === 'string' && value.startsWith('/');
-
-/**
- * The app's own state of a history entry, or undefined for an entry without one or with one that does
- * not fit (an older build's, or damaged): such an entry is taken as a fresh one, never as an error.
- */
-function readHistoryState(state: unknown): HistoryState | undefined {
-  if (typeof state !== 'object' || state === null) return undefined;
-  const { tallyra, chain, key } = state as Record<string, unknown>;
-  if (tallyra !== 1 || !Array.isArray(chain) || chain.length === 0 || !chain.every(isLocation)) return undefined;
-  return Number.isSafeInteger(key) ? (state as HistoryState) : undefined;
-}
 
 /** The fitting state of the entry the browser shows; an entry whose state does not fit is said once, here. */
 function arrivedState(state: unknown): HistoryState | undefined {

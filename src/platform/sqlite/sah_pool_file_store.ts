@@ -1,6 +1,7 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { setAsideName, setAsideTargets, type FileStore } from './file_store';
 import { StorageUnavailableError } from './sqlite_errors';
+import { poolDirectory } from './pool_directory';
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -13,8 +14,7 @@ function describe(error: unknown): string {
  */
 const poolCapacity = 4;
 
-/** Where the engine's pool keeps its slots, and the layout of each slot's own record. */
-const poolDirectory = ['.opfs-sahpool', '.opaque'] as const;
+/** The layout of each slot's own record (the pool's folder is in pool_directory.ts). */
 const slotHeaderBytes = 4096;
 const slotFlagsOffset = 512;
 const slotNameBytes = 512;
