@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { desktop, openApp, phone, useBrowser } from './support/browser';
-import { balanceEasyTwoAtTooHighACost, cell, dismissHowToPlay } from './support/play';
+import { balanceEasyTwoAtTooHighACost, cell, dismissHowToPlay, waitForAppsPuzzle } from './support/play';
 import { waitForScreen } from './support/screens';
 
 const browser = useBrowser();
@@ -43,7 +43,12 @@ const open = (size: Size, path: string, rootFontSize?: string) =>
     return app;
   });
 
-const cellSide = (page: Page) => page.locator('.puzzle-cell').first().evaluate((element) => element.getBoundingClientRect().width);
+/** A cell's side as the next frame paints it (between two tasks the screen may stand half measured). */
+const cellSide = (page: Page) =>
+  page
+    .locator('.puzzle-cell')
+    .first()
+    .evaluate((element) => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(element.getBoundingClientRect().width))));
 
 /** The sums whose figures or marks run out of their cells, by their spoken names; none where they stand apart. */
 const crowdedSums = (page: Page) =>
@@ -128,7 +133,7 @@ describe('the grid keeps a readable size', () => {
     const measured: Record<string, number> = {};
     for (const [mode] of modes) {
       await page.goto(`/play/session/${mode}/1`);
-      await waitForScreen(page, 'puzzle', page.getByRole('table', { name: 'Puzzle grid' }));
+      await waitForAppsPuzzle(page);
       measured[mode] = await cellSide(page);
       expect(await crowdedSums(page), `${mode} at ${size.width} × ${size.height}`).toEqual([]);
     }
