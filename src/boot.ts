@@ -6,6 +6,7 @@ import { drawEarlyPages, dropEarlyPages, earlyLevelPages } from './app/early_pag
 import { afterFirstPaint } from './platform/after_first_paint';
 import { startWorkerEarly } from './platform/sqlite/early_worker';
 import { pageMayHoldDatabase } from './platform/sqlite/pool_directory';
+import { earlyDatabaseRequests } from './database/early_requests';
 
 const root = document.getElementById('app');
 /** What is drawn before the app's code loads. */
@@ -37,8 +38,9 @@ else {
   document.documentElement.removeAttribute('data-deep-link');
   // Whether any work can be kept on this device yet: a level's screen shows its start at once where none can.
   void pageMayHoldDatabase();
-  // Its screens read the progress as soon as they are drawn: the engine loads while the app's code does.
-  void drawnFirst.then(startWorkerEarly);
+  // Its screens read the progress as soon as they are drawn: the engine loads, opens the file and reads
+  // what the screen needs first while the app's code loads.
+  startWorkerEarly(earlyDatabaseRequests(location));
 }
 
 void (onMenu ? afterFirstPaint() : drawnFirst).then(() => import('./main'));
