@@ -1,7 +1,8 @@
 // What the page's first script asks the database at a deep link, before the app's code is here: the
 // app's own first requests, in its order, so that the app takes their answers instead of asking again.
-import type { EarlyRequest } from '../platform/sqlite/early_worker';
-import { modes } from '../level_selection/level';
+import { earlyAnswer, type EarlyRequest } from '../platform/sqlite/early_worker';
+import type { BatchResult } from '../platform/sqlite/sqlite_engine';
+import { modes, type Mode } from '../level_selection/level';
 import { databaseFile, readAllStatements, selectUnfinishedSql } from './first_reads';
 import { upgradeToCurrentSchema } from './schema';
 
@@ -10,11 +11,53 @@ import { upgradeToCurrentSchema } from './schema';
  * progress every screen past the menu reads at once, and at a level's address its kept work.
  */
 export function earlyDatabaseRequests(location: string): EarlyRequest[] {
-  const level = /^\/play\/session\/([a-z]+)\/(\d+)$/.exec(location);
+  const kept = keptWorkRequest(location);
   return [
     { type: 'open', file: databaseFile },
     { type: 'batch', statements: upgradeToCurrentSchema },
     { type: 'batch', statements: readAllStatements(modes) },
-    ...(level ? [{ type: 'query' as const, sql: selectUnfinishedSql, args: [`${level[1]}/${Number(level[2])}`] }] : []),
+    ...(kept ? [kept] : []),
   ];
+}
+
+/** The read of a level's kept work at its address, as the app asks it; undefined at any other location. */
+function keptWorkRequest(location: string): EarlyRequest | undefined {
+  const level = /^\/play\/session\/([a-z]+)\/(\d+)$/.exec(location);
+  return level ? { type: 'query', sql: selectUnfinishedSql, args: [`${level[1]}/${Number(level[2])}`] } : undefined;
+}
+
+/**
+ * The work kept for the level at `location` as the first script's read found it: parsed, or undefined
+ * where none is kept. Null where that read failed, or was not made, or gave text that is not JSON, or
+ * has not answered within `waitMs` (another tab holds the file, say): the app then reads it itself.
+ */
+export async function earlyKeptWork(location: string, waitMs: number): Promise<{ readonly kept: unknown } | null> {
+  const request = keptWorkRequest(location);
+  const answer = request && earlyAnswer(request);
+  if (!answer) return null;
+  const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), waitMs));
+  const response = await Promise.race([answer, late]);
+  if (!response?.ok || !Array.isArray(response.result)) return null;
+  const work = (response.result as readonly { work?: unknown }[])[0]?.work;
+  if (work === undefined) return { kept: undefined };
+  try {
+    return typeof work === 'string' ? { kept: JSON.parse(work) as unknown } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The highest level of `mode` won, as the first script's read of the progress found it: 0 where none is
+ * won, undefined where that read failed, was not made, or found a value that is not a whole number
+ * (the app reports that one).
+ */
+export async function earlyHighestLevel(mode: Mode): Promise<number | undefined> {
+  const response = await earlyAnswer({ type: 'batch', statements: readAllStatements(modes) });
+  if (!response?.ok || !Array.isArray(response.result)) return undefined;
+  const answer = (response.result as readonly BatchResult[])[modes.indexOf(mode)];
+  if (!answer || !('rows' in answer)) return undefined;
+  const level = answer.rows[0]?.level;
+  if (level === undefined) return 0;
+  return typeof level === 'number' && Number.isSafeInteger(level) ? level : undefined;
 }

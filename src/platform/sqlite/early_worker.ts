@@ -13,7 +13,12 @@ interface Sent {
   readonly key: string;
   readonly message: SqliteRequest;
   answer?: SqliteResponse;
+  readonly answered: Promise<SqliteResponse>;
+  readonly answers: (response: SqliteResponse) => void;
 }
+
+/** Every request the first script sent, for the first script's own use of their answers. */
+let allSent: readonly Sent[] = [];
 
 let early: { worker: Worker; held: unknown[]; hold: (event: MessageEvent) => void } | undefined;
 /** The first script's requests not yet taken by the app, while the app may still take them. */
@@ -38,19 +43,30 @@ export function startWorkerEarly(requests: readonly EarlyRequest[] = []): void {
   const worker = sqliteWorker();
   sent = requests.map((request, index) => {
     const message = { ...request, id: -1 - index } as SqliteRequest;
-    return { key: requestKey(message), message };
+    let answers!: (response: SqliteResponse) => void;
+    const answered = new Promise<SqliteResponse>((resolve) => (answers = resolve));
+    return { key: requestKey(message), message, answered, answers };
   });
+  allSent = [...sent];
   const hold = (event: MessageEvent) => held.push(event.data);
   // Answers to the first script's requests are kept for as long as the app may take them; the app also
   // hears them, which answers a request it took before they came.
   worker.addEventListener('message', (event: MessageEvent<SqliteResponse>) => {
     const id = event.data?.id;
-    const request = typeof id === 'number' && id < 0 ? sent.find((early) => early.message.id === id) : undefined;
-    if (request) request.answer = event.data;
+    const request = typeof id === 'number' && id < 0 ? allSent.find((early) => early.message.id === id) : undefined;
+    if (!request) return;
+    request.answer = event.data;
+    request.answers(event.data);
   });
   worker.addEventListener('message', hold);
   for (const { message } of sent) worker.postMessage(message);
   early = { worker, held, hold };
+}
+
+/** The answer to the first script's request `request`, once it comes; undefined where it sent none such. */
+export function earlyAnswer(request: EarlyRequest): Promise<SqliteResponse> | undefined {
+  const key = requestKey({ ...request, id: 0 } as SqliteRequest);
+  return allSent.find((early) => early.key === key)?.answered;
 }
 
 /**
