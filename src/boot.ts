@@ -38,12 +38,13 @@ else {
       .catch(() => undefined);
   }
   document.documentElement.removeAttribute('data-deep-link');
+  // Whether any work can be kept on this device yet: a level's screen shows its start at once where none can.
+  void pageMayHoldDatabase();
   // Its screens read the progress as soon as they are drawn: the engine loads, opens the file and reads
-  // what the screen needs first while the app's code loads. A level's start where no work can be kept
-  // yet is drawn first, without the engine's loading beside it; a returning player's level waits for
-  // that read.
+  // what the screen needs first while the app's code loads; at a level's address once the level is
+  // drawn, so that its start does not hold the drawing up.
   const startDatabase = () => startWorkerEarly(earlyDatabaseRequests(location));
-  if (level) void pageMayHoldDatabase().then((mayHold) => (mayHold ? startDatabase() : void drawnFirst.then(startDatabase)));
+  if (level) void drawnFirst.then(startDatabase);
   else startDatabase();
   // A mode's list opens the levels won as soon as the read answers, unless the app has drawn its own.
   const listMode = /^\/play\/session\/([^/]+)$/.exec(location)?.[1];

@@ -17,16 +17,6 @@ describe('what the first script draws a level with', () => {
   });
 
   it.each([
-    ['the work the device keeps, as the early read found it', { kept: work }],
-    ['the start, where the early read found none kept', { kept: undefined }],
-    ['nothing, where the early read gave no answer', null],
-  ])('draws, where work may be kept and the entry keeps none, %s', async (_case, found) => {
-    expect(await keptAtStart(level, entry(level), () => Promise.resolve(true), () => Promise.resolve(found))).toEqual(found);
-    // The entry's session comes first, whatever the device keeps.
-    expect(await keptAtStart(level, entry(level, null), () => Promise.resolve(true), () => Promise.resolve(found))).toEqual({ kept: null });
-  });
-
-  it.each([
     ['a fresh entry', null],
     ['an entry of an older build', { tallyra: 0, chain: ['/', level], key: 1, page: work }],
     ['an entry that keeps nothing yet', entry(level)],

@@ -7,7 +7,6 @@ import { applyEarlyStyles } from './early_styles';
 import { readHistoryState } from '../platform/navigation/history_state';
 import { canonicalLocation } from '../platform/navigation/route_matching';
 import { pageMayHoldDatabase } from '../platform/sqlite/pool_directory';
-import { earlyKeptWork } from '../database/early_requests';
 import { BrowserConnectivity, hasAdsConnection, queryConnectivity } from '../platform/connectivity/connectivity';
 import { howToPlaySeen } from '../play_session/how_to_play_seen';
 import { earlySession, fitsEarlyPlayPage, sizeEarlyGrid, writeEarlyPlayPage } from '../play_session/early_play_page';
@@ -17,26 +16,19 @@ const levelNamed = (levels: readonly GameLevel[], text: string) =>
   /^[+-]?\d+$/.test(text) ? levels.find((level) => level.number === Number.parseInt(text, 10)) : undefined;
 
 /**
- * How long the first script waits for the database's answer about kept work; the app's code waits
- * behind this page, and beyond this it would come later than the answer is worth.
- */
-const keptWorkWaitMs = 800;
-
-/**
  * What the page carries on with, as the screen decides it: the session its history entry keeps (a reload,
  * a restored tab), else the work kept on the device, which cannot be there before the first database was
- * made, else what the first script's read of the device found (`keptOnDevice`). Null where kept work may
- * be on the device and that read gave no answer: the start grid is never shown in its place.
+ * made. Null where kept work may be on the device: it is only known once the database is read, and the
+ * start grid is never shown in its place.
  */
 export async function keptAtStart(
   location: string,
   entryState: unknown,
   mayHoldWork: () => Promise<boolean>,
-  keptOnDevice: () => Promise<{ readonly kept: unknown } | null> = () => Promise.resolve(null),
 ): Promise<{ readonly kept: unknown } | null> {
   const entry = readHistoryState(entryState);
   if (entry && entry.chain.at(-1) === canonicalLocation(location) && entry.page !== undefined) return { kept: entry.page };
-  return (await mayHoldWork()) ? keptOnDevice() : { kept: undefined };
+  return (await mayHoldWork()) ? null : { kept: undefined };
 }
 
 /**
@@ -52,7 +44,7 @@ export async function drawEarlyLevelPage(
   if (!fitsEarlyPlayPage(window.innerWidth, window.innerHeight)) return;
   const [{ levels, playPage }, start, connections] = await Promise.all([
     code,
-    keptAtStart(location, window.history.state, pageMayHoldDatabase, () => earlyKeptWork(location, keptWorkWaitMs)),
+    keptAtStart(location, window.history.state, pageMayHoldDatabase),
     queryConnectivity(new BrowserConnectivity()),
   ]);
   const level = levelNamed(levels, levelText);

@@ -8,7 +8,7 @@ import { startWorkerEngine } from '../platform/sqlite/worker_engine';
 import type { SqliteRequest } from '../platform/sqlite/sqlite_protocol';
 import { modes } from '../level_selection/level';
 import { AchievementDatabase, DamagedDatabaseError } from './connect';
-import { earlyDatabaseRequests, earlyKeptWork } from './early_requests';
+import { earlyDatabaseRequests } from './early_requests';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -125,34 +125,5 @@ describe("the first script's database requests", () => {
     expect(stored.unread).toMatch(/gameplay\.db was damaged; it was kept as /);
     expect(reports).toEqual([expect.any(DamagedDatabaseError)]);
     expect([...store.files.keys()].filter((name) => name.includes('damaged'))).toHaveLength(1);
-  });
-});
-
-describe("the first script's read of a level's kept work", () => {
-  it.each([
-    ['the work parsed, where it is kept', '{"moves":[3]}', { kept: { moves: [3] } }],
-    ['the start, where none is kept', undefined, { kept: undefined }],
-    ['no answer, where the kept text is not JSON: the app drops it with a report', '{"moves":', null],
-  ])('gives %s', async (_case, text, expected) => {
-    const { app } = device();
-    if (text !== undefined) await app().saveUnfinished('evil/1', 'evil', text, 5);
-    startWorkerEarly(earlyDatabaseRequests('/play/session/evil/01'));
-    expect(await earlyKeptWork('/play/session/evil/01', 30_000)).toEqual(expected);
-    // The app's own read takes the same answer.
-    expect(await app().readUnfinished('evil/1')).toBe(text ?? null);
-  });
-
-  it('gives no answer while another tab holds the file, and the app reads the work itself once it lets go', async () => {
-    const { lock, app } = device();
-    await app().saveUnfinished('evil/1', 'evil', '{"moves":[3]}', 5);
-    let letGo: (() => void) | undefined;
-    void lock.request('gameplay.db', () => new Promise<void>((resolve) => (letGo = resolve)));
-    // The earlier tab gives the file over when asked.
-    await vi.waitFor(() => expect(letGo).toBeDefined());
-    startWorkerEarly(earlyDatabaseRequests('/play/session/evil/1'));
-    expect(await earlyKeptWork('/play/session/evil/1', 10)).toBeNull();
-    const reading = app().readUnfinished('evil/1');
-    letGo?.();
-    expect(await reading).toBe('{"moves":[3]}');
   });
 });

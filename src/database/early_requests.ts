@@ -27,27 +27,6 @@ function keptWorkRequest(location: string): EarlyRequest | undefined {
 }
 
 /**
- * The work kept for the level at `location` as the first script's read found it: parsed, or undefined
- * where none is kept. Null where that read failed, or was not made, or gave text that is not JSON, or
- * has not answered within `waitMs` (another tab holds the file, say): the app then reads it itself.
- */
-export async function earlyKeptWork(location: string, waitMs: number): Promise<{ readonly kept: unknown } | null> {
-  const request = keptWorkRequest(location);
-  const answer = request && earlyAnswer(request);
-  if (!answer) return null;
-  const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), waitMs));
-  const response = await Promise.race([answer, late]);
-  if (!response?.ok || !Array.isArray(response.result)) return null;
-  const work = (response.result as readonly { work?: unknown }[])[0]?.work;
-  if (work === undefined) return { kept: undefined };
-  try {
-    return typeof work === 'string' ? { kept: JSON.parse(work) as unknown } : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
  * The highest level of `mode` won, as the first script's read of the progress found it: 0 where none is
  * won, undefined where that read failed, was not made, or found a value that is not a whole number
  * (the app reports that one).
