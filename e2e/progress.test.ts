@@ -150,6 +150,30 @@ describe('progress in the browser', () => {
     await context.close();
   });
 
+  it('opens the won levels of a deep-linked list once, never closing them again when the app draws its own', async () => {
+    const { context, page } = await openApp(browser, '/play/session/easy');
+    await recordWin(page, 'easy', 2);
+    const again = await context.newPage();
+    // From the page's first script on: each change of the third row's name while it is laid out.
+    await again.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      const look = () => {
+        const row = document.querySelector('.navigator > .page:last-child li[data-level="3"] button');
+        const name = row?.checkVisibility({ visibilityProperty: true }) ? row.getAttribute('aria-label') : null;
+        if (name && seen.at(-1) !== name) seen.push(name);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await showLevels(again, 'easy');
+    await expectOpenUpTo(again, 2);
+    const seen = await again.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    // Closed as drawn at build time (unless the read came first), then open for good.
+    expect([['Level 3'], ['Level 3, locked', 'Level 3']]).toContainEqual(seen);
+    await context.close();
+  });
+
   it('lets two tabs read and write at the same time without either failing', async () => {
     const first = await openApp(browser, '/play/session/easy');
     const second = await first.context.newPage();

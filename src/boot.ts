@@ -6,6 +6,9 @@ import { drawEarlyPages, dropEarlyPages, earlyLevelPages } from './app/early_pag
 import { afterFirstPaint } from './platform/after_first_paint';
 import { startWorkerEarly } from './platform/sqlite/early_worker';
 import { pageMayHoldDatabase } from './platform/sqlite/pool_directory';
+import { earlyDatabaseRequests, earlyHighestLevel } from './database/early_requests';
+import { openEarlyLevelRows } from './app/early_level_list';
+import { isMode } from './level_selection/level';
 
 const root = document.getElementById('app');
 /** What is drawn before the app's code loads. */
@@ -37,8 +40,20 @@ else {
   document.documentElement.removeAttribute('data-deep-link');
   // Whether any work can be kept on this device yet: a level's screen shows its start at once where none can.
   void pageMayHoldDatabase();
-  // Its screens read the progress as soon as they are drawn: the engine loads while the app's code does.
-  void drawnFirst.then(startWorkerEarly);
+  // Its screens read the progress as soon as they are drawn: the engine loads, opens the file and reads
+  // what the screen needs first while the app's code loads; at a level's address once the level is
+  // drawn, so that its start does not hold the drawing up.
+  const startDatabase = () => startWorkerEarly(earlyDatabaseRequests(location));
+  if (level) void drawnFirst.then(startDatabase);
+  else startDatabase();
+  // A mode's list opens the levels won as soon as the read answers, unless the app has drawn its own.
+  const listMode = /^\/play\/session\/([^/]+)$/.exec(location)?.[1];
+  const list = drawn && root.querySelector('.navigator > .page:last-child ul.level-list');
+  if (list && listMode !== undefined && isMode(listMode)) {
+    void earlyHighestLevel(listMode).then((highest) => {
+      if (highest !== undefined && list.isConnected) openEarlyLevelRows(list, highest);
+    });
+  }
 }
 
 void (onMenu ? afterFirstPaint() : drawnFirst).then(() => import('./main'));

@@ -1,6 +1,7 @@
 // Deep links: from the navigation to an address other than the menu until that address's screen is
 // drawn, beside the blank page's first frame at the same kind of address; whether the menu showed on
-// the way; and for a player who has won easy 1, until the easy list shows Level 2 open.
+// the way; and for a player who has won easy 1, until the easy list shows Level 2 open, and until the
+// puzzle grid of evil 1 is laid out (a returning player: a database is there, no history entry).
 export const title = 'Deep links';
 
 const links = [
@@ -65,7 +66,7 @@ async function winEasyOne(appUrl, page) {
 
 export async function run(context) {
   const { rounds, median, appUrl, blankUrl } = context;
-  const samples = { blank: [], progress: [], ...Object.fromEntries(links.map((link) => [link.path, []])) };
+  const samples = { blank: [], progress: [], returning: [], ...Object.fromEntries(links.map((link) => [link.path, []])) };
   for (let round = 0; round < rounds; round++) {
     samples.blank.push((await drawnAt(context, `${blankUrl}/play/session/evil/1`, 'button')).at);
     for (const link of links) samples[link.path].push(await drawnAt(context, `${appUrl}${link.path}`, link.screen));
@@ -73,12 +74,15 @@ export async function run(context) {
       winEasyOne(appUrl, page),
     );
     samples.progress.push(progress.at);
+    const returning = await drawnAt(context, `${appUrl}/play/session/evil/1`, '[aria-label="Puzzle grid"]', (page) => winEasyOne(appUrl, page));
+    samples.returning.push(returning.at);
     process.stdout.write(`round ${round + 1}/${rounds}\r`);
   }
   const blank = median(samples.blank);
   const figures = [
     ...links.map((link) => ({ name: `deep link ${link.path}: its screen drawn`, unit: 'ms', blank, app: median(samples[link.path].map((s) => s.at)) })),
     { name: 'deep link /play/session/easy, easy 1 won: Level 2 open', unit: 'ms', blank, app: median(samples.progress) },
+    { name: 'deep link /play/session/evil/1, easy 1 won (a database, no history entry): its grid drawn', unit: 'ms', blank, app: median(samples.returning) },
   ];
   const targets = [
     ...figures.map((figure) => ({

@@ -1,16 +1,15 @@
 import type { BatchStatement, SqlExecutor, SqlRow, SqliteConnection, SqliteEngine } from '../platform/sqlite/sqlite_engine';
 import { startWorkerEngine } from '../platform/sqlite/worker_engine';
 import { createLevelResultTable, progressTables, upgradeToCurrentSchema } from './schema';
-import { selectWinRecordsSql, winRecordStatement, type WinRecordRow, type WinRecordValues } from './win_records';
+import { winRecordStatement, type WinRecordRow, type WinRecordValues } from './win_records';
+import { databaseFile, readAllStatements, selectByModeSql, selectUnfinishedSql } from './first_reads';
 
-/** The file in the origin-private file system, which stands for the platform's databases directory. */
-export const databaseFile = '/gameplay.db';
+export { databaseFile };
 
 /** Wins are sent again only within a visit: a few ids are enough. */
 const keptWinIds = 50;
 const forgetOldWinIdsSql = 'DELETE FROM recorded_win WHERE rowid NOT IN (SELECT rowid FROM recorded_win ORDER BY rowid DESC LIMIT ?)';
 
-const selectUnfinishedSql = 'SELECT work FROM unfinished_level WHERE level_key = ?';
 const saveUnfinishedSql = `
   INSERT INTO unfinished_level (level_key, mode, work, saved_at) VALUES (?, ?, ?, ?)
   ON CONFLICT (level_key) DO UPDATE SET mode = excluded.mode, work = excluded.work, saved_at = excluded.saved_at`;
@@ -63,14 +62,12 @@ export class DamagedStorageRecordError extends Error {
   override readonly name = 'DamagedStorageRecordError';
 }
 
-const selectByModeSql = 'SELECT * FROM achievement WHERE mode = ?';
 const insertSql = 'INSERT INTO achievement (mode, level) VALUES (?, ?)';
 /**
  * A stored level only rises: a tab that has not seen another tab's win must not write it back down.
  * A level that is not a whole number is damaged and always replaced.
  */
 const updateLevelByModeSql = "UPDATE achievement SET level = ? WHERE mode = ? AND NOT (typeof(level) = 'integer' AND level >= ?)";
-const selectResultsSql = 'SELECT mode, level, best_points, best_micros, wins, last_points, last_micros FROM level_result';
 /** Folds one win into its level's row, in SQL so that two tabs' wins both count; damaged values are replaced. */
 const recordResultSql = `
   INSERT INTO level_result (mode, level, best_points, best_micros, wins, last_points, last_micros)
@@ -208,11 +205,7 @@ export class AchievementDatabase {
 
   /** The rows of each of `modes` and every result, in one message; a results table that cannot be read gives null. */
   async readAll(modes: readonly string[]): Promise<StoredRows> {
-    const answers = await (await this.openDB()).batch([
-      ...modes.map((mode) => ({ sql: selectByModeSql, args: [mode] })),
-      { sql: selectResultsSql, optional: true },
-      { sql: selectWinRecordsSql, optional: true },
-    ]);
+    const answers = await (await this.openDB()).batch(readAllStatements(modes));
     const achievements = new Map(modes.map((mode, index) => [mode, rowsOf(answers[index])]));
     const unread = this.unread === undefined ? {} : { unread: this.unread };
     const results = optionalRows(answers[modes.length]);

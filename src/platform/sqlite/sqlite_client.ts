@@ -18,6 +18,11 @@ export interface EngineOptions {
   heartbeatMs?: number;
   /** How long a request may wait for another tab that holds the file before it is told. */
   stallMs?: number;
+  /**
+   * A request already sent to the first engine before this page's client existed, the same as
+   * `message`: its id, and its answer once that has come. It is taken instead of being sent again.
+   */
+  claimSent?: (message: SqliteRequest) => { readonly id: number; readonly answer?: SqliteResponse } | undefined;
 }
 
 /**
@@ -90,6 +95,7 @@ class EngineChannel {
     private readonly timeoutMs: number,
     private readonly heartbeatMs: number,
     private readonly stallMs: number,
+    private claimSent: EngineOptions['claimSent'],
   ) {
     this.endpoint = this.start();
   }
@@ -101,13 +107,16 @@ class EngineChannel {
     }
     if (type === 'open') this.opened = (fields as unknown as Fields<'open'>).file;
     if (type === 'hidden') this.hidden = (fields as unknown as Fields<'hidden'>).hidden;
-    const id = this.nextId++;
+    const asked = { ...fields, type, id: this.nextId++ } as SqliteRequest;
+    const claimed = this.claimSent?.(asked);
+    const id = claimed?.id ?? asked.id;
     const endpoint = this.endpoint;
     return new Promise<SqliteResults[K]>((resolve, reject) => {
-      const message = { ...fields, type, id } as SqliteRequest;
+      const message = { ...asked, id };
       const sentAt = performance.now();
       this.pending.set(id, { message, resolve: resolve as (result: unknown) => void, reject, timer: this.watch(id, endpoint, sentAt) });
-      this.post(message);
+      if (!claimed) this.post(message);
+      else if (claimed.answer) this.receive(endpoint, claimed.answer);
       this.beat();
     });
   }
@@ -267,6 +276,8 @@ class EngineChannel {
 
   /** Starts a fresh engine in place of one that stopped, and tells it the file and the page's visibility. */
   private freshEngine(): void {
+    // A fresh engine never heard what was sent to the first one.
+    this.claimSent = undefined;
     this.forgetEngine();
     this.replacedUnanswered = true;
     this.endpoint = this.start();
@@ -329,6 +340,7 @@ export class RemoteSqliteEngine implements SqliteEngine {
       options.timeoutMs ?? defaultTimeoutMs,
       options.heartbeatMs ?? defaultHeartbeatMs,
       options.stallMs ?? defaultStallMs,
+      options.claimSent,
     );
   }
 
