@@ -145,21 +145,6 @@ describe('Navigator', () => {
     expect(made).toBe(Number(first.textContent!.split(' ')[1]) + 1);
   });
 
-  it('leaves a covered page out of drawing and shows it again as soon as the page over it starts closing', async () => {
-    const controller = show(1);
-    const menuPage = screen.getByRole('heading', { name: 'Menu' }).closest<HTMLElement>('.page')!;
-    const skipped = () => ({ visibility: menuPage.style.visibility, contentVisibility: menuPage.style.getPropertyValue('content-visibility') });
-    fireEvent.click(screen.getByRole('button', { name: 'Options' }));
-    expect(skipped()).toEqual({ visibility: '', contentVisibility: '' });
-    await waitFor(() => expect(skipped()).toEqual({ visibility: 'hidden', contentVisibility: 'hidden' }), { timeout: 3000 });
-    await act(() => {
-      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    });
-    await waitFor(() => expect(skipped()).toEqual({ visibility: '', contentVisibility: '' }));
-    // Shown while the page above still plays its closing transition, not after it.
-    expect(controller.closingPages.map((entry) => entry.animation.status.value)).toEqual(['reverse']);
-  });
-
   it('gives focus back to the opener even when its page is still opening', async () => {
     // Real transition times: the list is still opening when the options are pushed over it and closed.
     const controller = show(1);

@@ -160,8 +160,7 @@ function PageContent({ entry, covered, isTop }: PageViewProps) {
       inert={!isTop}
       aria-hidden={!isTop ? 'true' : undefined}
       data-page={entry.id}
-      // A covered page keeps its layout but is left out of the style, layout and paint of every frame.
-      style={covered ? { visibility: 'hidden', 'content-visibility': 'hidden' } : undefined}
+      style={covered ? { visibility: 'hidden' } : undefined}
     >
       <PageEntryContext.Provider value={entry}>
         <PageOnTopContext.Provider value={isTop}>{entry.page.transition(entry.page.content, entry.animation)}</PageOnTopContext.Provider>
