@@ -85,6 +85,36 @@ describe('the wheel never hides what it changes', () => {
   });
 });
 
+describe('the wheel shows every row its window can show', () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('at $width × $height, at rest and between rows', async ({ width, height }) => {
+    const { page, context } = await open('/play/session/evil/1', { viewport: { width, height } });
+    await cell(page, 4, 4).click();
+    await page.getByRole('listbox').waitFor();
+    for (const at of [0, 0.4, 10.3, 24, 24.5, 47.8, 48]) {
+      // Rows hidden (no look written) whose box still reaches into the wheel's window: none may be.
+      const cutOff = await page.evaluate(async (at) => {
+        const wheel = document.querySelector<HTMLElement>('.wheel')!;
+        wheel.style.scrollSnapType = 'none';
+        wheel.scrollTop = at * wheel.querySelector<HTMLElement>('.wheel-row')!.offsetHeight;
+        // The scroll is seen in the next frame, and the rows' looks are written in an animation frame after it.
+        for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+        const window = wheel.getBoundingClientRect();
+        return [...wheel.querySelectorAll<HTMLElement>('.wheel-row > span')]
+          .filter((row) => {
+            const box = row.getBoundingClientRect();
+            return getComputedStyle(row).opacity === '0' && box.bottom > window.top && box.top < window.bottom;
+          })
+          .map((row) => row.textContent);
+      }, at);
+      expect({ at, cutOff }).toEqual({ at, cutOff: [] });
+    }
+    await context.close();
+  });
+});
+
 describe('the play screen tells the player', () => {
   it('names and marks every sum, and shows the least cost beside the cost', async () => {
     const { page } = await open('/play/session/easy/1');

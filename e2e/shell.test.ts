@@ -55,6 +55,34 @@ describe('the game shell', () => {
     await context.close();
   });
 
+  it('leaves the pages under the puzzle undrawn, and draws the one under again as the puzzle starts closing', async () => {
+    const { page, context } = await openApp(browser, '/play/session/evil/1');
+    await page.waitForFunction(() => document.querySelectorAll('.navigator > .page').length === 4);
+    // Whether the page under the top one is drawn, looked at when it is asked and when the top page starts closing.
+    const drawnAtClose = await page.evaluateHandle(() => {
+      const underDrawn = () =>
+        [...document.querySelectorAll('.navigator > .page')]
+          .at(-2)!
+          .querySelector('button')!
+          .checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true });
+      const before = underDrawn();
+      const atClose = new Promise<boolean>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('.page-closing')) return;
+          observer.disconnect();
+          resolve(underDrawn());
+        });
+        observer.observe(document.querySelector('.navigator')!, { attributes: true, subtree: true, attributeFilter: ['class'] });
+      });
+      return { before, atClose };
+    });
+    await expect(drawnAtClose.evaluate(({ before }) => before)).resolves.toBe(false);
+    await page.goBack();
+    await expect(drawnAtClose.evaluate(({ atClose }) => atClose)).resolves.toBe(true);
+    await waitForScreen(page, 'Select level');
+    await context.close();
+  });
+
   it.each([
     ['/no/such/page', 'Page not found', 'Main menu', '/'],
     ['/play/session/easy/100', 'Level not found', 'Levels', '/play/session/easy'],

@@ -166,6 +166,8 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
   const wholeRowLooks = useRef(new Map<number, string>());
   const rowsRef = useRef<HTMLElement[] | null>(null);
   const radiusRef = useRef((diameterRatio * placement.height) / 2);
+  /** Half the height of the wheel's window, from its centre to the edge that cuts the rows off. */
+  const halfWindow = useRef(placement.height / 2);
   /** The rows' height as laid out. */
   const rowHeight = useRef(wheelItemHeight);
   const selected = useRef(-1);
@@ -212,6 +214,8 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
     const lookAt = (rowsFromCentre: number) => {
       const angle = (rowsFromCentre * rowHeight.current * squeeze) / radius;
       if (Math.abs(angle) >= Math.PI / 2) return 'hidden';
+      // The wheel is wider than its window: a row turned beyond the window's edge is not seen, and is not written.
+      if (Math.abs(radius * Math.sin(angle)) - (rowHeight.current / 2) * Math.cos(angle) >= halfWindow.current) return 'hidden';
       const shift = radius * Math.sin(angle) - rowsFromCentre * rowHeight.current;
       const scale = 1 + (magnification - 1) * Math.max(0, 1 - Math.abs(rowsFromCentre));
       return `translateY(${shift.toFixed(1)}px) scale(${scale.toFixed(3)}, ${(scale * Math.cos(angle)).toFixed(3)})|${(0.6 + 0.4 * Math.cos(angle)).toFixed(2)}`;
@@ -318,7 +322,10 @@ export function ValueWheelPanel({ label, matrixSize, value, placement, onChanged
 
   useLayoutEffect(() => {
     const list = wheel.current!;
-    if (list.clientHeight > 0) radiusRef.current = (diameterRatio * list.clientHeight) / 2;
+    if (list.clientHeight > 0) {
+      radiusRef.current = (diameterRatio * list.clientHeight) / 2;
+      halfWindow.current = list.clientHeight / 2;
+    }
     rowHeight.current = list.querySelector<HTMLElement>('.wheel-row')?.offsetHeight || wheelItemHeight;
     looks.current = [];
     wholeRowLooks.current.clear();
