@@ -7,6 +7,7 @@ import { antiDiagonalSum } from './puzzle_session';
 import { offsetWords, signedOffset } from './line_status';
 import { useSelected } from './use_selected';
 import { useWritten, writeText } from '../foundation/use_written';
+import './puzzle_grid.css';
 
 interface PuzzleGridProps {
   state: _PlaySessionScreenState;
@@ -104,7 +105,7 @@ export const PuzzleGrid = memo(function PuzzleGrid({ state, cellSide, fontSize, 
 
 const clamp = (index: number, n: number) => Math.min(Math.max(index, 0), n - 1);
 
-// Each kind of cell sets the colour of its half of the lines (play_session_screen.css).
+// Each kind of cell sets the colour of its half of the lines (puzzle_grid.css).
 const lineColor = 'var(--cell-line)';
 
 /**
