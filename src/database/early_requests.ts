@@ -3,6 +3,7 @@
 import { earlyAnswer, type EarlyRequest } from '../platform/sqlite/early_worker';
 import type { BatchResult } from '../platform/sqlite/sqlite_engine';
 import { modes, type Mode } from '../level_selection/level';
+import { catalogueLevelKey } from '../level_selection/level_key';
 import { databaseFile, readAllStatements, selectUnfinishedSql } from './first_reads';
 import { upgradeToCurrentSchema } from './schema';
 
@@ -22,8 +23,9 @@ export function earlyDatabaseRequests(location: string): EarlyRequest[] {
 
 /** The read of a level's kept work at its address, as the app asks it; undefined at any other location. */
 function keptWorkRequest(location: string): EarlyRequest | undefined {
-  const level = /^\/play\/session\/([a-z]+)\/(\d+)$/.exec(location);
-  return level ? { type: 'query', sql: selectUnfinishedSql, args: [`${level[1]}/${Number(level[2])}`] } : undefined;
+  const [, mode, number] = /^\/play\/session\/([a-z]+)\/(\d+)$/.exec(location) ?? [];
+  const known = modes.find((candidate) => candidate === mode);
+  return known && number ? { type: 'query', sql: selectUnfinishedSql, args: [catalogueLevelKey(known, Number(number))] } : undefined;
 }
 
 /**
